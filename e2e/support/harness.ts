@@ -1,0 +1,71 @@
+import { after, before, beforeEach } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS } from '../../scripts/find_chromium.mjs';
+
+export const webUrl = requireEnv('E2E_WEB_URL');
+export const backendUrl = requireEnv('E2E_BACKEND_URL');
+
+function requireEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
+  return value;
+}
+
+/** Calls a test-control route of the local backend. */
+export async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${backendUrl}/__test${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test control ${path} answered ${response.status}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export interface BrowserSession {
+  page: Page;
+  context: BrowserContext;
+}
+
+/**
+ * One browser for a test file; a fresh context (empty storage) and a freshly seeded backend
+ * for every test.
+ */
+export function useBrowser(): () => BrowserSession {
+  let browser: Browser | undefined;
+  let session: BrowserSession | undefined;
+
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+  });
+
+  beforeEach(async () => {
+    await session?.context.close();
+    await control('/reset', {});
+    const context = await browser!.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    session = { page, context };
+  });
+
+  after(async () => {
+    await session?.context.close();
+    await browser?.close();
+  });
+
+  return () => {
+    if (!session) throw new Error('no browser session yet');
+    return session;
+  };
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(webUrl);
+}

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { control, openApp, useBrowser } from '../support/harness';
+
+const session = useBrowser();
+
+async function fillSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+async function expectHome(page: Page) {
+  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+}
+
+describe('signing in', () => {
+  it('shows the splash and then the sign-in screen', async () => {
+    const { page } = session();
+    await openApp(page);
+    await page.getByText('Delivery Made Easy').waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Sign In' }).isVisible());
+  });
+
+  it('signs a customer in and out', async () => {
+    const { page } = session();
+    await openApp(page);
+    await fillSignIn(page, '  customer@example.com ', 'orvik-customer');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByText('Delivery Made Easy').waitFor();
+  });
+
+  it('shows the backend message for a failed sign-in in the error box', async () => {
+    const { page } = session();
+    await openApp(page);
+    await fillSignIn(page, 'customer@example.com', 'wrong-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('login-error-box').getByText('Invalid email or password.').waitFor();
+  });
+
+  it('asks for the second factor and signs in with the code', async () => {
+    const { page } = session();
+    await openApp(page);
+    await fillSignIn(page, 'twofactor@example.com', 'orvik-twofactor');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const code = page.getByPlaceholder('000000');
+    await code.waitFor();
+    await code.fill('000001');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByRole('button', { name: 'Verify' }).waitFor();
+    await code.fill('123456');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expectHome(page);
+  });
+});
+
+describe('accounts', () => {
+  it('registers a new account and arrives home', async () => {
+    const { page } = session();
+    await openApp(page);
+    await page.getByText('Sign Up').click();
+    await page.getByLabel('First Name').fill('Nora');
+    await page.getByLabel('Last Name').fill('Vale');
+    await page.getByLabel('Email', { exact: true }).fill('nora.vale@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('secret12');
+    await page.getByLabel('Confirm Password').fill('secret12');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expectHome(page);
+    await page.getByText('Nora', { exact: false }).first().waitFor();
+  });
+
+  it('recovers a forgotten password, signs in with it and sets a new one', async () => {
+    const { page } = session();
+    await openApp(page);
+    await page.getByLabel('Email Address').fill('customer@example.com');
+    await page.getByText('Forgot Password?').click();
+    await page.getByRole('button', { name: 'Send Temporary Password' }).click();
+    await page.getByText('Check Your Email').waitFor();
+
+    const outbox = await control<{ messages: { to: string; temporaryPassword: string }[] }>(
+      '/outbox?to=customer%40example.com',
+    );
+    const temporary = outbox.messages.at(-1)?.temporaryPassword;
+    assert.ok(temporary, 'a temporary password was issued');
+
+    await page.getByRole('button', { name: 'Go to Sign In' }).click();
+    await fillSignIn(page, 'customer@example.com', temporary);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Set New Password').waitFor();
+    await page.getByLabel('New Password').fill('brand-new-pass');
+    await page.getByLabel('Confirm Password').fill('brand-new-pass');
+    await page.getByRole('button', { name: 'Set Password' }).click();
+    await expectHome(page);
+
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await fillSignIn(page, 'customer@example.com', 'brand-new-pass');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectHome(page);
+  });
+
+  it('makes a user with a temporary password choose a new one', async () => {
+    const { page } = session();
+    await openApp(page);
+    await fillSignIn(page, 'newhire@example.com', 'orvik-temporary');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Set New Password').waitFor();
+    assert.equal(await page.getByLabel('Temporary Password').inputValue(), 'orvik-temporary');
+    await page.getByLabel('New Password').fill('short');
+    await page.getByRole('button', { name: 'Set Password' }).click();
+    await page.getByText('Password must be at least 8 characters').waitFor();
+    await page.getByLabel('New Password').fill('newhire-password');
+    await page.getByLabel('Confirm Password').fill('newhire-password');
+    await page.getByRole('button', { name: 'Set Password' }).click();
+    await expectHome(page);
+  });
+});
