@@ -4,11 +4,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS } from '../../scripts/find_chromium.mjs';
 
-export const webUrl = requireEnv('E2E_WEB_URL');
-export const backendUrl = requireEnv('E2E_BACKEND_URL');
+export const webUrl = requireEnv('E2E_WEB_URL', process.env.E2E_WEB_URL);
+export const backendUrl = requireEnv('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
 
-function requireEnv(name: string): string {
-  const value = process.env[name];
+function requireEnv(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
   return value;
 }
@@ -34,7 +33,7 @@ export interface BrowserSession {
  * One browser for a test file; a fresh context (empty storage) and a freshly seeded backend
  * for every test.
  */
-export function useBrowser(): () => BrowserSession {
+export function browserSession(): () => BrowserSession {
   let browser: Browser | undefined;
   let session: BrowserSession | undefined;
 

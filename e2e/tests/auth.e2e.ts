@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { control, openApp, useBrowser } from '../support/harness';
+import { control, openApp, browserSession } from '../support/harness';
 
-const session = useBrowser();
+const session = browserSession();
 
 async function fillSignIn(page: Page, email: string, password: string) {
   await page.getByLabel('Email Address').fill(email);
