@@ -1,6 +1,9 @@
 import {
   JsonReadError,
   compact,
+  hasTimeZoneDesignator,
+  optTimestamp,
+  parseTimestamp,
   optText,
   readInt,
   readNumber,
@@ -40,5 +43,37 @@ describe('json_reader', () => {
 
   it('leaves undefined entries out of written objects', () => {
     expect(compact({ a: 1, b: undefined, c: null })).toEqual({ a: 1, c: null });
+  });
+});
+
+describe('timestamps', () => {
+  it.each([
+    ['2024-03-05T10:15:00Z', Date.UTC(2024, 2, 5, 10, 15)],
+    ['2024-03-05T10:15:00.250+02:00', Date.UTC(2024, 2, 5, 8, 15, 0, 250)],
+    ['2024-03-05 10:15:00', new Date(2024, 2, 5, 10, 15).getTime()],
+    ['2024-03-05', new Date(2024, 2, 5).getTime()],
+  ])('parses %s', (text, expected) => {
+    expect(parseTimestamp(text)?.getTime()).toBe(expected);
+  });
+
+  it.each([['yesterday'], [''], ['2024-13-45T99:00:00Z'], [undefined]])(
+    'gives undefined for %p',
+    (text) => {
+      expect(parseTimestamp(text)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['2024-03-05T10:15:00Z', true],
+    ['2024-03-05T10:15:00-05:00', true],
+    ['2024-03-05T10:15:00+0530', true],
+    ['2024-03-05T10:15:00', false],
+    ['2024-03-05', false],
+  ])('knows whether %s names its zone', (text, expected) => {
+    expect(hasTimeZoneDesignator(text)).toBe(expected);
+  });
+
+  it('fails on a timestamp that is not a text', () => {
+    expect(() => optTimestamp({ at: 1700000000 }, 'at')).toThrow(JsonReadError);
   });
 });

@@ -3,6 +3,8 @@
  * count the same; the first present value must be of the expected kind, otherwise the
  * whole record fails with a JsonReadError naming the key and the kind expected.
  */
+import { parseISO } from 'date-fns';
+
 export type JsonObject = Record<string, unknown>;
 export type Keys = string | readonly string[];
 
@@ -128,7 +130,11 @@ export function readObjectList<T>(obj: JsonObject, keys: Keys, read: (item: Json
 }
 
 /** Optional record under the keys, read with `read`. */
-export function optRecord<T>(obj: JsonObject, keys: Keys, read: (item: JsonObject) => T): T | undefined {
+export function optRecord<T>(
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): T | undefined {
   const value = optObject(obj, keys);
   return value === undefined ? undefined : read(value);
 }
@@ -138,4 +144,22 @@ export function compact(entries: Record<string, unknown>): JsonObject {
   const out: JsonObject = {};
   for (const [key, value] of Object.entries(entries)) if (value !== undefined) out[key] = value;
   return out;
+}
+
+/** Lenient ISO 8601 date and time ("2024-03-05", "2024-03-05 10:00", "…T10:00:00.5Z"); undefined when it does not parse. */
+export function parseTimestamp(text: string | null | undefined): Date | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  const date = parseISO(text.trim());
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Whether a timestamp text names its zone ("Z" or an offset after the time of day). */
+export function hasTimeZoneDesignator(text: string): boolean {
+  const time = /[T ](\S*)$/.exec(text.trim());
+  return time !== null && /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(time[1]);
+}
+
+/** A text under the keys parsed with `parseTimestamp`; a present non-text value fails. */
+export function optTimestamp(obj: JsonObject, keys: Keys): Date | undefined {
+  return parseTimestamp(optText(obj, keys));
 }

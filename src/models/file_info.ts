@@ -1,0 +1,71 @@
+import { compact, isJsonObject, optText, readText, type JsonObject } from './json_reader';
+
+/** The "path"/"url" object the backend expects wherever a photo is attached. */
+export interface FileObject {
+  path: string;
+  url: string | null;
+}
+
+/** A file stored by the backend (a photo, a signature). */
+export class FileInfo {
+  readonly path: string;
+  readonly url?: string;
+  readonly contentType?: string;
+  readonly meta?: Readonly<Record<string, unknown>>;
+
+  constructor(fields: {
+    path?: string;
+    url?: string;
+    contentType?: string;
+    meta?: Record<string, unknown>;
+  }) {
+    this.path = fields.path ?? '';
+    this.url = fields.url;
+    this.contentType = fields.contentType;
+    this.meta = fields.meta === undefined ? undefined : Object.freeze({ ...fields.meta });
+  }
+
+  static fromJson(json: JsonObject): FileInfo {
+    return new FileInfo(FileInfo.readFields(json));
+  }
+
+  /** The fields every file-like record shares; "meta" counts only when it is an object. */
+  protected static readFields(json: JsonObject): {
+    path: string;
+    url?: string;
+    contentType?: string;
+    meta?: Record<string, unknown>;
+  } {
+    const meta = json['meta'];
+    return {
+      path: readText(json, 'path'),
+      url: optText(json, 'url'),
+      contentType: optText(json, 'contentType'),
+      meta: isJsonObject(meta) ? { ...meta } : undefined,
+    };
+  }
+
+  /** An entry known only by its address (photos the backend lists as plain URLs). */
+  static fromUrl(url: string): FileInfo {
+    return new FileInfo({ url });
+  }
+
+  /** The file an upload answer describes: its "path" and its "signedUrl". */
+  static fromUpload(answer: JsonObject): FileInfo {
+    return new FileInfo({ path: readText(answer, 'path'), url: optText(answer, 'signedUrl') });
+  }
+
+  /** The attachment form sent with job actions, issues and proofs; an unknown url is null. */
+  toFileObject(): FileObject {
+    return { path: this.path, url: this.url ?? null };
+  }
+
+  toJson(): JsonObject {
+    return compact({
+      path: this.path,
+      url: this.url,
+      contentType: this.contentType,
+      meta: this.meta === undefined ? undefined : { ...this.meta },
+    });
+  }
+}
