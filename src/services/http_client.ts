@@ -1,0 +1,556 @@
+import { EnvironmentConfig } from '@/config/environment';
+import { AppException } from '@/utils/errors';
+
+/** The part of a fetch Response the client reads. */
+export interface TransportResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface TransportRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  signal?: AbortSignal;
+}
+
+/** A fetch-like function. */
+export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
+
+export interface Clock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface RequestOptions {
+  requiresAuth: boolean;
+  useUserToken: boolean;
+  body?: unknown;
+  queryParams?: Record<string, string>;
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+export const UPLOAD_PATH = '/client/logistics/upload';
+export const APP_KEY_PATH = '/profile/app/key';
+
+const NOT_AUTHENTICATED = 'App not authenticated. Please try again.';
+
+/** Raised when the backend does not answer in time; passes to callers with its own text. */
+export class RequestTimeoutError extends Error {
+  constructor(message = 'Request timed out') {
+    super(message);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+const defaultTransport: Transport = (url, init) =>
+  fetch(url, init as RequestInit) as unknown as Promise<TransportResponse>;
+
+// Looked up on each call so Jest's fake timers also apply to the default clock.
+const defaultClock: Clock = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// ---------------------------------------------------------------------------
+// Reply decoding
+
+// Bytes 0x80-0x9F of windows-1252; 0 marks the five unassigned positions (kept as Latin-1).
+const CP1252_HIGH = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152,
+  0, 0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161,
+  0x203a, 0x0153, 0, 0x017e, 0x0178,
+];
+
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+]);
+const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'us', 'iso646-us']);
+const CP1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+function decodeSingleByte(bytes: Uint8Array, map: (byte: number) => number): string {
+  let out = '';
+  const chunk = 8192;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    const codes: number[] = [];
+    const end = Math.min(bytes.length, start + chunk);
+    for (let i = start; i < end; i++) codes.push(map(bytes[i]));
+    out += String.fromCharCode(...codes);
+  }
+  return out;
+}
+
+const latin1 = (byte: number) => byte;
+const ascii = (byte: number) => (byte < 0x80 ? byte : 0xfffd);
+const cp1252 = (byte: number) =>
+  byte >= 0x80 && byte <= 0x9f ? CP1252_HIGH[byte - 0x80] || byte : byte;
+
+/** The charset parameter of a Content-Type header, lower-cased, or undefined. */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value || undefined;
+  }
+  return undefined;
+}
+
+/** Turns reply bytes into text by the declared character set; Latin-1 when none is declared. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || LATIN1_NAMES.has(charset)) return decodeSingleByte(bytes, latin1);
+  if (ASCII_NAMES.has(charset)) return decodeSingleByte(bytes, ascii);
+  if (CP1252_NAMES.has(charset)) return decodeSingleByte(bytes, cp1252);
+  if (UTF8_NAMES.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+  try {
+    // Browsers know many more sets; Expo's native decoder throws for anything but UTF-8.
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeSingleByte(bytes, latin1);
+  }
+}
+
+/** UTF-8 bytes of a text (TextEncoder is not available on every engine). */
+export function utf8Bytes(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0) ?? 0xfffd;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd; // lone surrogate
+    if (code < 0x80) out.push(code);
+    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000)
+      out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else
+      out.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+  }
+  return Uint8Array.from(out);
+}
+
+// ---------------------------------------------------------------------------
+// Multipart form
+
+const BOUNDARY_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+function randomBoundary(random: () => number): string {
+  let tail = '';
+  for (let i = 0; i < 32; i++)
+    tail += BOUNDARY_CHARS[Math.floor(random() * BOUNDARY_CHARS.length) % BOUNDARY_CHARS.length];
+  return `----orvik-form-${tail}`;
+}
+
+// Quotes and line breaks in names would otherwise end the header line or the quoted value.
+function quoteHeaderValue(value: string): string {
+  return value.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+function concatBytes(parts: Uint8Array[]): Uint8Array {
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+export interface MultipartBody {
+  boundary: string;
+  contentType: string;
+  body: Uint8Array;
+}
+
+/** A multipart/form-data body: the text fields, then one "file" part with the bytes. */
+export function buildMultipartBody(
+  fields: Record<string, string>,
+  bytes: Uint8Array,
+  filename: string,
+  random: () => number = Math.random,
+): MultipartBody {
+  const fieldBytes = Object.entries(fields).map(
+    ([name, value]) => [name, utf8Bytes(value)] as const,
+  );
+  let boundary = randomBoundary(random);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const marker = utf8Bytes(boundary);
+    if (
+      !containsBytes(bytes, marker) &&
+      !fieldBytes.some(([, value]) => containsBytes(value, marker))
+    )
+      break;
+    boundary = randomBoundary(random);
+  }
+
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of fieldBytes) {
+    parts.push(
+      utf8Bytes(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${quoteHeaderValue(name)}"\r\n\r\n`,
+      ),
+    );
+    parts.push(value, utf8Bytes('\r\n'));
+  }
+  parts.push(
+    utf8Bytes(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${quoteHeaderValue(filename)}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+  );
+  parts.push(bytes, utf8Bytes(`\r\n--${boundary}--\r\n`));
+  return {
+    boundary,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+    body: concatBytes(parts),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Error replies
+
+function itemText(item: unknown): string {
+  if (typeof item === 'string') return item;
+  if (item === null || item === undefined) return 'null';
+  if (typeof item === 'object') {
+    try {
+      return JSON.stringify(item);
+    } catch {
+      return String(item);
+    }
+  }
+  return String(item);
+}
+
+/** The message an error reply carries, or undefined. */
+export function messageFromErrorBody(text: string): string | undefined {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const obj = data as Record<string, unknown>;
+  if (Array.isArray(obj['message'])) return obj['message'].map(itemText).join(', ');
+  for (const key of ['message', 'error', 'msg']) {
+    const value = obj[key];
+    if (value === undefined || value === null) continue;
+    return typeof value === 'string' ? value : undefined;
+  }
+  return undefined;
+}
+
+export function statusMessage(status: number): string {
+  if (status === 401) return 'Unauthorized - Please login again';
+  if (status === 403) return 'Forbidden - Insufficient permissions';
+  if (status === 404) return 'Resource not found';
+  if (status >= 500) return 'Server error - Please try again later';
+  return `Request failed with status ${status}`;
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Replaces any query of the address with the given parameters. */
+function withQuery(url: string, queryParams: Record<string, string>): string {
+  const cut = url.search(/[?#]/);
+  const base = cut < 0 ? url : url.slice(0, cut);
+  const query = Object.entries(queryParams)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return query ? `${base}?${query}` : base;
+}
+
+interface RawReply {
+  status: number;
+  text: string;
+}
+
+/** The one gateway to the backend: organisation headers, app and user tokens, one retry after a 401. */
+export class VantroHttpClient {
+  private static _instance: VantroHttpClient | undefined;
+
+  private _appToken: string | undefined;
+  private _userToken: string | undefined;
+  private _retryCount = 0;
+  private readonly _transport: Transport;
+  private readonly _clock: Clock;
+  private readonly _random: () => number;
+  // Failures raised by the transport itself: they reach callers unchanged.
+  private readonly _layerErrors = new WeakSet<object>();
+
+  constructor(deps: { transport?: Transport; clock?: Clock; random?: () => number } = {}) {
+    this._transport = deps.transport ?? defaultTransport;
+    this._clock = deps.clock ?? defaultClock;
+    this._random = deps.random ?? Math.random;
+  }
+
+  static get instance(): VantroHttpClient {
+    VantroHttpClient._instance ??= new VantroHttpClient();
+    return VantroHttpClient._instance;
+  }
+
+  async initialize(): Promise<void> {
+    await this.getAppToken();
+  }
+
+  /** Fetches a fresh application token; never fails (undefined on any failure). */
+  async getAppToken(): Promise<string | undefined> {
+    try {
+      const reply = await this._send(
+        EnvironmentConfig.vantroEndpoint + APP_KEY_PATH,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', orgid: EnvironmentConfig.orgId },
+          body: JSON.stringify({
+            appId: EnvironmentConfig.appId,
+            secret: EnvironmentConfig.appSecret,
+            key: EnvironmentConfig.appKey,
+          }),
+        },
+        REQUEST_TIMEOUT_MS,
+        true,
+      );
+      if (!isSuccess(reply.status)) return undefined;
+      const data: unknown = JSON.parse(reply.text);
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+      const token = (data as Record<string, unknown>)['token'];
+      if (typeof token !== 'string') return undefined;
+      this._appToken = token;
+      return token;
+    } catch {
+      return undefined;
+    }
+  }
+
+  setUserToken(token: string): void {
+    this._userToken = token;
+  }
+
+  clearUserToken(): void {
+    this._userToken = undefined;
+  }
+
+  get(
+    endpoint: string,
+    opts: { queryParams?: Record<string, string>; useUserToken?: boolean } = {},
+  ): Promise<unknown> {
+    return this.request('GET', endpoint, {
+      requiresAuth: true,
+      useUserToken: opts.useUserToken ?? false,
+      queryParams: opts.queryParams,
+    });
+  }
+
+  post(endpoint: string, opts: { body?: unknown; useUserToken?: boolean } = {}): Promise<unknown> {
+    return this.request('POST', endpoint, {
+      requiresAuth: true,
+      useUserToken: opts.useUserToken ?? false,
+      body: opts.body,
+    });
+  }
+
+  put(endpoint: string, opts: { body?: unknown } = {}): Promise<unknown> {
+    return this.request('PUT', endpoint, {
+      requiresAuth: true,
+      useUserToken: true,
+      body: opts.body,
+    });
+  }
+
+  delete(endpoint: string): Promise<unknown> {
+    return this.request('DELETE', endpoint, { requiresAuth: true, useUserToken: true });
+  }
+
+  /** Sends one request; resolves the decoded JSON reply, or undefined for an empty one. */
+  async request(method: string, endpoint: string, options: RequestOptions): Promise<unknown> {
+    try {
+      const { requiresAuth, useUserToken, body, queryParams } = options;
+      if (requiresAuth && this._appToken === undefined) await this.getAppToken();
+
+      let url = EnvironmentConfig.vantroEndpoint + endpoint;
+      if (queryParams !== undefined) url = withQuery(url, queryParams);
+
+      const headers = this._buildHeaders(requiresAuth, useUserToken);
+
+      const verb = method.toUpperCase();
+      let payload: string | undefined;
+      if (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') {
+        payload = body === undefined ? undefined : JSON.stringify(body);
+      } else if (verb !== 'GET' && verb !== 'DELETE') {
+        throw new AppException(`Unsupported HTTP method: ${method}`);
+      }
+
+      const reply = await this._send(
+        url,
+        { method: verb, headers, body: payload },
+        REQUEST_TIMEOUT_MS,
+        true,
+      );
+
+      if (reply.status === 401 && this._retryCount < 1) {
+        this._retryCount += 1;
+        this._appToken = undefined;
+        const fresh = await this.getAppToken();
+        if (fresh !== undefined) return await this.request(method, endpoint, options);
+      }
+
+      this._retryCount = 0;
+      return this._handleResponse(reply);
+    } catch (error) {
+      this._retryCount = 0;
+      if (error instanceof AppException || error instanceof RequestTimeoutError) throw error;
+      if (typeof error === 'object' && error !== null && this._layerErrors.has(error)) throw error;
+      throw new AppException(
+        `Network error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Posts the fields and one file as a multipart form to the upload endpoint. */
+  async uploadMultipart(
+    fields: Record<string, string>,
+    bytes: Uint8Array,
+    filename: string,
+  ): Promise<Record<string, unknown>> {
+    if (this._appToken === undefined) await this.getAppToken();
+
+    const form = buildMultipartBody(fields, bytes, filename, this._random);
+    const headers: Record<string, string> = {
+      orgid: EnvironmentConfig.orgId,
+      'shared-org-id': EnvironmentConfig.orgId,
+      domainAsOrg: 'true',
+      'Content-Type': form.contentType,
+    };
+    if (this._appToken !== undefined) headers['Authorization'] = `Bearer ${this._appToken}`;
+    if (this._userToken !== undefined)
+      headers['x-client-authorization'] = `Bearer ${this._userToken}`;
+
+    const reply = await this._send(
+      EnvironmentConfig.vantroEndpoint + UPLOAD_PATH,
+      { method: 'POST', headers, body: form.body },
+      UPLOAD_TIMEOUT_MS,
+      false,
+    );
+    if (!isSuccess(reply.status)) throw new AppException(`Upload failed: ${reply.status}`);
+
+    const data: unknown = JSON.parse(reply.text);
+    const isObject = (v: unknown): v is Record<string, unknown> =>
+      typeof v === 'object' && v !== null && !Array.isArray(v);
+    if (isObject(data)) return data;
+    if (Array.isArray(data) && data.length > 0) {
+      if (!isObject(data[0])) throw new AppException('Upload failed: unexpected reply');
+      return data[0];
+    }
+    return { path: filename };
+  }
+
+  private _buildHeaders(requiresAuth: boolean, useUserToken: boolean): Record<string, string> {
+    const orgId = EnvironmentConfig.orgId;
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      orgid: orgId,
+      'shared-org-id': orgId,
+      domainAsOrg: 'true',
+    };
+    if (useUserToken && this._userToken !== undefined) {
+      headers['Authorization'] = `Bearer ${this._appToken ?? ''}`;
+      headers['x-client-authorization'] = `Bearer ${this._userToken}`;
+    } else if (requiresAuth) {
+      if (!this._appToken) throw new AppException(NOT_AUTHENTICATED);
+      headers['Authorization'] = `Bearer ${this._appToken}`;
+    }
+    return headers;
+  }
+
+  private _handleResponse(reply: RawReply): unknown {
+    if (isSuccess(reply.status)) {
+      if (reply.text.trim() === '') return undefined;
+      return JSON.parse(reply.text);
+    }
+    throw new AppException(messageFromErrorBody(reply.text) ?? statusMessage(reply.status));
+  }
+
+  /**
+   * One exchange with a time limit. With `coverBody` the limit also covers reading the reply;
+   * otherwise it ends once the reply has begun.
+   */
+  private async _send(
+    url: string,
+    init: TransportRequest,
+    limitMs: number,
+    coverBody: boolean,
+  ): Promise<RawReply> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timedOut = false;
+    let rejectTimeout: (error: Error) => void = () => undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      rejectTimeout = reject;
+    });
+    // Decided by our own flag: on native an abort can look like a connection failure.
+    const handle = this._clock.setTimeout(() => {
+      timedOut = true;
+      rejectTimeout(new RequestTimeoutError());
+      controller?.abort();
+    }, limitMs);
+    let cleared = false;
+    const clear = () => {
+      if (!cleared) this._clock.clearTimeout(handle);
+      cleared = true;
+    };
+
+    const guard = <T>(work: Promise<T>): Promise<T> =>
+      Promise.race([work, timeout]).catch((error: unknown) => {
+        if (timedOut) throw new RequestTimeoutError();
+        if (typeof error === 'object' && error !== null) this._layerErrors.add(error);
+        throw error;
+      });
+
+    try {
+      const response = await guard(this._transport(url, { ...init, signal: controller?.signal }));
+      if (!coverBody) clear();
+      const buffer = await guard(response.arrayBuffer());
+      return {
+        status: response.status,
+        text: decodeBody(new Uint8Array(buffer), response.headers.get('content-type')),
+      };
+    } finally {
+      clear();
+    }
+  }
+}
+
+/** The shared client, created on first use. */
+export function vantroHttpClient(): VantroHttpClient {
+  return VantroHttpClient.instance;
+}
