@@ -6,7 +6,12 @@ import {
 } from '@/config/app_globals';
 import { AppException } from '@/utils/errors';
 
-import { DeliveryService, type FileObject, type LogisticsHttp, type ProofPayload } from './delivery_service';
+import {
+  DeliveryService,
+  type FileObject,
+  type LogisticsHttp,
+  type ProofPayload,
+} from './delivery_service';
 
 type Sent = {
   method: 'GET' | 'POST' | 'PUT' | 'UPLOAD';
@@ -22,11 +27,20 @@ function fakeHttp(answer: unknown) {
   const uploads: { fields: Record<string, string>; bytes: Uint8Array; filename: string }[] = [];
   const http: LogisticsHttp = {
     get: jest.fn(async (endpoint, opts) => {
-      sent.push(compactSent({ method: 'GET', endpoint, query: opts?.queryParams, userToken: opts?.useUserToken }));
+      sent.push(
+        compactSent({
+          method: 'GET',
+          endpoint,
+          query: opts?.queryParams,
+          userToken: opts?.useUserToken,
+        }),
+      );
       return answer;
     }),
     post: jest.fn(async (endpoint, opts) => {
-      sent.push(compactSent({ method: 'POST', endpoint, body: opts?.body, userToken: opts?.useUserToken }));
+      sent.push(
+        compactSent({ method: 'POST', endpoint, body: opts?.body, userToken: opts?.useUserToken }),
+      );
       return answer;
     }),
     put: jest.fn(async (endpoint, opts) => {
@@ -48,8 +62,14 @@ function compactSent(sent: Sent): Sent {
   return out as Sent;
 }
 
-const file = (name: string): FileObject => ({ path: `jobs/${name}.jpg`, url: `https://cdn.test/${name}.jpg` });
-const proof = (overrides: Partial<ProofPayload> = {}): ProofPayload => ({ type: 'photo', ...overrides });
+const file = (name: string): FileObject => ({
+  path: `jobs/${name}.jpg`,
+  url: `https://cdn.test/${name}.jpg`,
+});
+const proof = (overrides: Partial<ProofPayload> = {}): ProofPayload => ({
+  type: 'photo',
+  ...overrides,
+});
 const stops = [{ type: 'pickup' }, { type: 'dropoff' }];
 
 /** Same content and the same key order everywhere (bodies and queries are ordered). */
@@ -79,8 +99,16 @@ describe('DeliveryService requests', () => {
   const bytes = new Uint8Array([1, 2, 3]);
 
   it.each<[string, (s: DeliveryService) => Promise<unknown>, Sent]>([
-    ['getInitData', (s) => s.getInitData(), { method: 'GET', endpoint: '/client/logistics/init', userToken: true }],
-    ['getMyProfile', (s) => s.getMyProfile(), { method: 'GET', endpoint: '/client/logistics/me', userToken: true }],
+    [
+      'getInitData',
+      (s) => s.getInitData(),
+      { method: 'GET', endpoint: '/client/logistics/init', userToken: true },
+    ],
+    [
+      'getMyProfile',
+      (s) => s.getMyProfile(),
+      { method: 'GET', endpoint: '/client/logistics/me', userToken: true },
+    ],
     [
       'getAvailableJobs',
       (s) => s.getAvailableJobs(),
@@ -102,7 +130,13 @@ describe('DeliveryService requests', () => {
       {
         method: 'GET',
         endpoint: '/client/logistics/jobs',
-        query: { page: '3', pageSize: '20', role: 'driver', availability: 'online', status: 'completed' },
+        query: {
+          page: '3',
+          pageSize: '20',
+          role: 'driver',
+          availability: 'online',
+          status: 'completed',
+        },
         userToken: true,
       },
     ],
@@ -116,7 +150,11 @@ describe('DeliveryService requests', () => {
     [
       'startPickup with notes and images',
       (s) => s.startPickup('J1', [file('a')], 'at the door'),
-      { method: 'PUT', endpoint: `${J}/start-pickup`, body: { notes: 'at the door', images: [file('a')] } },
+      {
+        method: 'PUT',
+        endpoint: `${J}/start-pickup`,
+        body: { notes: 'at the door', images: [file('a')] },
+      },
     ],
     [
       'startPickup bare',
@@ -130,7 +168,13 @@ describe('DeliveryService requests', () => {
     ],
     [
       'completePickup with proof',
-      (s) => s.completePickup('J1', [file('b')], 'sealed', proof({ photos: [file('p')], photoUrl: file('p').url })),
+      (s) =>
+        s.completePickup(
+          'J1',
+          [file('b')],
+          'sealed',
+          proof({ photos: [file('p')], photoUrl: file('p').url }),
+        ),
       {
         method: 'PUT',
         endpoint: `${J}/complete-pickup`,
@@ -155,11 +199,21 @@ describe('DeliveryService requests', () => {
     [
       'arriveDropoff',
       (s) => s.arriveDropoff('J1', [file('c')]),
-      { method: 'PUT', endpoint: `${J}/arrive-dropoff`, body: { stopIndex: 1, images: [file('c')] } },
+      {
+        method: 'PUT',
+        endpoint: `${J}/arrive-dropoff`,
+        body: { stopIndex: 1, images: [file('c')] },
+      },
     ],
     [
       'completeDropoff',
-      (s) => s.completeDropoff('J1', proof({ type: 'none', recipientName: '  ', notes: 'porch' }), [], undefined),
+      (s) =>
+        s.completeDropoff(
+          'J1',
+          proof({ type: 'none', recipientName: '  ', notes: 'porch' }),
+          [],
+          undefined,
+        ),
       {
         method: 'PUT',
         endpoint: `${J}/complete-dropoff`,
@@ -174,7 +228,11 @@ describe('DeliveryService requests', () => {
     [
       'updateMyLocation',
       (s) => s.updateMyLocation(30.1, -97.2, 0, 0),
-      { method: 'PUT', endpoint: '/client/logistics/location', body: { lat: 30.1, lng: -97.2, heading: 0, speed: 0 } },
+      {
+        method: 'PUT',
+        endpoint: '/client/logistics/location',
+        body: { lat: 30.1, lng: -97.2, heading: 0, speed: 0 },
+      },
     ],
     [
       'updateMyAvailability',
@@ -212,17 +270,35 @@ describe('DeliveryService requests', () => {
     [
       'sendMessage',
       (s) => s.sendMessage('J1', 'On my way'),
-      { method: 'POST', endpoint: `${J}/messages`, body: { content: 'On my way', type: 'text' }, userToken: true },
+      {
+        method: 'POST',
+        endpoint: `${J}/messages`,
+        body: { content: 'On my way', type: 'text' },
+        userToken: true,
+      },
     ],
-    ['markMessagesRead', (s) => s.markMessagesRead('J1'), { method: 'PUT', endpoint: `${J}/messages/read` }],
-    ['getJobContacts', (s) => s.getJobContacts('J1'), { method: 'GET', endpoint: `${J}/contacts`, userToken: true }],
+    [
+      'markMessagesRead',
+      (s) => s.markMessagesRead('J1'),
+      { method: 'PUT', endpoint: `${J}/messages/read` },
+    ],
+    [
+      'getJobContacts',
+      (s) => s.getJobContacts('J1'),
+      { method: 'GET', endpoint: `${J}/contacts`, userToken: true },
+    ],
     [
       'reportIssue with everything',
       (s) => s.reportIssue('J1', 'Box is wet', 30.5, -97.5, [file('i')], 'damaged'),
       {
         method: 'POST',
         endpoint: `${J}/issues`,
-        body: { type: 'damaged', description: 'Box is wet', photos: [file('i')], location: { lat: 30.5, lng: -97.5 } },
+        body: {
+          type: 'damaged',
+          description: 'Box is wet',
+          photos: [file('i')],
+          location: { lat: 30.5, lng: -97.5 },
+        },
         userToken: true,
       },
     ],
@@ -244,7 +320,11 @@ describe('DeliveryService requests', () => {
     [
       'uploadFile',
       (s) => s.uploadFile(bytes, 'proof_J1_1_0.jpg', 'J1', 'proof'),
-      { method: 'UPLOAD', endpoint: '/client/logistics/upload', body: { jobId: 'J1', status: 'proof' } },
+      {
+        method: 'UPLOAD',
+        endpoint: '/client/logistics/upload',
+        body: { jobId: 'J1', status: 'proof' },
+      },
     ],
     [
       'getPriceQuote',
@@ -279,7 +359,11 @@ describe('DeliveryService requests', () => {
     [
       'cancelDeliveryOrder with a reason',
       (s) => s.cancelDeliveryOrder('O1', 'Changed my mind'),
-      { method: 'PUT', endpoint: `${O}/cancel`, body: { reason: 'Changed my mind', requestRefund: true } },
+      {
+        method: 'PUT',
+        endpoint: `${O}/cancel`,
+        body: { reason: 'Changed my mind', requestRefund: true },
+      },
     ],
     [
       'cancelDeliveryOrder without a reason',
@@ -304,7 +388,12 @@ describe('DeliveryService requests', () => {
     [
       'completeDeliveryPayment without an intent id',
       (s) => s.completeDeliveryPayment('O1'),
-      { method: 'POST', endpoint: `${O}/complete-payment`, body: { paymentMethod: 'stripe' }, userToken: true },
+      {
+        method: 'POST',
+        endpoint: `${O}/complete-payment`,
+        body: { paymentMethod: 'stripe' },
+        userToken: true,
+      },
     ],
     [
       'getStripeConfig',
@@ -375,9 +464,21 @@ describe('DeliveryService requests', () => {
 describe('DeliveryService identifiers in paths', () => {
   it.each<[string, (s: DeliveryService) => Promise<unknown>, string]>([
     ['a job id with "#"', (s) => s.acceptJob('job#12'), '/client/logistics/jobs/job%2312/accept'],
-    ['a job id with "/" and "?"', (s) => s.getJob('a/b?c=1'), '/client/logistics/jobs/a%2Fb%3Fc%3D1'],
-    ['a job id in a nested path', (s) => s.markMessagesRead('../x'), '/client/logistics/jobs/..%2Fx/messages/read'],
-    ['an order id', (s) => s.cancelDeliveryOrder('o 1/2'), '/client/logistics/orders/o%201%2F2/cancel'],
+    [
+      'a job id with "/" and "?"',
+      (s) => s.getJob('a/b?c=1'),
+      '/client/logistics/jobs/a%2Fb%3Fc%3D1',
+    ],
+    [
+      'a job id in a nested path',
+      (s) => s.markMessagesRead('../x'),
+      '/client/logistics/jobs/..%2Fx/messages/read',
+    ],
+    [
+      'an order id',
+      (s) => s.cancelDeliveryOrder('o 1/2'),
+      '/client/logistics/orders/o%201%2F2/cancel',
+    ],
     ['a place id', (s) => s.getPlaceDetails('ChIJ#x/y'), '/shipping/place-details/ChIJ%23x%2Fy'],
   ])('keeps %s inside one path segment', async (_name, call, endpoint) => {
     const { service, sent } = fakeHttp({});
@@ -453,6 +554,8 @@ describe('DeliveryService failures', () => {
     await expect(service.getMessages('J1')).rejects.toBe(failure);
     await expect(service.acceptJob('J1')).rejects.toBe(failure);
     await expect(service.getAddressAutocomplete('Main St')).rejects.toBe(failure);
-    await expect(service.uploadFile(new Uint8Array(), 'f.jpg', 'J1', 'proof')).rejects.toBe(failure);
+    await expect(service.uploadFile(new Uint8Array(), 'f.jpg', 'J1', 'proof')).rejects.toBe(
+      failure,
+    );
   });
 });

@@ -18,10 +18,17 @@ export type ProofPayload = {
 
 /** The part of the backend client the logistics calls need. */
 export interface LogisticsHttp {
-  get(endpoint: string, opts?: { queryParams?: Record<string, string>; useUserToken?: boolean }): Promise<unknown>;
+  get(
+    endpoint: string,
+    opts?: { queryParams?: Record<string, string>; useUserToken?: boolean },
+  ): Promise<unknown>;
   post(endpoint: string, opts?: { body?: unknown; useUserToken?: boolean }): Promise<unknown>;
   put(endpoint: string, opts?: { body?: unknown }): Promise<unknown>;
-  uploadMultipart(fields: Record<string, string>, bytes: Uint8Array, filename: string): Promise<Record<string, unknown>>;
+  uploadMultipart(
+    fields: Record<string, string>,
+    bytes: Uint8Array,
+    filename: string,
+  ): Promise<Record<string, unknown>>;
 }
 
 type Optional<T> = T | null | undefined;
@@ -48,7 +55,11 @@ function isGiven<T>(value: Optional<T>): value is T {
 }
 
 /** Adds the optional keys of a job action: "notes" and "images" only when not empty. */
-function withNotesAndImages(body: Body, images: Optional<FileObject[]>, notes: Optional<string>): Body {
+function withNotesAndImages(
+  body: Body,
+  images: Optional<FileObject[]>,
+  notes: Optional<string>,
+): Body {
   if (isGiven(notes) && notes !== '') body['notes'] = notes;
   if (isGiven(images) && images.length > 0) body['images'] = images;
   return body;
@@ -132,12 +143,23 @@ export class DeliveryService {
     return this._put(jobPath(jobId, 'reject'), { reason: 'Driver declined' });
   }
 
-  startPickup(jobId: string, images?: Optional<FileObject[]>, notes?: Optional<string>): Promise<unknown> {
+  startPickup(
+    jobId: string,
+    images?: Optional<FileObject[]>,
+    notes?: Optional<string>,
+  ): Promise<unknown> {
     return this._put(jobPath(jobId, 'start-pickup'), withNotesAndImages({}, images, notes));
   }
 
-  arrivePickup(jobId: string, images?: Optional<FileObject[]>, notes?: Optional<string>): Promise<unknown> {
-    return this._put(jobPath(jobId, 'arrive-pickup'), withNotesAndImages({ stopIndex: 0 }, images, notes));
+  arrivePickup(
+    jobId: string,
+    images?: Optional<FileObject[]>,
+    notes?: Optional<string>,
+  ): Promise<unknown> {
+    return this._put(
+      jobPath(jobId, 'arrive-pickup'),
+      withNotesAndImages({ stopIndex: 0 }, images, notes),
+    );
   }
 
   completePickup(
@@ -151,12 +173,23 @@ export class DeliveryService {
     return this._put(jobPath(jobId, 'complete-pickup'), withNotesAndImages(body, images, notes));
   }
 
-  startDropoff(jobId: string, images?: Optional<FileObject[]>, notes?: Optional<string>): Promise<unknown> {
+  startDropoff(
+    jobId: string,
+    images?: Optional<FileObject[]>,
+    notes?: Optional<string>,
+  ): Promise<unknown> {
     return this._put(jobPath(jobId, 'start-dropoff'), withNotesAndImages({}, images, notes));
   }
 
-  arriveDropoff(jobId: string, images?: Optional<FileObject[]>, notes?: Optional<string>): Promise<unknown> {
-    return this._put(jobPath(jobId, 'arrive-dropoff'), withNotesAndImages({ stopIndex: 1 }, images, notes));
+  arriveDropoff(
+    jobId: string,
+    images?: Optional<FileObject[]>,
+    notes?: Optional<string>,
+  ): Promise<unknown> {
+    return this._put(
+      jobPath(jobId, 'arrive-dropoff'),
+      withNotesAndImages({ stopIndex: 1 }, images, notes),
+    );
   }
 
   completeDropoff(
@@ -169,7 +202,11 @@ export class DeliveryService {
     return this._put(jobPath(jobId, 'complete-dropoff'), withNotesAndImages(body, images, notes));
   }
 
-  completeJob(jobId: string, images?: Optional<FileObject[]>, notes?: Optional<string>): Promise<unknown> {
+  completeJob(
+    jobId: string,
+    images?: Optional<FileObject[]>,
+    notes?: Optional<string>,
+  ): Promise<unknown> {
     return this._put(jobPath(jobId, 'complete'), withNotesAndImages({}, images, notes));
   }
 
@@ -194,7 +231,8 @@ export class DeliveryService {
     const body: Body = { vehicleType };
     if (isGiven(vehicleMake)) body['vehicleMake'] = vehicleMake;
     if (isGiven(vehicleModel)) body['vehicleModel'] = vehicleModel;
-    if (isGiven(vehicleYear) && Number.isFinite(vehicleYear)) body['vehicleYear'] = Math.trunc(vehicleYear);
+    if (isGiven(vehicleYear) && Number.isFinite(vehicleYear))
+      body['vehicleYear'] = Math.trunc(vehicleYear);
     if (isGiven(vehicleColor)) body['vehicleColor'] = vehicleColor;
     if (isGiven(licensePlate)) body['licensePlate'] = licensePlate;
     body['licensePlateState'] = licensePlateState;
@@ -241,7 +279,12 @@ export class DeliveryService {
     return this._post(jobPath(jobId, 'images'), { images, category });
   }
 
-  uploadFile(bytes: Uint8Array, filename: string, jobId: string, status: string): Promise<Record<string, unknown>> {
+  uploadFile(
+    bytes: Uint8Array,
+    filename: string,
+    jobId: string,
+    status: string,
+  ): Promise<Record<string, unknown>> {
     return this._http.uploadMultipart({ jobId, status }, bytes, filename);
   }
 
@@ -253,13 +296,21 @@ export class DeliveryService {
   }
 
   /** `paymentMethod` is "stripe" or "merchant_account". */
-  createDeliveryOrder(notes: Optional<string>, paymentMethod: string, stops: unknown[]): Promise<unknown> {
+  createDeliveryOrder(
+    notes: Optional<string>,
+    paymentMethod: string,
+    stops: unknown[],
+  ): Promise<unknown> {
     const body: Body = { stops, paymentMethod };
     if (isGiven(notes)) body['notes'] = notes;
     return this._post(ORDERS, body);
   }
 
-  updateDeliveryOrder(orderId: string, notes: Optional<string>, stops: unknown[]): Promise<unknown> {
+  updateDeliveryOrder(
+    orderId: string,
+    notes: Optional<string>,
+    stops: unknown[],
+  ): Promise<unknown> {
     const body: Body = { stops };
     if (isGiven(notes)) body['notes'] = notes;
     return this._put(orderPath(orderId), body);
@@ -289,7 +340,10 @@ export class DeliveryService {
   /** Address suggestions for the typed text; nothing is asked for under three characters. */
   async getAddressAutocomplete(input: string): Promise<unknown[]> {
     if (input.length < AUTOCOMPLETE_MIN_LENGTH) return [];
-    const answer = await this._post('/shipping/address-autocomplete', { input, components: 'country:us' });
+    const answer = await this._post('/shipping/address-autocomplete', {
+      input,
+      components: 'country:us',
+    });
     if (!isJsonObject(answer)) return [];
     const predictions = answer['predictions'];
     return Array.isArray(predictions) ? predictions : [];
