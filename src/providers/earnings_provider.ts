@@ -1,0 +1,152 @@
+import { asObject, isJsonObject, optList } from '@/models/json_reader';
+import { Payout } from '@/models/finance/payout';
+import { PayoutMethod } from '@/models/finance/payout_method';
+import { Wallet } from '@/models/finance/wallet';
+import { financeService, type FinanceService } from '@/services/finance_service';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { cleanErrorText } from '@/utils/errors';
+
+/** The finance calls this holder makes; tests pass a fake. */
+export type EarningsFinanceApi = Pick<
+  FinanceService,
+  | 'getMyWallet'
+  | 'getMyPayouts'
+  | 'getPayoutMethods'
+  | 'addPayoutMethod'
+  | 'removePayoutMethod'
+  | 'setDefaultPayoutMethod'
+  | 'requestPayoutWithMethod'
+>;
+
+type AddMethodArgs = Parameters<FinanceService['addPayoutMethod']>;
+
+/** The driver's wallet, payouts and payout methods. */
+export class EarningsProvider extends ChangeNotifier {
+  private readonly _financeService: EarningsFinanceApi;
+
+  wallet: Wallet | undefined = undefined;
+  payouts: Payout[] = [];
+  payoutMethods: PayoutMethod[] = [];
+  isLoading = false;
+  isLoadingMethods = false;
+  error: string | undefined = undefined;
+
+  constructor(finance?: EarningsFinanceApi) {
+    super();
+    this._financeService = finance ?? financeService();
+  }
+
+  get defaultPayoutMethod(): PayoutMethod | undefined {
+    return this.payoutMethods.find((method) => method.isDefault);
+  }
+
+  get hasPayoutMethods(): boolean {
+    return this.payoutMethods.length > 0;
+  }
+
+  /** May be negative when held and reserved money exceed the balance. */
+  get availableToWithdraw(): number {
+    const wallet = this.wallet;
+    if (!wallet) return 0;
+    return wallet.balance - wallet.reservedBalance - wallet.heldBalance;
+  }
+
+  get totalLifetimeEarnings(): number {
+    return this.wallet?.totalEarnings ?? 0;
+  }
+
+  async loadEarnings(): Promise<void> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const [walletAnswer, payoutsAnswer] = await Promise.all([
+        this._financeService.getMyWallet(),
+        this._financeService.getMyPayouts(),
+      ]);
+      this.wallet = Wallet.fromJson(asObject(walletAnswer, 'wallet'));
+      const items = isJsonObject(payoutsAnswer) ? (optList(payoutsAnswer, 'data') ?? []) : [];
+      this.payouts = items.map((item) => Payout.fromJson(asObject(item, 'payout')));
+    } catch (e) {
+      this.error = cleanErrorText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadPayoutMethods(): Promise<void> {
+    this.isLoadingMethods = true;
+    this.notifyListeners();
+    try {
+      const items = await this._financeService.getPayoutMethods();
+      this.payoutMethods = items.map((item) => PayoutMethod.fromJson(asObject(item, 'payout method')));
+    } catch {
+      // A failed refresh keeps the list on screen; nothing to tell the user.
+    }
+    this.isLoadingMethods = false;
+    this.notifyListeners();
+  }
+
+  async requestPayout(methodId: string | undefined, amount: number): Promise<boolean> {
+    this.error = undefined;
+    try {
+      const answer = await this._financeService.requestPayoutWithMethod(methodId, amount);
+      const payout = Payout.fromJson(asObject(answer, 'payout'));
+      this.payouts = [payout, ...this.payouts];
+      const wallet = this.wallet;
+      if (wallet && Number.isFinite(amount)) {
+        // Until the next load, the requested money counts as reserved.
+        this.wallet = wallet.copyWith({ reservedBalance: wallet.reservedBalance + amount });
+      }
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async addPayoutMethod(...args: AddMethodArgs): Promise<boolean> {
+    this.error = undefined;
+    try {
+      const answer = await this._financeService.addPayoutMethod(...args);
+      const method = PayoutMethod.fromJson(asObject(answer, 'payout method'));
+      const isDefault = args[1];
+      const held = isDefault ? this.payoutMethods.map((m) => m.copyWith({ isDefault: false })) : this.payoutMethods;
+      this.payoutMethods = [method, ...held];
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async removePayoutMethod(id: string): Promise<boolean> {
+    this.error = undefined;
+    try {
+      await this._financeService.removePayoutMethod(id);
+      this.payoutMethods = this.payoutMethods.filter((method) => method.id !== id);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async setDefaultPayoutMethod(id: string): Promise<boolean> {
+    this.error = undefined;
+    try {
+      await this._financeService.setDefaultPayoutMethod(id);
+      this.payoutMethods = this.payoutMethods.map((method) => method.copyWith({ isDefault: method.id === id }));
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  private _fail(e: unknown): false {
+    this.error = cleanErrorText(e);
+    this.notifyListeners();
+    return false;
+  }
+}
