@@ -163,3 +163,15 @@ export function hasTimeZoneDesignator(text: string): boolean {
 export function optTimestamp(obj: JsonObject, keys: Keys): Date | undefined {
   return parseTimestamp(optText(obj, keys));
 }
+
+/** A list whose every element must be a text; empty when absent. */
+export function readTextList(obj: JsonObject, keys: Keys): string[] {
+  const found = firstPresent(obj, keys);
+  if (!found) return [];
+  const [key, value] = found;
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'list', value);
+  return value.map((item, index) => {
+    if (typeof item !== 'string') throw new JsonReadError(`${key}[${index}]`, 'text', item);
+    return item;
+  });
+}

@@ -1,0 +1,66 @@
+import { compact, optText, readBool, readNumber, readText, type JsonObject } from '../json_reader';
+import { AdjustmentCategory, AdjustmentType } from './delivery_enums';
+
+/** A credit or debit applied to a job's price (tolls, waiting, bonuses, refunds, …). */
+export class JobAdjustment {
+  readonly id: string;
+  readonly category: AdjustmentCategory;
+  readonly type: AdjustmentType;
+  readonly amount: number;
+  readonly description?: string;
+  readonly notes?: string;
+  readonly addedAt?: string;
+  readonly addedBy?: string;
+  readonly processed: boolean;
+  readonly processedAt?: string;
+
+  constructor(fields: {
+    id?: string;
+    category?: AdjustmentCategory;
+    type?: AdjustmentType;
+    amount?: number;
+    description?: string;
+    notes?: string;
+    addedAt?: string;
+    addedBy?: string;
+    processed?: boolean;
+    processedAt?: string;
+  }) {
+    this.id = fields.id ?? '';
+    this.category = fields.category ?? AdjustmentCategory.other;
+    this.type = fields.type ?? AdjustmentType.debit;
+    this.amount = fields.amount ?? 0;
+    this.description = fields.description;
+    this.notes = fields.notes;
+    this.addedAt = fields.addedAt;
+    this.addedBy = fields.addedBy;
+    this.processed = fields.processed ?? false;
+    this.processedAt = fields.processedAt;
+  }
+
+  static fromJson(json: JsonObject): JobAdjustment {
+    return new JobAdjustment({
+      id: readText(json, 'id'),
+      category: AdjustmentCategory.fromString(optText(json, 'category')),
+      type: AdjustmentType.fromString(optText(json, 'type')),
+      amount: readNumber(json, 'amount'),
+      description: optText(json, 'description'),
+      notes: optText(json, 'notes'),
+      addedAt: optText(json, 'addedAt'),
+      addedBy: optText(json, 'addedBy'),
+      processed: readBool(json, 'processed'),
+      processedAt: optText(json, 'processedAt'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return compact({
+      id: this.id,
+      category: this.category.apiString,
+      type: this.type.name,
+      amount: this.amount,
+      description: this.description,
+      notes: this.notes,
+    });
+  }
+}

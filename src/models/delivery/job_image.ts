@@ -1,0 +1,41 @@
+import { FileInfo } from '../file_info';
+import { compact, optText, type JsonObject } from '../json_reader';
+import { ImageCategory } from './delivery_enums';
+
+/** A photo attached to a job, with what it shows and who added it. */
+export class JobImage extends FileInfo {
+  readonly category: ImageCategory;
+  readonly addedAt?: string;
+  readonly addedBy?: string;
+
+  constructor(fields: {
+    path?: string;
+    url?: string;
+    contentType?: string;
+    meta?: Record<string, unknown>;
+    category?: ImageCategory;
+    addedAt?: string;
+    addedBy?: string;
+  }) {
+    super(fields);
+    this.category = fields.category ?? ImageCategory.other;
+    this.addedAt = fields.addedAt;
+    this.addedBy = fields.addedBy;
+  }
+
+  static override fromJson(json: JsonObject): JobImage {
+    return new JobImage({
+      ...FileInfo.readFields(json),
+      category: ImageCategory.fromString(optText(json, 'category')),
+      addedAt: optText(json, 'addedAt'),
+      addedBy: optText(json, 'addedBy'),
+    });
+  }
+
+  override toJson(): JsonObject {
+    return {
+      ...super.toJson(),
+      ...compact({ category: this.category.name, addedAt: this.addedAt, addedBy: this.addedBy }),
+    };
+  }
+}

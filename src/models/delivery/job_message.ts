@@ -1,0 +1,145 @@
+import {
+  compact,
+  hasTimeZoneDesignator,
+  optInt,
+  optNumber,
+  optRecord,
+  optText,
+  parseTimestamp,
+  readBool,
+  readText,
+  type JsonObject,
+} from '../json_reader';
+import { MessageType } from './delivery_enums';
+
+/** A picture, place or arrival estimate sent along with a chat message. */
+export class MessageAttachment {
+  readonly url?: string;
+  readonly thumbnailUrl?: string;
+  readonly mimeType?: string;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly eta?: number;
+
+  constructor(fields: {
+    url?: string;
+    thumbnailUrl?: string;
+    mimeType?: string;
+    lat?: number;
+    lng?: number;
+    eta?: number;
+  }) {
+    this.url = fields.url;
+    this.thumbnailUrl = fields.thumbnailUrl;
+    this.mimeType = fields.mimeType;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.eta = fields.eta;
+  }
+
+  static fromJson(json: JsonObject): MessageAttachment {
+    return new MessageAttachment({
+      url: optText(json, 'url'),
+      thumbnailUrl: optText(json, 'thumbnailUrl'),
+      mimeType: optText(json, 'mimeType'),
+      lat: optNumber(json, 'lat'),
+      lng: optNumber(json, 'lng'),
+      eta: optInt(json, 'eta'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return compact({
+      url: this.url,
+      thumbnailUrl: this.thumbnailUrl,
+      mimeType: this.mimeType,
+      lat: this.lat,
+      lng: this.lng,
+      eta: this.eta,
+    });
+  }
+}
+
+export interface JobMessageFields {
+  id?: string;
+  senderId?: string;
+  senderType?: string;
+  senderName?: string;
+  content?: string;
+  type?: MessageType;
+  attachment?: MessageAttachment;
+  createdAt?: Date;
+  /** Whether `createdAt` was given with a zone; its calendar date is then read in UTC. */
+  createdAtInUtc?: boolean;
+  isRead?: boolean;
+}
+
+/** One chat message between the driver and the customer of a job. */
+export class JobMessage {
+  readonly id?: string;
+  readonly senderId: string;
+  readonly senderType: string;
+  readonly senderName?: string;
+  readonly content: string;
+  readonly type: MessageType;
+  readonly attachment?: MessageAttachment;
+  readonly createdAt?: Date;
+  readonly isRead: boolean;
+  private readonly _createdAtInUtc: boolean;
+
+  constructor(fields: JobMessageFields) {
+    this.id = fields.id;
+    this.senderId = fields.senderId ?? '';
+    this.senderType = fields.senderType ?? 'unknown';
+    this.senderName = fields.senderName;
+    this.content = fields.content ?? '';
+    this.type = fields.type ?? MessageType.text;
+    this.attachment = fields.attachment;
+    this.createdAt = fields.createdAt;
+    this.isRead = fields.isRead ?? false;
+    this._createdAtInUtc = fields.createdAtInUtc ?? false;
+  }
+
+  static fromJson(json: JsonObject): JobMessage {
+    const createdText = optText(json, ['createdAt', 'timestamp']);
+    return new JobMessage({
+      id: optText(json, ['id', '_id']),
+      senderId: readText(json, ['senderId', 'sender']),
+      senderType: readText(json, ['senderType', 'senderRole'], 'unknown'),
+      senderName: optText(json, 'senderName'),
+      content: readText(json, ['content', 'message']),
+      type: MessageType.fromString(optText(json, 'type')),
+      attachment: optRecord(json, 'attachment', MessageAttachment.fromJson),
+      createdAt: parseTimestamp(createdText),
+      createdAtInUtc: createdText !== undefined && hasTimeZoneDesignator(createdText),
+      isRead: readBool(json, ['isRead', 'read']),
+    });
+  }
+
+  get isFromDriver(): boolean {
+    return this.senderType === 'driver';
+  }
+
+  /** "Just now", "5m ago", "3h ago", or month/day for anything older than a day. */
+  displayTime(now: Date = new Date()): string {
+    const created = this.createdAt;
+    if (created === undefined) return '';
+    const elapsed = now.getTime() - created.getTime();
+    const minutes = Math.trunc(elapsed / 60_000);
+    if (minutes < 1) return 'Just now';
+    if (minutes < 60) return `${minutes}m ago`;
+    const hours = Math.trunc(elapsed / 3_600_000);
+    if (hours < 24) return `${hours}h ago`;
+    return this._createdAtInUtc
+      ? `${created.getUTCMonth() + 1}/${created.getUTCDate()}`
+      : `${created.getMonth() + 1}/${created.getDate()}`;
+  }
+
+  toJson(): JsonObject {
+    return compact({
+      content: this.content,
+      type: this.type.apiString,
+      attachment: this.attachment?.toJson(),
+    });
+  }
+}
