@@ -1,0 +1,196 @@
+import { JobStatus } from '@/models/delivery/delivery_enums';
+
+import { CustomerJobsProvider } from './customer_jobs_provider';
+import { appError, fakeDeliveryService, jobJson, recordNotifications } from './test_fixtures';
+
+const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
+
+function setup() {
+  const service = fakeDeliveryService();
+  const provider = new CustomerJobsProvider(service);
+  return { service, provider };
+}
+
+const ids = (jobs: { id: string }[]) => jobs.map((job) => job.id);
+
+/** One order per status, in the order given. */
+const ordersOf = (...statuses: JobStatus[]) => statuses.map((status, i) => jobJson({ id: `o${i}`, status }));
+
+async function loaded(...statuses: JobStatus[]) {
+  const ctx = setup();
+  ctx.service.getMyJobs.mockResolvedValue({ data: ordersOf(...statuses) });
+  await ctx.provider.loadOrders();
+  return ctx;
+}
+
+describe('loadOrders', () => {
+  it('files every order as running or finished, keeping the backend order', async () => {
+    const { service, provider } = await loaded(
+      JobStatus.completed,
+      JobStatus.pending,
+      JobStatus.failed,
+      JobStatus.enRouteDropoff,
+      JobStatus.cancelled,
+      JobStatus.delivered,
+    );
+    expect(service.getMyJobs).toHaveBeenCalledWith();
+    expect(ids(provider.activeOrders)).toEqual(['o1', 'o3', 'o5']);
+    expect(ids(provider.pastOrders)).toEqual(['o0', 'o2', 'o4']);
+    expect(provider.hasError).toBe(false);
+    expect(provider.error).toBeUndefined();
+  });
+
+  it.each([
+    ['items', { items: ordersOf(JobStatus.pending, JobStatus.completed) }],
+    ['jobs', { jobs: ordersOf(JobStatus.pending, JobStatus.completed) }],
+    ['data before items', { data: ordersOf(JobStatus.pending, JobStatus.completed), items: ordersOf(JobStatus.failed) }],
+  ])('reads the orders under %s', async (_, answer) => {
+    const { service, provider } = setup();
+    service.getMyJobs.mockResolvedValue(answer);
+    await provider.loadOrders();
+    expect(ids(provider.activeOrders)).toEqual(['o0']);
+    expect(ids(provider.pastOrders)).toEqual(['o1']);
+  });
+
+  it.each([
+    ['an object without a list', { total: 0 }],
+    ['an empty reply', undefined],
+  ])('empties both lists for %s, without an error', async (_, answer) => {
+    const { service, provider } = await loaded(JobStatus.pending, JobStatus.completed);
+    service.getMyJobs.mockResolvedValue(answer);
+    await provider.loadOrders();
+    expect(provider.activeOrders).toEqual([]);
+    expect(provider.pastOrders).toEqual([]);
+    expect(provider.hasError).toBe(false);
+  });
+
+  it('raises the loading flag only while waiting', async () => {
+    const { provider } = setup();
+    const flags = recordNotifications(provider, () => provider.isLoading);
+    await provider.loadOrders();
+    expect(flags).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a browser connection failure', new TypeError('Failed to fetch'), CONNECTION_TEXT],
+    ['a native connection failure', new Error('fetch failed: connect ECONNREFUSED'), CONNECTION_TEXT],
+    ['a React Native connection failure', new TypeError('Network request failed'), CONNECTION_TEXT],
+    ['a backend message', appError('Session expired'), 'Session expired'],
+  ])('keeps the lists after %s and shows the right text', async (_, failure, text) => {
+    const { service, provider } = await loaded(JobStatus.pending, JobStatus.completed);
+    service.getMyJobs.mockRejectedValue(failure);
+
+    await provider.loadOrders();
+
+    expect(provider.hasError).toBe(true);
+    expect(provider.error).toBe(text);
+    expect(ids(provider.activeOrders)).toEqual(['o0']);
+    expect(ids(provider.pastOrders)).toEqual(['o1']);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('treats an unreadable order as a failed load', async () => {
+    const { service, provider } = await loaded(JobStatus.pending);
+    service.getMyJobs.mockResolvedValue({ data: [jobJson({ id: 'x' }), 'not a job'] });
+    await provider.loadOrders();
+    expect(provider.hasError).toBe(true);
+    expect(ids(provider.activeOrders)).toEqual(['o0']);
+  });
+
+  it('clears the error after a failed load followed by a good one', async () => {
+    const { service, provider } = setup();
+    service.getMyJobs.mockRejectedValueOnce(appError('boom'));
+    await provider.loadOrders();
+    expect(provider.hasError).toBe(true);
+    await provider.loadOrders();
+    expect(provider.hasError).toBe(false);
+    expect(provider.error).toBeUndefined();
+  });
+});
+
+describe('cancelOrder', () => {
+  it('moves the order to the front of the finished ones as cancelled', async () => {
+    const { service, provider } = await loaded(JobStatus.pending, JobStatus.assigned, JobStatus.completed);
+
+    expect(await provider.cancelOrder('o1', 'Changed my mind')).toBe(true);
+
+    expect(service.cancelDeliveryOrder).toHaveBeenCalledWith('o1', 'Changed my mind');
+    expect(ids(provider.activeOrders)).toEqual(['o0']);
+    expect(ids(provider.pastOrders)).toEqual(['o1', 'o2']);
+    expect(provider.pastOrders[0].status).toBe(JobStatus.cancelled);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('passes an absent reason on as absent', async () => {
+    const { service, provider } = await loaded(JobStatus.pending);
+    await provider.cancelOrder('o0');
+    expect(service.cancelDeliveryOrder).toHaveBeenCalledWith('o0', undefined);
+  });
+
+  it('clears the tracked order it cancels, even when it is in no list', async () => {
+    const { service, provider } = setup();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.assigned }));
+    await provider.trackOrder('t1');
+    expect(provider.trackedOrder?.id).toBe('t1');
+
+    expect(await provider.cancelOrder('t1')).toBe(true);
+
+    expect(provider.trackedOrder).toBeUndefined();
+    expect(provider.activeOrders).toEqual([]);
+    expect(provider.pastOrders).toEqual([]);
+  });
+
+  it('keeps another tracked order', async () => {
+    const { service, provider } = await loaded(JobStatus.pending);
+    service.getJob.mockResolvedValue(jobJson({ id: 't1' }));
+    await provider.trackOrder('t1');
+    await provider.cancelOrder('o0');
+    expect(provider.trackedOrder?.id).toBe('t1');
+  });
+
+  it('reports a refused cancellation and leaves the lists and the load flag alone', async () => {
+    const { service, provider } = await loaded(JobStatus.pending);
+    service.getMyJobs.mockRejectedValueOnce(appError('load failed'));
+    await provider.loadOrders();
+    service.cancelDeliveryOrder.mockRejectedValue(appError('Order can no longer be cancelled'));
+    const seen = recordNotifications(provider, () => [provider.isLoading, provider.error]);
+
+    expect(await provider.cancelOrder('o0')).toBe(false);
+
+    expect(seen).toEqual([
+      [true, undefined],
+      [false, 'Order can no longer be cancelled'],
+    ]);
+    expect(ids(provider.activeOrders)).toEqual(['o0']);
+    expect(provider.hasError).toBe(true);
+  });
+});
+
+describe('trackOrder', () => {
+  it('fetches the order into trackedOrder without a loading flag', async () => {
+    const { service, provider } = setup();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.pickedUp }));
+    const flags = recordNotifications(provider, () => provider.isLoading);
+
+    await provider.trackOrder('t1');
+
+    expect(service.getJob).toHaveBeenCalledWith('t1');
+    expect(provider.trackedOrder?.status).toBe(JobStatus.pickedUp);
+    expect(flags).toEqual([false]);
+  });
+
+  it.each([
+    ['a refused request', () => Promise.reject(appError('Job not found')), 'Job not found'],
+    ['an unreadable answer', () => Promise.resolve({ sk: 't2', data: { stops: 'nope' } }), expect.any(String)],
+  ])('keeps the previous tracked order after %s', async (_, reply, text) => {
+    const { service, provider } = setup();
+    service.getJob.mockResolvedValueOnce(jobJson({ id: 't1' }));
+    await provider.trackOrder('t1');
+    service.getJob.mockImplementationOnce(reply);
+
+    await provider.trackOrder('t2');
+
+    expect(provider.trackedOrder?.id).toBe('t1');
+    expect(provider.error).toEqual(text);
+  });
+});
