@@ -1,0 +1,25 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { MirelColors } from '@/config/mirel_theme';
+import { AppLogo } from '@/ui/logo';
+
+/** Shown while the stored sign-in is restored. */
+export function SplashScreen() {
+  return (
+    <View testID="splash-screen" style={styles.page}>
+      <AppLogo
+        height={100}
+        fallback={<MaterialCommunityIcons testID="logo-fallback" name="truck-delivery" size={80} color={MirelColors.amber} />}
+      />
+      <Text style={styles.title}>Orvik Ziverir</Text>
+      <ActivityIndicator style={styles.spinner} color={MirelColors.amber} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MirelColors.navy, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 24, color: MirelColors.white, fontWeight: 'bold', fontSize: 28 },
+  spinner: { marginTop: 32 },
+});

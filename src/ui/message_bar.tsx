@@ -1,0 +1,90 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { MirelColors } from '@/config/mirel_theme';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { useNotifier } from '@/utils/use_notifier';
+
+export type MessageTone = 'success' | 'error' | 'info';
+
+export type MessageAction = { label: string; onPress: () => void };
+
+export type MessageOptions = {
+  text: string;
+  tone?: MessageTone;
+  durationMs?: number;
+  action?: MessageAction;
+};
+
+export type ShownMessage = Required<Omit<MessageOptions, 'action'>> & { id: number; action?: MessageAction };
+
+export const MESSAGE_TONE_COLORS: Record<MessageTone, string> = {
+  success: MirelColors.green,
+  error: MirelColors.red,
+  info: MirelColors.dark,
+};
+
+/** The one message bar of the app; a new message replaces the one shown. */
+export class MessageBarState extends ChangeNotifier {
+  private _current: ShownMessage | null = null;
+  private _nextId = 1;
+
+  get current(): ShownMessage | null {
+    return this._current;
+  }
+
+  show({ text, tone = 'info', durationMs = 4000, action }: MessageOptions): void {
+    this._current = { id: this._nextId++, text, tone, durationMs, action };
+    this.notifyListeners();
+  }
+
+  hide(id?: number): void {
+    if (this._current === null) return;
+    if (id !== undefined && this._current.id !== id) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+}
+
+export const messageBar = new MessageBarState();
+
+/** Shows a short message bar at the bottom of whatever screen is up. */
+export function showMessage(options: MessageOptions): void {
+  messageBar.show(options);
+}
+
+/** Hosts the message bar; mounted once at the root, above the navigation stack. */
+export function MessageBarHost({ state = messageBar }: { state?: MessageBarState }) {
+  useNotifier(state);
+  const message = state.current;
+  if (message === null) return null;
+  const { id, text, tone, durationMs, action } = message;
+  return (
+    <Snackbar
+      key={id}
+      testID="message-bar"
+      visible
+      duration={durationMs}
+      onDismiss={() => state.hide(id)}
+      style={[styles.bar, { backgroundColor: MESSAGE_TONE_COLORS[tone] }]}
+      action={
+        action
+          ? {
+              label: action.label,
+              textColor: MirelColors.white,
+              onPress: () => {
+                action.onPress();
+                state.hide(id);
+              },
+            }
+          : undefined
+      }
+    >
+      {text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 10 },
+});
