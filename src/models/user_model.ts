@@ -1,23 +1,12 @@
 import {
   type JsonObject,
-  JsonReadError,
   asObject,
-  optList,
   optObject,
   optText,
   recordBody,
   readText,
+  readTextList,
 } from './json_reader';
-
-function readTextList(obj: JsonObject, key: string): readonly string[] {
-  const list = optList(obj, key) ?? [];
-  return Object.freeze(
-    list.map((item, index) => {
-      if (typeof item !== 'string') throw new JsonReadError(`${key}[${index}]`, 'text', item);
-      return item;
-    }),
-  );
-}
 
 /** The first `count` characters (code points) of a text, upper-cased. */
 function leading(text: string, count: number): string {

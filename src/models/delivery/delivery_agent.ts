@@ -1,10 +1,8 @@
 import { AgentAvailability, AgentStatus, VehicleType } from '@/models/delivery/delivery_enums';
 import {
   type JsonObject,
-  JsonReadError,
   asObject,
   compact,
-  optList,
   optNumber,
   optRecord,
   optText,
@@ -12,20 +10,11 @@ import {
   readNumber,
   readObjectList,
   readText,
+  readTextList,
   recordBody,
 } from '@/models/json_reader';
 
 export { DeliveryStats } from './delivery_stats';
-
-function readTextList(obj: JsonObject, key: string): readonly string[] {
-  const list = optList(obj, key) ?? [];
-  return Object.freeze(
-    list.map((item, index) => {
-      if (typeof item !== 'string') throw new JsonReadError(`${key}[${index}]`, 'text', item);
-      return item;
-    }),
-  );
-}
 
 export class Vehicle {
   readonly type: VehicleType;
