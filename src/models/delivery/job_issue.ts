@@ -93,7 +93,7 @@ export class JobIssue {
   }
 
   get displayType(): string {
-    return Object.hasOwn(ISSUE_TYPE_LABELS, this.type)
+    return Object.prototype.hasOwnProperty.call(ISSUE_TYPE_LABELS, this.type)
       ? ISSUE_TYPE_LABELS[this.type]
       : 'Other Issue';
   }
