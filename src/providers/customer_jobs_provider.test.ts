@@ -14,7 +14,8 @@ function setup() {
 const ids = (jobs: { id: string }[]) => jobs.map((job) => job.id);
 
 /** One order per status, in the order given. */
-const ordersOf = (...statuses: JobStatus[]) => statuses.map((status, i) => jobJson({ id: `o${i}`, status }));
+const ordersOf = (...statuses: JobStatus[]) =>
+  statuses.map((status, i) => jobJson({ id: `o${i}`, status }));
 
 async function loaded(...statuses: JobStatus[]) {
   const ctx = setup();
@@ -43,7 +44,10 @@ describe('loadOrders', () => {
   it.each([
     ['items', { items: ordersOf(JobStatus.pending, JobStatus.completed) }],
     ['jobs', { jobs: ordersOf(JobStatus.pending, JobStatus.completed) }],
-    ['data before items', { data: ordersOf(JobStatus.pending, JobStatus.completed), items: ordersOf(JobStatus.failed) }],
+    [
+      'data before items',
+      { data: ordersOf(JobStatus.pending, JobStatus.completed), items: ordersOf(JobStatus.failed) },
+    ],
   ])('reads the orders under %s', async (_, answer) => {
     const { service, provider } = setup();
     service.getMyJobs.mockResolvedValue(answer);
@@ -73,7 +77,11 @@ describe('loadOrders', () => {
 
   it.each([
     ['a browser connection failure', new TypeError('Failed to fetch'), CONNECTION_TEXT],
-    ['a native connection failure', new Error('fetch failed: connect ECONNREFUSED'), CONNECTION_TEXT],
+    [
+      'a native connection failure',
+      new Error('fetch failed: connect ECONNREFUSED'),
+      CONNECTION_TEXT,
+    ],
     ['a React Native connection failure', new TypeError('Network request failed'), CONNECTION_TEXT],
     ['a backend message', appError('Session expired'), 'Session expired'],
   ])('keeps the lists after %s and shows the right text', async (_, failure, text) => {
@@ -110,7 +118,11 @@ describe('loadOrders', () => {
 
 describe('cancelOrder', () => {
   it('moves the order to the front of the finished ones as cancelled', async () => {
-    const { service, provider } = await loaded(JobStatus.pending, JobStatus.assigned, JobStatus.completed);
+    const { service, provider } = await loaded(
+      JobStatus.pending,
+      JobStatus.assigned,
+      JobStatus.completed,
+    );
 
     expect(await provider.cancelOrder('o1', 'Changed my mind')).toBe(true);
 
@@ -181,7 +193,11 @@ describe('trackOrder', () => {
 
   it.each([
     ['a refused request', () => Promise.reject(appError('Job not found')), 'Job not found'],
-    ['an unreadable answer', () => Promise.resolve({ sk: 't2', data: { stops: 'nope' } }), expect.any(String)],
+    [
+      'an unreadable answer',
+      () => Promise.resolve({ sk: 't2', data: { stops: 'nope' } }),
+      expect.any(String),
+    ],
   ])('keeps the previous tracked order after %s', async (_, reply, text) => {
     const { service, provider } = setup();
     service.getJob.mockResolvedValueOnce(jobJson({ id: 't1' }));

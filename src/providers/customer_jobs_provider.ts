@@ -39,7 +39,9 @@ export class CustomerJobsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const jobs = readJobs(await this._deliveryService.getMyJobs());
-      this.activeOrders = jobs.filter((job) => job.status === JobStatus.pending || job.status.isActive);
+      this.activeOrders = jobs.filter(
+        (job) => job.status === JobStatus.pending || job.status.isActive,
+      );
       this.pastOrders = jobs.filter((job) => job.status.isTerminal);
     } catch (e) {
       this.hasError = true;

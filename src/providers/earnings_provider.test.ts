@@ -28,7 +28,8 @@ async function withMethods(methods: { id: string; isDefault?: boolean }[]) {
   return ctx;
 }
 
-const defaults = (p: EarningsProvider) => p.payoutMethods.filter((m) => m.isDefault).map((m) => m.id);
+const defaults = (p: EarningsProvider) =>
+  p.payoutMethods.filter((m) => m.isDefault).map((m) => m.id);
 
 describe('EarningsProvider derived values', () => {
   it('has nothing to withdraw and no earnings without a wallet', () => {
@@ -43,10 +44,13 @@ describe('EarningsProvider derived values', () => {
     [100, 30, 20, 50],
     [10, 0, 20, -10],
     [42.5, 0, 0, 42.5],
-  ])('balance %p, reserved %p, held %p leave %p to withdraw', async (balance, reservedBalance, heldBalance, expected) => {
-    const { provider } = await withWallet({ balance, reservedBalance, heldBalance });
-    expect(provider.availableToWithdraw).toBeCloseTo(expected, 10);
-  });
+  ])(
+    'balance %p, reserved %p, held %p leave %p to withdraw',
+    async (balance, reservedBalance, heldBalance, expected) => {
+      const { provider } = await withWallet({ balance, reservedBalance, heldBalance });
+      expect(provider.availableToWithdraw).toBeCloseTo(expected, 10);
+    },
+  );
 
   it('reports lifetime earnings from the wallet', async () => {
     const { provider } = await withWallet({ lifetimeCredits: 321.5 });
@@ -58,7 +62,9 @@ describe('loadEarnings', () => {
   it('reads the wallet and the payouts, with the loading flag up only while waiting', async () => {
     const { finance, provider } = setup();
     finance.getMyWallet.mockResolvedValue(walletJson({ balance: 80 }));
-    finance.getMyPayouts.mockResolvedValue({ data: [payoutJson({ id: 'p1' }), payoutJson({ id: 'p2' })] });
+    finance.getMyPayouts.mockResolvedValue({
+      data: [payoutJson({ id: 'p1' }), payoutJson({ id: 'p2' })],
+    });
     const flags = recordNotifications(provider, () => provider.isLoading);
 
     await provider.loadEarnings();
@@ -133,7 +139,11 @@ describe('loadPayoutMethods', () => {
 
 describe('requestPayout', () => {
   it('puts the new payout first and lowers the amount available by exactly the request', async () => {
-    const { finance, provider } = await withWallet({ balance: 100, reservedBalance: 10, heldBalance: 5 });
+    const { finance, provider } = await withWallet({
+      balance: 100,
+      reservedBalance: 10,
+      heldBalance: 5,
+    });
     finance.getMyPayouts.mockResolvedValue({ data: [payoutJson({ id: 'old' })] });
     await provider.loadEarnings();
     const before = provider.wallet!;
@@ -176,11 +186,17 @@ describe('requestPayout', () => {
 describe('payout method changes', () => {
   it('adding a default method leaves the new one as the only default', async () => {
     const { finance, provider } = await withMethods([{ id: 'a', isDefault: true }, { id: 'b' }]);
-    finance.addPayoutMethod.mockResolvedValue(payoutMethodJson({ id: 'c', type: 'paypal', isDefault: true }));
+    finance.addPayoutMethod.mockResolvedValue(
+      payoutMethodJson({ id: 'c', type: 'paypal', isDefault: true }),
+    );
 
-    expect(await provider.addPayoutMethod('paypal', true, { paypal: { email: 'd@x.io' } })).toBe(true);
+    expect(await provider.addPayoutMethod('paypal', true, { paypal: { email: 'd@x.io' } })).toBe(
+      true,
+    );
 
-    expect(finance.addPayoutMethod).toHaveBeenCalledWith('paypal', true, { paypal: { email: 'd@x.io' } });
+    expect(finance.addPayoutMethod).toHaveBeenCalledWith('paypal', true, {
+      paypal: { email: 'd@x.io' },
+    });
     expect(provider.payoutMethods.map((m) => m.id)).toEqual(['c', 'a', 'b']);
     expect(defaults(provider)).toEqual(['c']);
   });
@@ -202,7 +218,11 @@ describe('payout method changes', () => {
   });
 
   it('setting a default marks exactly that method', async () => {
-    const { finance, provider } = await withMethods([{ id: 'a', isDefault: true }, { id: 'b' }, { id: 'c' }]);
+    const { finance, provider } = await withMethods([
+      { id: 'a', isDefault: true },
+      { id: 'b' },
+      { id: 'c' },
+    ]);
     expect(await provider.setDefaultPayoutMethod('c')).toBe(true);
     expect(finance.setDefaultPayoutMethod).toHaveBeenCalledWith('c');
     expect(defaults(provider)).toEqual(['c']);
@@ -212,16 +232,19 @@ describe('payout method changes', () => {
     ['addPayoutMethod', (p: EarningsProvider) => p.addPayoutMethod('bank', true, {})],
     ['removePayoutMethod', (p: EarningsProvider) => p.removePayoutMethod('a')],
     ['setDefaultPayoutMethod', (p: EarningsProvider) => p.setDefaultPayoutMethod('b')],
-  ] as const)('a failed %s keeps the list and stores the text without its prefix', async (method, act) => {
-    const { finance, provider } = await withMethods([{ id: 'a', isDefault: true }, { id: 'b' }]);
-    finance[method].mockRejectedValue(appError('Exception: Method is in use'));
+  ] as const)(
+    'a failed %s keeps the list and stores the text without its prefix',
+    async (method, act) => {
+      const { finance, provider } = await withMethods([{ id: 'a', isDefault: true }, { id: 'b' }]);
+      finance[method].mockRejectedValue(appError('Exception: Method is in use'));
 
-    expect(await act(provider)).toBe(false);
+      expect(await act(provider)).toBe(false);
 
-    expect(provider.error).toBe('Method is in use');
-    expect(provider.payoutMethods.map((m) => m.id)).toEqual(['a', 'b']);
-    expect(defaults(provider)).toEqual(['a']);
-  });
+      expect(provider.error).toBe('Method is in use');
+      expect(provider.payoutMethods.map((m) => m.id)).toEqual(['a', 'b']);
+      expect(defaults(provider)).toEqual(['a']);
+    },
+  );
 
   it('clears an earlier error when a change succeeds', async () => {
     const { finance, provider } = await withMethods([{ id: 'a' }]);

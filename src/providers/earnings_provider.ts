@@ -79,7 +79,9 @@ export class EarningsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const items = await this._financeService.getPayoutMethods();
-      this.payoutMethods = items.map((item) => PayoutMethod.fromJson(asObject(item, 'payout method')));
+      this.payoutMethods = items.map((item) =>
+        PayoutMethod.fromJson(asObject(item, 'payout method')),
+      );
     } catch {
       // A failed refresh keeps the list on screen; nothing to tell the user.
     }
@@ -111,7 +113,9 @@ export class EarningsProvider extends ChangeNotifier {
       const answer = await this._financeService.addPayoutMethod(...args);
       const method = PayoutMethod.fromJson(asObject(answer, 'payout method'));
       const isDefault = args[1];
-      const held = isDefault ? this.payoutMethods.map((m) => m.copyWith({ isDefault: false })) : this.payoutMethods;
+      const held = isDefault
+        ? this.payoutMethods.map((m) => m.copyWith({ isDefault: false }))
+        : this.payoutMethods;
       this.payoutMethods = [method, ...held];
       this.notifyListeners();
       return true;
@@ -136,7 +140,9 @@ export class EarningsProvider extends ChangeNotifier {
     this.error = undefined;
     try {
       await this._financeService.setDefaultPayoutMethod(id);
-      this.payoutMethods = this.payoutMethods.map((method) => method.copyWith({ isDefault: method.id === id }));
+      this.payoutMethods = this.payoutMethods.map((method) =>
+        method.copyWith({ isDefault: method.id === id }),
+      );
       this.notifyListeners();
       return true;
     } catch (e) {

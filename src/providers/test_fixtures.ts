@@ -33,17 +33,32 @@ export function jobJson({ id = 'job-1', status, number }: JobSpec = {}): JsonObj
 export type AgentSpec = {
   availability?: string;
   activeJobs?: string[];
-  performance?: { totalJobs: number; deliveriesToday: number; deliveriesThisWeek: number; averageRating: number };
+  performance?: {
+    totalJobs: number;
+    deliveriesToday: number;
+    deliveriesThisWeek: number;
+    averageRating: number;
+  };
   name?: string;
 };
 
-export function agentJson({ availability = 'offline', activeJobs = [], performance, name = 'Dana Driver' }: AgentSpec = {}): JsonObject {
+export function agentJson({
+  availability = 'offline',
+  activeJobs = [],
+  performance,
+  name = 'Dana Driver',
+}: AgentSpec = {}): JsonObject {
   const json: JsonObject = { userId: 'user-1', name, availability, status: 'active', activeJobs };
   if (performance) json['performance'] = performance;
   return json;
 }
 
-export type TransactionSpec = { type?: string; amount: number; timestamp?: string; reference?: string };
+export type TransactionSpec = {
+  type?: string;
+  amount: number;
+  timestamp?: string;
+  reference?: string;
+};
 
 export function walletJson({
   balance = 0,
@@ -84,7 +99,11 @@ export function payoutJson({ id = 'payout-1', amount = 10, status = 'pending' } 
   return { sk: id, data: { amount, status, method: 'bank' } };
 }
 
-export function payoutMethodJson({ id = 'pm-1', type = 'bank', isDefault = false } = {}): JsonObject {
+export function payoutMethodJson({
+  id = 'pm-1',
+  type = 'bank',
+  isDefault = false,
+} = {}): JsonObject {
   return { _id: id, type, isDefault, status: 'active' };
 }
 
@@ -163,7 +182,15 @@ export class FakeLocationService implements DriverLocationApi {
   }
 
   emit(position: Partial<Position> = {}): void {
-    const fix: Position = { latitude: 10, longitude: 20, heading: 90, speed: 5, accuracy: 3, timestamp: 0, ...position };
+    const fix: Position = {
+      latitude: 10,
+      longitude: 20,
+      heading: 90,
+      speed: 5,
+      accuracy: 3,
+      timestamp: 0,
+      ...position,
+    };
     for (const listener of [...this._listeners]) listener(fix);
   }
 }

@@ -1,0 +1,630 @@
+import { parseISO, startOfDay } from 'date-fns';
+
+import { getCurrentRole, setCurrentAvailability, setCurrentRole } from '@/config/app_globals';
+import { DeliveryAgent } from '@/models/delivery/delivery_agent';
+import { AgentAvailability, JobStatus } from '@/models/delivery/delivery_enums';
+import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { DeliveryStats } from '@/models/delivery/delivery_stats';
+import { JobContacts } from '@/models/delivery/job_contacts';
+import { JobIssue } from '@/models/delivery/job_issue';
+import { JobMessage } from '@/models/delivery/job_message';
+import { Wallet } from '@/models/finance/wallet';
+import {
+  asObject,
+  firstPresent,
+  isJsonObject,
+  optObject,
+  readList,
+  readObjectList,
+  type JsonObject,
+} from '@/models/json_reader';
+import {
+  deliveryService,
+  type DeliveryService,
+  type FileObject,
+  type ProofPayload,
+} from '@/services/delivery_service';
+import {
+  locationService,
+  type LocationService,
+  type Position,
+  type PositionSubscription,
+} from '@/services/location_service';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { cleanErrorText, errorText, isConnectionFailure, stripException } from '@/utils/errors';
+
+const CONNECTION_ERROR_TEXT = 'Unable to connect to server. Check your connection.';
+const NO_PROFILE_TEXT = 'Agent profile not found. Please contact support to register as a driver.';
+const NO_JOB_TEXT = 'No active job selected';
+const NO_JOB_ID_TEXT = 'Job ID is missing. Please refresh and try again.';
+
+const POLL_PERIOD_MS = 15_000;
+const TRACKING_LIMIT_S = 10;
+const TRACKING_LIMIT_AFTER_ACCEPT_S = 5;
+
+/** The logistics calls the driver state makes; tests pass a fake. */
+export type DriverDeliveryApi = Pick<
+  DeliveryService,
+  | 'getInitData'
+  | 'getMyProfile'
+  | 'getAvailableJobs'
+  | 'getMyJobs'
+  | 'getJob'
+  | 'acceptJob'
+  | 'rejectJob'
+  | 'startPickup'
+  | 'arrivePickup'
+  | 'completePickup'
+  | 'startDropoff'
+  | 'arriveDropoff'
+  | 'completeDropoff'
+  | 'completeJob'
+  | 'updateMyLocation'
+  | 'updateMyAvailability'
+  | 'registerAsAgent'
+  | 'getMessages'
+  | 'sendMessage'
+  | 'markMessagesRead'
+  | 'getJobContacts'
+  | 'reportIssue'
+  | 'getJobIssues'
+  | 'addJobImages'
+>;
+
+export type DriverLocationApi = Pick<
+  LocationService,
+  'startTracking' | 'stopTracking' | 'getCurrentPosition' | 'positionStream'
+>;
+
+/** Periodic timers; the defaults look the globals up on each call so fake timers apply. */
+export interface DriverTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalTimers: DriverTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface DriverProviderDeps {
+  deliveryService?: DriverDeliveryApi;
+  locationService?: DriverLocationApi;
+  timers?: DriverTimers;
+  now?: () => Date;
+}
+
+type RegisterArgs = Parameters<DeliveryService['registerAsAgent']>;
+
+/** Nested history loads share one swap of the process-wide role. */
+let roleSwapDepth = 0;
+let roleBeforeSwap = '';
+
+function jobsUnder(answer: JsonObject, key: string): DeliveryJob[] {
+  return readObjectList(answer, key, DeliveryJob.fromJson);
+}
+
+function withId(job: DeliveryJob, knownId: string): DeliveryJob {
+  return job.id === '' ? job.copyWith({ id: knownId }) : job;
+}
+
+/** The driver role's state: profile, availability, offered and own jobs, polling and position reports. */
+export class DriverProvider extends ChangeNotifier {
+  private readonly _deliveryService: DriverDeliveryApi;
+  private readonly _locationService: DriverLocationApi;
+  private readonly _timers: DriverTimers;
+  private readonly _now: () => Date;
+
+  profile: DeliveryAgent | undefined = undefined;
+  availability: AgentAvailability = AgentAvailability.offline;
+  availableJobs: DeliveryJob[] = [];
+  myJobs: DeliveryJob[] = [];
+  activeJobIds: string[] = [];
+  currentJob: DeliveryJob | undefined = undefined;
+  stats: DeliveryStats | undefined = undefined;
+  wallet: Wallet | undefined = undefined;
+  isLoading = false;
+  error: string | undefined = undefined;
+  hasConnectionError = false;
+
+  private _locationSubscription: PositionSubscription | undefined = undefined;
+  private _pollTimer: unknown = undefined;
+  private _jobJustCompleted = false;
+
+  constructor(deps: DriverProviderDeps = {}) {
+    super();
+    this._deliveryService = deps.deliveryService ?? deliveryService();
+    this._locationService = deps.locationService ?? locationService();
+    this._timers = deps.timers ?? globalTimers;
+    this._now = deps.now ?? (() => new Date());
+  }
+
+  // ---- derived values ----
+
+  get activeJobs(): DeliveryJob[] {
+    return this.myJobs.filter((job) => this.activeJobIds.includes(job.id));
+  }
+
+  get hasActiveJob(): boolean {
+    return this.activeJobs.length > 0;
+  }
+
+  get todayEarnings(): number {
+    const wallet = this.wallet;
+    if (!wallet) return 0;
+    const midnight = startOfDay(this._now()).getTime();
+    let sum = 0;
+    for (const transaction of wallet.transactions) {
+      if (transaction.type !== 'credit' || !transaction.timestamp) continue;
+      const at = parseISO(transaction.timestamp).getTime();
+      if (Number.isNaN(at) || at <= midnight) continue;
+      sum += transaction.amount;
+    }
+    return sum;
+  }
+
+  get isPolling(): boolean {
+    return this._pollTimer !== undefined;
+  }
+
+  get isTracking(): boolean {
+    return this._locationSubscription !== undefined;
+  }
+
+  // ---- agent load, polling, availability ----
+
+  async initializeAgent(): Promise<void> {
+    this.isLoading = true;
+    this.hasConnectionError = false;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const raw = await this._deliveryService.getInitData();
+      const answer: JsonObject = isJsonObject(raw) ? raw : {};
+      const profileJson = optObject(answer, 'profile');
+      if (!profileJson) {
+        this._forgetProfile();
+      } else {
+        const agent = DeliveryAgent.fromJson(profileJson);
+        this.profile = agent;
+        this.availability = agent.availability;
+        this._syncAvailability(this.availability);
+        this.activeJobIds = [...agent.activeJobs];
+        this.myJobs = jobsUnder(answer, 'jobs');
+        this.currentJob = this.activeJobs[0] ?? this.myJobs[0];
+        this.availableJobs = jobsUnder(answer, 'availableJobs');
+        this.stats = DeliveryStats.fromAgent(agent, this.stats);
+        const walletJson = firstPresent(answer, 'wallet');
+        if (walletJson) this.wallet = Wallet.fromJson(asObject(walletJson[1], 'wallet'));
+        if (this.availability === AgentAvailability.busy) {
+          this.availability = AgentAvailability.online;
+          this._syncAvailability(this.availability);
+        }
+        if (this.availability === AgentAvailability.online) {
+          this._startLocationTracking();
+          this._startJobPolling();
+        } else {
+          // Offline on the backend: nothing left over from an earlier online session keeps running.
+          this._stopLocationTracking();
+          this._stopJobPolling();
+        }
+      }
+    } catch (e) {
+      const text = errorText(e);
+      if (text.includes('not found') || text.includes('404')) {
+        this._forgetProfile();
+      } else {
+        this.hasConnectionError = true;
+        this.error = isConnectionFailure(text) ? CONNECTION_ERROR_TEXT : stripException(text);
+      }
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadAvailableJobs(): Promise<void> {
+    if (!this.profile) return;
+    try {
+      const answer = await this._deliveryService.getAvailableJobs();
+      let items: unknown[] = [];
+      if (Array.isArray(answer)) items = answer;
+      else if (isJsonObject(answer)) items = readList(answer, ['data', 'items']);
+      this.availableJobs = items.map((item, i) =>
+        DeliveryJob.fromJson(asObject(item, `availableJobs[${i}]`)),
+      );
+      this.hasConnectionError = false;
+      this.notifyListeners();
+    } catch (e) {
+      const text = errorText(e);
+      if (
+        text.includes('Unauthorized') ||
+        text.includes('Not authenticated') ||
+        text.includes('not authenticated')
+      ) {
+        this._stopJobPolling();
+        this.hasConnectionError = true;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async toggleAvailability(): Promise<void> {
+    if (!this.profile) {
+      this.error = NO_PROFILE_TEXT;
+      this.notifyListeners();
+      return;
+    }
+    this.error = undefined;
+    const target =
+      this.availability === AgentAvailability.online
+        ? AgentAvailability.offline
+        : AgentAvailability.online;
+    try {
+      await this._deliveryService.updateMyAvailability(target.name);
+      this.availability = target;
+      this._syncAvailability(target);
+      if (target === AgentAvailability.online) {
+        this._startLocationTracking();
+        this._startJobPolling();
+        await this.loadAvailableJobs();
+      } else {
+        this._stopLocationTracking();
+        this._stopJobPolling();
+        this.availableJobs = [];
+      }
+    } catch (e) {
+      this.error = cleanErrorText(e);
+    }
+    this.notifyListeners();
+  }
+
+  /** One page of completed jobs; empty on failure. Changes no state. */
+  async loadJobHistory(page: number): Promise<DeliveryJob[]> {
+    if (roleSwapDepth === 0) roleBeforeSwap = getCurrentRole();
+    roleSwapDepth++;
+    setCurrentRole('driver');
+    let answer: unknown;
+    try {
+      answer = await this._deliveryService.getMyJobs(page, JobStatus.completed.apiString);
+    } catch {
+      return [];
+    } finally {
+      roleSwapDepth--;
+      // Restore only once the last overlapping load is done, and not over a mode switch made meanwhile.
+      if (roleSwapDepth === 0 && getCurrentRole() === 'driver') setCurrentRole(roleBeforeSwap);
+    }
+    try {
+      return isJsonObject(answer) ? jobsUnder(answer, 'data') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async loadStats(): Promise<void> {
+    if (!this.profile) return;
+    try {
+      const agent = DeliveryAgent.fromJson(
+        asObject(await this._deliveryService.getMyProfile(), 'profile'),
+      );
+      this.profile = agent;
+      this.stats = DeliveryStats.fromAgent(agent, this.stats);
+      this.notifyListeners();
+    } catch {
+      // Statistics are refreshed again on the next load.
+    }
+  }
+
+  setCurrentJob(job: DeliveryJob | undefined): void {
+    this.currentJob = job;
+    this.notifyListeners();
+  }
+
+  consumeJobCompletedFlag(): boolean {
+    if (!this._jobJustCompleted) return false;
+    this._jobJustCompleted = false;
+    return true;
+  }
+
+  // ---- job actions ----
+
+  async acceptJob(jobId: string): Promise<boolean> {
+    try {
+      const answer = await this._deliveryService.acceptJob(jobId);
+      const job = withId(DeliveryJob.fromJson(asObject(answer, 'job')), jobId);
+      this.myJobs = [...this.myJobs, job];
+      this.activeJobIds = [...this.activeJobIds, jobId];
+      this.currentJob = job;
+      this.availableJobs = this.availableJobs.filter((offered) => offered.id !== jobId);
+      this._locationService.startTracking(TRACKING_LIMIT_AFTER_ACCEPT_S);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async declineJob(jobId: string): Promise<boolean> {
+    try {
+      await this._deliveryService.rejectJob(jobId);
+      this.availableJobs = this.availableJobs.filter((offered) => offered.id !== jobId);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async advanceJobStatus(images?: FileObject[], notes?: string): Promise<boolean> {
+    const previous = this.currentJob;
+    if (!previous) return this._fail(NO_JOB_TEXT);
+    if (previous.id === '') return this._fail(NO_JOB_ID_TEXT);
+    const id = previous.id;
+    const service = this._deliveryService;
+    let request: Promise<unknown>;
+    switch (previous.status) {
+      case JobStatus.assigned:
+        request = service.startPickup(id, images, notes);
+        break;
+      case JobStatus.enRoutePickup:
+        request = service.arrivePickup(id, images, notes);
+        break;
+      case JobStatus.arrivedPickup:
+        request = service.completePickup(id, images, notes, undefined);
+        break;
+      case JobStatus.pickedUp:
+        request = service.startDropoff(id, images, notes);
+        break;
+      case JobStatus.enRouteDropoff:
+        request = service.arriveDropoff(id, images, notes);
+        break;
+      case JobStatus.arrivedDropoff:
+        request = service.completeDropoff(id, { type: 'none' }, images, notes);
+        break;
+      case JobStatus.delivered:
+        request = service.completeJob(id, images, notes);
+        break;
+      default:
+        return false;
+    }
+    let job: DeliveryJob;
+    try {
+      job = withId(DeliveryJob.fromJson(asObject(await request, 'job')), id);
+    } catch (e) {
+      return this._fail(e);
+    }
+    const at = this.myJobs.findIndex((held) => held.id === id);
+    if (at >= 0) this.myJobs = this.myJobs.map((held, i) => (i === at ? job : held));
+    this.currentJob = job;
+    if (job.status === JobStatus.completed) {
+      this.myJobs = this.myJobs.filter((held) => held.id !== job.id);
+      const idAt = this.activeJobIds.indexOf(job.id);
+      if (idAt >= 0) this.activeJobIds = this.activeJobIds.filter((_, i) => i !== idAt);
+      this.currentJob = this.activeJobs[0];
+      if (!this.hasActiveJob) this._locationService.startTracking(TRACKING_LIMIT_S);
+      await this.loadAvailableJobs();
+      await this.loadStats();
+      this._jobJustCompleted = true;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  async submitProof(proof: ProofPayload): Promise<boolean> {
+    const job = this.currentJob;
+    if (!job) return false;
+    try {
+      let answer: unknown = undefined;
+      let sent = false;
+      if (job.status === JobStatus.arrivedPickup) {
+        answer = await this._deliveryService.completePickup(job.id, undefined, undefined, proof);
+        sent = true;
+      } else if (job.status === JobStatus.arrivedDropoff) {
+        answer = await this._deliveryService.completeDropoff(job.id, proof, undefined, undefined);
+        sent = true;
+      }
+      if (sent) this.currentJob = withId(DeliveryJob.fromJson(asObject(answer, 'job')), job.id);
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async addJobImages(jobId: string, category: string, images: FileObject[]): Promise<boolean> {
+    try {
+      await this._deliveryService.addJobImages(jobId, category, images);
+      if (jobId === this.currentJob?.id) await this._refreshActiveJob();
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async reportIssue(
+    description: string | undefined,
+    photos: FileObject[] | undefined,
+    type: string,
+  ): Promise<boolean> {
+    const job = this.currentJob;
+    if (!job) return false;
+    let position: Position | undefined;
+    try {
+      position = await this._locationService.getCurrentPosition();
+    } catch {
+      position = undefined;
+    }
+    try {
+      await this._deliveryService.reportIssue(
+        job.id,
+        description,
+        position?.latitude,
+        position?.longitude,
+        photos,
+        type,
+      );
+      await this._refreshActiveJob();
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async getJobIssues(): Promise<JobIssue[]> {
+    const job = this.currentJob;
+    if (!job) return [];
+    try {
+      const items = await this._deliveryService.getJobIssues(job.id);
+      return items.map((item, i) => JobIssue.fromJson(asObject(item, `issues[${i}]`)));
+    } catch {
+      return [];
+    }
+  }
+
+  async getJobMessages(): Promise<JobMessage[]> {
+    const job = this.currentJob;
+    if (!job) return [];
+    try {
+      const items = await this._deliveryService.getMessages(job.id);
+      return items.map((item, i) => JobMessage.fromJson(asObject(item, `messages[${i}]`)));
+    } catch {
+      return [];
+    }
+  }
+
+  async sendMessage(content: string): Promise<boolean> {
+    const job = this.currentJob;
+    if (!job) return false;
+    try {
+      await this._deliveryService.sendMessage(job.id, content);
+      await this._refreshActiveJob();
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(e);
+    }
+  }
+
+  async markMessagesRead(): Promise<void> {
+    const job = this.currentJob;
+    if (!job) return;
+    try {
+      await this._deliveryService.markMessagesRead(job.id);
+    } catch {
+      // Read receipts are best effort.
+    }
+  }
+
+  async getJobContacts(): Promise<JobContacts | undefined> {
+    const job = this.currentJob;
+    if (!job) return undefined;
+    try {
+      return JobContacts.fromJson(
+        asObject(await this._deliveryService.getJobContacts(job.id), 'contacts'),
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  async registerAsAgent(...args: RegisterArgs): Promise<boolean> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      const agent = DeliveryAgent.fromJson(
+        asObject(await this._deliveryService.registerAsAgent(...args), 'profile'),
+      );
+      this.profile = agent;
+      this.availability = agent.availability;
+      this.isLoading = false;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this.error = cleanErrorText(e);
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this._stopLocationTracking();
+    this._stopJobPolling();
+    super.dispose();
+  }
+
+  // ---- internals ----
+
+  private _syncAvailability(availability: AgentAvailability): void {
+    setCurrentAvailability(availability.name);
+  }
+
+  private _forgetProfile(): void {
+    this.profile = undefined;
+    this._stopLocationTracking();
+    this._stopJobPolling();
+  }
+
+  private _startJobPolling(): void {
+    this._stopJobPolling();
+    this._pollTimer = this._timers.setInterval(() => {
+      void this.loadAvailableJobs();
+    }, POLL_PERIOD_MS);
+  }
+
+  private _stopJobPolling(): void {
+    if (this._pollTimer === undefined) return;
+    this._timers.clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+  }
+
+  private _startLocationTracking(): void {
+    this._locationSubscription?.cancel();
+    this._locationSubscription = undefined;
+    this._locationService.startTracking(TRACKING_LIMIT_S);
+    this._locationSubscription = this._locationService.positionStream.listen((position) =>
+      this._reportPosition(position),
+    );
+  }
+
+  private _stopLocationTracking(): void {
+    this._locationSubscription?.cancel();
+    this._locationSubscription = undefined;
+    this._locationService.stopTracking();
+  }
+
+  private _reportPosition(position: Position): void {
+    const { latitude, longitude, heading, speed } = position;
+    try {
+      this._deliveryService
+        .updateMyLocation(latitude, longitude, heading, speed)
+        .catch(() => undefined);
+    } catch {
+      // Position reports are fire-and-forget; the next fix is sent regardless.
+    }
+  }
+
+  private async _refreshActiveJob(): Promise<void> {
+    const job = this.currentJob;
+    if (!job) return;
+    try {
+      const fresh = withId(
+        DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(job.id), 'job')),
+        job.id,
+      );
+      // Another job may have been selected while this one was fetched.
+      if (this.currentJob?.id === job.id) this.currentJob = fresh;
+    } catch {
+      // The job on screen stays as it was.
+    }
+  }
+
+  /** Records the error text and notifies; the result the screens test for failure. */
+  private _fail(e: unknown): false {
+    this.error = typeof e === 'string' ? e : cleanErrorText(e);
+    this.notifyListeners();
+    return false;
+  }
+}
