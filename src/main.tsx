@@ -1,1 +1,165 @@
-export async function main(): Promise<void> {}
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { registerRootComponent } from 'expo';
+import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setCurrentRole } from '@/config/app_globals';
+import { configuredEnvironment, EnvironmentConfig } from '@/config/environment';
+import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import type { UserModel } from '@/models/user_model';
+import { AppMode } from '@/providers/app_mode_provider';
+import { AuthStatus } from '@/providers/auth_provider';
+import { ProviderRegistry, RootProviders, useAppMode, useAuth } from '@/providers/root_providers';
+import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
+import { ForgotPasswordScreen } from '@/screens/auth/forgot_password_screen';
+import { LoginScreen } from '@/screens/auth/login_screen';
+import { RegisterScreen } from '@/screens/auth/register_screen';
+import { PlainHomeScreen } from '@/screens/plain_home_screen';
+import { SplashScreen } from '@/screens/splash_screen';
+import { storageService, type StorageService } from '@/services/storage_service';
+import { DialogHost } from '@/ui/dialogs';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppNavigator, registerScreen } from '@/ui/navigation';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { errorText } from '@/utils/errors';
+import { useNotifier } from '@/utils/use_notifier';
+
+registerScreen('Register', RegisterScreen, { title: 'Create Account' });
+registerScreen(
+  'ForgotPassword',
+  ({ route }) => <ForgotPasswordScreen initialEmail={route.params?.initialEmail ?? ''} />,
+  { title: 'Reset Password' },
+);
+
+export type RootRoute = 'splash' | 'login' | 'changePassword' | 'driverHome' | 'customerHome';
+
+/** Which screen the root shows for a sign-in state (and, once signed in, the mode). */
+export function routeFor(status: AuthStatus, user: UserModel | undefined, mode: () => AppMode): RootRoute {
+  if (status === AuthStatus.initial) return 'splash';
+  if (status !== AuthStatus.authenticated) return 'login';
+  if (user?.temporaryPassword === true) return 'changePassword';
+  return mode() === AppMode.driver ? 'driverHome' : 'customerHome';
+}
+
+function RoutedHome() {
+  const appMode = useAppMode();
+  // The two homes are later pieces; until then both modes land on the interim home.
+  return <PlainHomeScreen mode={appMode.mode} />;
+}
+
+/** Chooses the first screen from the sign-in state; the chosen screens replace one another. */
+export function AuthWrapper() {
+  const auth = useAuth();
+  const route = routeFor(auth.status, auth.user, () => AppMode.customer);
+  switch (route) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'changePassword':
+      return <ChangePasswordScreen />;
+    case 'driverHome':
+    case 'customerHome':
+      return <RoutedHome />;
+  }
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const paperSettings = {
+  icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
+    <MaterialCommunityIcons name={name as IconName} color={color} size={size} testID={testID} />
+  ),
+};
+
+/** The root: theme, state holders, the one navigation stack, the message bar and dialogs. */
+export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
+        <RootProviders registry={registry}>
+          <View style={styles.fill}>
+            <AppNavigator root={AuthWrapper} />
+            <MessageBarHost />
+          </View>
+          <DialogHost />
+        </RootProviders>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type StartupPhase = 'starting' | 'ready' | 'failed';
+
+class StartupState extends ChangeNotifier {
+  phase: StartupPhase = 'starting';
+
+  set(phase: StartupPhase): void {
+    this.phase = phase;
+    this.notifyListeners();
+  }
+}
+
+const startup = new StartupState();
+
+function StartupFailed() {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedTitle}>Orvik Ziverir</Text>
+      <Text style={styles.failedText}>The app could not open its storage on this device.</Text>
+    </View>
+  );
+}
+
+/** Registered at once; shows the root when start-up has finished. */
+function AppEntry() {
+  useNotifier(startup);
+  if (startup.phase === 'ready') return <OrvikErrandsApp />;
+  if (startup.phase === 'failed') return <StartupFailed />;
+  return <SplashScreen />;
+}
+
+export type StartupDeps = {
+  register?: (component: ComponentType) => void;
+  storage?: Pick<StorageService, 'initialize' | 'getSetting'>;
+};
+
+/** Program entry: environment, storage, remembered mode, then the root. */
+export async function main({ register = registerRootComponent, storage }: StartupDeps = {}): Promise<void> {
+  // The native side looks the root component up as soon as the bundle has run.
+  register(AppEntry);
+  EnvironmentConfig.setEnvironment(configuredEnvironment());
+
+  // Card payments: start StripeService.initialize() here, without awaiting it, once that service exists.
+
+  const store = storage ?? storageService();
+  try {
+    await store.initialize();
+  } catch (e) {
+    console.error('Could not open device storage', errorText(e));
+    startup.set('failed');
+    return;
+  }
+  let mode: unknown;
+  try {
+    mode = await store.getSetting('app_mode');
+  } catch (e) {
+    console.debug('Could not read the stored mode', errorText(e));
+  }
+  setCurrentRole(typeof mode === 'string' ? mode : AppMode.customer);
+  startup.set('ready');
+}
+
+/** The start-up phase, for tests. */
+export function startupPhase(): StartupPhase {
+  return startup.phase;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { flex: 1, backgroundColor: MirelColors.navy, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failedTitle: { color: MirelColors.white, fontSize: 28, fontWeight: 'bold' },
+  failedText: { color: MirelColors.white, marginTop: 16, textAlign: 'center' },
+});

@@ -1,0 +1,249 @@
+import { PasswordChangeRequiredException, TwoFactorRequiredException } from '@/services/api_service';
+import { AppException } from '@/utils/errors';
+
+import { AuthProvider, AuthStatus, PASSWORD_CHANGED_SIGN_IN_AGAIN } from './auth_provider';
+import { buildAuthResponse, buildUser, fakeAuthApi, fakeAuthStorage } from './auth_test_support';
+
+type Setup = { token?: string; storedUser?: ReturnType<typeof buildUser> };
+
+async function restored({ token, storedUser }: Setup = {}) {
+  const api = fakeAuthApi();
+  const storage = fakeAuthStorage({ token, user: storedUser });
+  const auth = new AuthProvider({ apiService: api, storage });
+  await auth.restored;
+  const statuses: AuthStatus[] = [];
+  auth.addListener(() => statuses.push(auth.status));
+  return { auth, api, storage, statuses };
+}
+
+const twoFactor = (message = 'Code sent to your email') =>
+  new TwoFactorRequiredException({ challengeToken: 'challenge-1', twoFactorMethod: 'email', message });
+
+const passwordChange = () =>
+  new PasswordChangeRequiredException({ userId: 'u-9', email: 'temp@example.com', message: 'Please set a new password.' });
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('AuthProvider restore', () => {
+  it('starts at initial and restores a stored user with a token without any request', async () => {
+    const user = buildUser();
+    const api = fakeAuthApi();
+    const auth = new AuthProvider({ apiService: api, storage: fakeAuthStorage({ token: 'tok', user }) });
+    expect(auth.status).toBe(AuthStatus.initial);
+    await auth.restored;
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.user).toBe(user);
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Setup]>([
+    ['no token', { storedUser: buildUser() }],
+    ['an empty token', { token: '', storedUser: buildUser() }],
+    ['a token but no stored user', { token: 'tok' }],
+  ])('with %s ends unauthenticated', async (_label, setup) => {
+    const { auth, api } = await restored(setup);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeUndefined();
+    expect(api.logout).not.toHaveBeenCalled();
+  });
+
+  it('a failure while restoring clears the stored sign-in and ends unauthenticated', async () => {
+    const api = fakeAuthApi();
+    const storage = fakeAuthStorage({ token: 'tok', user: buildUser() });
+    storage.getUser.mockRejectedValue(new SyntaxError('Unexpected token'));
+    const auth = new AuthProvider({ apiService: api, storage });
+    await auth.restored;
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('AuthProvider sign-in', () => {
+  it('success: loading, then authenticated with the reply user', async () => {
+    const { auth, api, statuses } = await restored();
+    const user = buildUser({ id: 'u-2' });
+    api.login.mockResolvedValue(buildAuthResponse(user));
+    await expect(auth.login('ada@example.com', ' pw ')).resolves.toBe(true);
+    expect(api.login).toHaveBeenCalledWith('ada@example.com', ' pw ');
+    expect(statuses).toEqual([AuthStatus.loading, AuthStatus.authenticated]);
+    expect(auth.user).toBe(user);
+  });
+
+  it('a second factor keeps the challenge, the password and the prompt', async () => {
+    const { auth, api } = await restored();
+    api.login.mockRejectedValue(twoFactor());
+    await expect(auth.login('ada@example.com', 'secret')).resolves.toBe(false);
+    expect(auth.status).toBe(AuthStatus.twoFactorRequired);
+    expect(auth.errorMessage).toBe('Code sent to your email');
+    expect(auth.pendingPassword).toBe('secret');
+
+    await auth.verify2FA('123456');
+    expect(api.verify2FA).toHaveBeenCalledWith('challenge-1', '123456');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.pendingPassword).toBeUndefined();
+  });
+
+  it('a failed code stays at twoFactorRequired with the error as prompt and the same challenge', async () => {
+    const { auth, api } = await restored();
+    api.login.mockRejectedValue(twoFactor());
+    await auth.login('ada@example.com', 'secret');
+    api.verify2FA.mockRejectedValueOnce(new AppException('Invalid verification code'));
+    await expect(auth.verify2FA('000000')).resolves.toBe(false);
+    expect(auth.status).toBe(AuthStatus.twoFactorRequired);
+    expect(auth.errorMessage).toBe('Invalid verification code');
+    await auth.verify2FA('111111');
+    expect(api.verify2FA).toHaveBeenLastCalledWith('challenge-1', '111111');
+  });
+
+  it('a temporary password signs in with a temporary user and stores nothing', async () => {
+    const { auth, api } = await restored();
+    api.login.mockRejectedValue(passwordChange());
+    await expect(auth.login('temp@example.com', 'Temp123')).resolves.toBe(true);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.user).toMatchObject({ id: 'u-9', email: 'temp@example.com', temporaryPassword: true, roles: [], permissions: [] });
+    expect(auth.user?.firstName).toBeUndefined();
+    expect(auth.pendingPassword).toBe('Temp123');
+  });
+
+  it('other failures give status error with the cleaned message', async () => {
+    const { auth, api, statuses } = await restored();
+    api.login.mockRejectedValue(new AppException('Unauthorized - Please login again'));
+    await expect(auth.login('ada@example.com', 'bad')).resolves.toBe(false);
+    expect(statuses).toEqual([AuthStatus.loading, AuthStatus.error]);
+    expect(auth.errorMessage).toBe('Invalid email or password.');
+  });
+
+  it('the next action clears the previous error while it runs', async () => {
+    const { auth, api } = await restored();
+    api.login.mockRejectedValueOnce(new AppException('boom'));
+    await auth.login('a@b.c', 'x');
+    const seen: (string | undefined)[] = [];
+    auth.addListener(() => seen.push(auth.errorMessage));
+    await auth.login('a@b.c', 'y');
+    expect(seen[0]).toBeUndefined();
+  });
+
+  it('clearError during a second factor forgets the challenge and returns to unauthenticated', async () => {
+    const { auth, api } = await restored();
+    api.login.mockRejectedValue(twoFactor());
+    await auth.login('ada@example.com', 'secret');
+    auth.clearError();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.errorMessage).toBeUndefined();
+    expect(auth.pendingPassword).toBe('secret');
+    await auth.verify2FA('123456');
+    expect(api.verify2FA).toHaveBeenCalledWith('', '123456');
+  });
+});
+
+describe('AuthProvider other actions', () => {
+  it('register and forgotPassword failures keep the backend text without "Exception: "', async () => {
+    const { auth, api } = await restored();
+    api.register.mockRejectedValue(new AppException('Email not found in Exception: list'));
+    await expect(auth.register('a@b.c', 'A', 'B', 'secret')).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Email not found in list');
+    api.forgotPassword.mockRejectedValue(new AppException('User not found'));
+    await expect(auth.forgotPassword('a@b.c')).resolves.toBe(false);
+    expect(auth.status).toBe(AuthStatus.error);
+    expect(auth.errorMessage).toBe('User not found');
+  });
+
+  it('forgotPassword success leaves nobody signed in', async () => {
+    const { auth, api } = await restored();
+    await expect(auth.forgotPassword('a@b.c')).resolves.toBe(true);
+    expect(api.forgotPassword).toHaveBeenCalledWith('a@b.c');
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('changePassword without a user says so and leaves the status', async () => {
+    const { auth, api } = await restored();
+    await expect(auth.changePassword('old', 'newpassword')).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Not logged in');
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(api.changePassword).not.toHaveBeenCalled();
+  });
+
+  it('changePassword after a temporary sign-in signs in again with the new password', async () => {
+    const { auth, api } = await restored();
+    api.login.mockRejectedValueOnce(passwordChange());
+    await auth.login('temp@example.com', 'Temp123');
+    const fresh = buildUser({ id: 'u-9', email: 'temp@example.com' });
+    api.login.mockResolvedValueOnce(buildAuthResponse(fresh));
+    await expect(auth.changePassword('Temp123', 'NewPassword1')).resolves.toBe(true);
+    expect(api.changePassword).toHaveBeenCalledWith('Temp123', 'NewPassword1', 'u-9');
+    expect(api.login).toHaveBeenLastCalledWith('temp@example.com', 'NewPassword1');
+    expect(auth.user).toBe(fresh);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.pendingPassword).toBeUndefined();
+  });
+
+  it.each([
+    ['a plain failure', new AppException('Service unavailable')],
+    ['a second factor', twoFactor()],
+    ['another password change', passwordChange()],
+  ])('changed password but re-sign-in ends in %s: unauthenticated with the hint, result true', async (_l, error) => {
+    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
+    api.login.mockRejectedValue(error);
+    await expect(auth.changePassword('old', 'NewPassword1')).resolves.toBe(true);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeUndefined();
+    expect(auth.errorMessage).toBe(PASSWORD_CHANGED_SIGN_IN_AGAIN);
+  });
+
+  it('a failed password change gives status error with the backend text', async () => {
+    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
+    api.changePassword.mockRejectedValue(new AppException('Current password is incorrect'));
+    await expect(auth.changePassword('old', 'NewPassword1')).resolves.toBe(false);
+    expect(auth.status).toBe(AuthStatus.error);
+    expect(auth.errorMessage).toBe('Current password is incorrect');
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
+  it('deleteAccount: no user, success and a 404', async () => {
+    const none = await restored();
+    await expect(none.auth.deleteAccount()).resolves.toBe(false);
+    expect(none.auth.errorMessage).toBe('Not signed in');
+
+    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser({ email: 'ada@example.com' }) });
+    api.deleteAccount.mockRejectedValueOnce(new AppException('Resource not found'));
+    await expect(auth.deleteAccount()).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Account not found. Please check your email or sign up.');
+    await expect(auth.deleteAccount()).resolves.toBe(true);
+    expect(api.deleteAccount).toHaveBeenLastCalledWith('ada@example.com');
+    expect(auth.user).toBeUndefined();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('logout clears the user; a failing logout keeps the status and shows the raw text', async () => {
+    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
+    api.logout.mockRejectedValueOnce(new AppException('disk error'));
+    await auth.logout();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.errorMessage).toBe('Exception: disk error');
+    await auth.logout();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeUndefined();
+    expect(auth.errorMessage).toBeUndefined();
+  });
+});
+
+describe('_cleanErrorMessage', () => {
+  const auth = new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() });
+
+  it.each([
+    ['Exception: User not found', 'Account not found. Please check your email or sign up.'],
+    ['Exception: Invalid password', 'Invalid email or password.'],
+    ['invalid password for user', 'Invalid email or password.'],
+    ['Unauthorized - Please login again', 'Invalid email or password.'],
+    ['Exception: rate limit exceeded', 'Too many attempts. Please try again later.'],
+    ['too many requests', 'Too many attempts. Please try again later.'],
+    ['Too Many Requests', 'Too Many Requests'],
+    ['Exception: Not Found', 'Not Found'],
+    ['Invalid password: user not found', 'Account not found. Please check your email or sign up.'],
+    ['Exception: Exception: Server error', 'Server error'],
+    ['Failed to fetch', 'Failed to fetch'],
+  ])('%p becomes %p', (input, expected) => {
+    expect(auth._cleanErrorMessage(input)).toBe(expected);
+  });
+});

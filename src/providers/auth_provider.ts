@@ -1,0 +1,271 @@
+import { UserModel } from '@/models/user_model';
+import {
+  ApiService,
+  PasswordChangeRequiredException,
+  TwoFactorRequiredException,
+} from '@/services/api_service';
+import { vantroHttpClient } from '@/services/http_client';
+import { storageService, type StorageService } from '@/services/storage_service';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { errorText, stripException } from '@/utils/errors';
+
+export enum AuthStatus {
+  initial = 'initial',
+  loading = 'loading',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+  twoFactorRequired = 'twoFactorRequired',
+  error = 'error',
+}
+
+export type AuthApi = Pick<
+  ApiService,
+  | 'initialize'
+  | 'login'
+  | 'verify2FA'
+  | 'register'
+  | 'forgotPassword'
+  | 'changePassword'
+  | 'deleteAccount'
+  | 'logout'
+>;
+
+export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'getUser'>;
+
+export const PASSWORD_CHANGED_SIGN_IN_AGAIN = 'Password changed. Please sign in with your new password.';
+
+/** The app's one sign-in state. */
+export class AuthProvider extends ChangeNotifier {
+  private readonly _apiService: AuthApi;
+  private readonly _storage: AuthStorage;
+  private _status: AuthStatus = AuthStatus.initial;
+  private _user: UserModel | undefined = undefined;
+  private _errorMessage: string | undefined = undefined;
+  private _challengeToken: string | undefined = undefined;
+  private _pendingPassword: string | undefined = undefined;
+  /** Settles when the stored sign-in has been restored. */
+  readonly restored: Promise<void>;
+
+  constructor(deps: { apiService?: AuthApi; storage?: AuthStorage } = {}) {
+    super();
+    this._storage = deps.storage ?? storageService();
+    this._apiService = deps.apiService ?? new ApiService(storageService(), vantroHttpClient());
+    this.restored = this._initialize();
+  }
+
+  get status(): AuthStatus {
+    return this._status;
+  }
+
+  get user(): UserModel | undefined {
+    return this._user;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  get pendingPassword(): string | undefined {
+    return this._pendingPassword;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._status === AuthStatus.authenticated;
+  }
+
+  private async _initialize(): Promise<void> {
+    try {
+      await this._storage.initialize();
+      await this._apiService.initialize();
+      if (!(await this._storage.isLoggedIn())) {
+        this._status = AuthStatus.unauthenticated;
+      } else {
+        const user = await this._storage.getUser();
+        this._user = user ?? undefined;
+        this._status = user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+      }
+    } catch (e) {
+      console.debug('Restoring the stored sign-in failed', errorText(e));
+      try {
+        await this._apiService.logout();
+      } catch (logoutError) {
+        console.debug('Clearing the stored sign-in failed', errorText(logoutError));
+      }
+      this._user = undefined;
+      this._status = AuthStatus.unauthenticated;
+    }
+    this.notifyListeners();
+  }
+
+  private _startLoading(): void {
+    this._status = AuthStatus.loading;
+    this._errorMessage = undefined;
+    this.notifyListeners();
+  }
+
+  private _fail(message: string): false {
+    this._status = AuthStatus.error;
+    this._errorMessage = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._startLoading();
+    try {
+      const response = await this._apiService.login(email, password);
+      this._user = response.user;
+      this._status = AuthStatus.authenticated;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      if (e instanceof PasswordChangeRequiredException) {
+        this._user = new UserModel({
+          id: e.userId,
+          email: e.email,
+          roles: [],
+          permissions: [],
+          temporaryPassword: true,
+        });
+        this._pendingPassword = password;
+        this._status = AuthStatus.authenticated;
+        this.notifyListeners();
+        return true;
+      }
+      if (e instanceof TwoFactorRequiredException) {
+        this._challengeToken = e.challengeToken;
+        this._pendingPassword = password;
+        this._status = AuthStatus.twoFactorRequired;
+        this._errorMessage = e.message;
+        this.notifyListeners();
+        return false;
+      }
+      return this._fail(this._cleanErrorMessage(errorText(e)));
+    }
+  }
+
+  async verify2FA(code: string): Promise<boolean> {
+    this._startLoading();
+    try {
+      const response = await this._apiService.verify2FA(this._challengeToken ?? '', code);
+      this._user = response.user;
+      this._challengeToken = undefined;
+      this._pendingPassword = undefined;
+      this._status = AuthStatus.authenticated;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this._status = AuthStatus.twoFactorRequired;
+      this._errorMessage = stripException(errorText(e));
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async register(email: string, firstName: string, lastName: string, password: string): Promise<boolean> {
+    this._startLoading();
+    try {
+      const response = await this._apiService.register(email, firstName, lastName, password);
+      this._user = response.user;
+      this._status = AuthStatus.authenticated;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(stripException(errorText(e)));
+    }
+  }
+
+  async forgotPassword(email: string): Promise<boolean> {
+    this._startLoading();
+    try {
+      await this._apiService.forgotPassword(email);
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(stripException(errorText(e)));
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    const user = this._user;
+    if (!user) {
+      this._errorMessage = 'Not logged in';
+      this.notifyListeners();
+      return false;
+    }
+    this._startLoading();
+    try {
+      await this._apiService.changePassword(currentPassword, newPassword, user.id);
+    } catch (e) {
+      return this._fail(stripException(errorText(e)));
+    }
+    try {
+      const response = await this._apiService.login(user.email, newPassword);
+      this._user = response.user;
+      this._pendingPassword = undefined;
+      this._status = AuthStatus.authenticated;
+    } catch (e) {
+      console.debug('Signing in after the password change failed', errorText(e));
+      this._user = undefined;
+      this._pendingPassword = undefined;
+      this._status = AuthStatus.unauthenticated;
+      this._errorMessage = PASSWORD_CHANGED_SIGN_IN_AGAIN;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  async deleteAccount(): Promise<boolean> {
+    const user = this._user;
+    if (!user) {
+      this._errorMessage = 'Not signed in';
+      this.notifyListeners();
+      return false;
+    }
+    this._startLoading();
+    try {
+      await this._apiService.deleteAccount(user.email);
+      this._user = undefined;
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      return this._fail(this._cleanErrorMessage(errorText(e)));
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._apiService.logout();
+      this._user = undefined;
+      this._status = AuthStatus.unauthenticated;
+      this._errorMessage = undefined;
+    } catch (e) {
+      this._errorMessage = errorText(e);
+    }
+    this.notifyListeners();
+  }
+
+  clearError(): void {
+    this._errorMessage = undefined;
+    this._challengeToken = undefined;
+    if (this._status === AuthStatus.twoFactorRequired || this._status === AuthStatus.error) {
+      this._status = AuthStatus.unauthenticated;
+    }
+    this.notifyListeners();
+  }
+
+  /** The message shown for a failed sign-in or deletion. */
+  _cleanErrorMessage(text: string): string {
+    const message = stripException(text);
+    if (message.includes('not found')) return 'Account not found. Please check your email or sign up.';
+    if (message.includes('Invalid password') || message.includes('invalid password') || message.includes('Unauthorized')) {
+      return 'Invalid email or password.';
+    }
+    if (message.includes('too many') || message.includes('rate limit')) {
+      return 'Too many attempts. Please try again later.';
+    }
+    return message;
+  }
+}

@@ -1,0 +1,164 @@
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
+
+/** Keyboard-aware scrolling page with a centred column at most 440 wide. */
+export function AuthPage({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <KeyboardAvoidingView
+      testID={testID}
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Light red box with the message in red. */
+export function ErrorBox({ message }: { message: string }) {
+  return (
+    <View testID="error-box" style={styles.errorBox}>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
+  errorText?: string;
+};
+
+/** Outlined text field in the app's look with its check message below it. */
+export function FormField({ errorText, style, ...rest }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...MirelTheme.textField}
+        {...rest}
+        style={[MirelTheme.textField.style, style]}
+        error={errorText !== undefined}
+      />
+      {errorText !== undefined ? (
+        <HelperText type="error" visible padding="normal">
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Eye button at the end of a password field: open eye while hidden, crossed eye while shown. */
+export function eyeIcon(obscured: boolean, toggle: () => void, testID?: string) {
+  return (
+    <TextInput.Icon
+      testID={testID}
+      icon={obscured ? 'eye' : 'eye-off'}
+      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      onPress={toggle}
+      forceTextInputFocus={false}
+    />
+  );
+}
+
+/** Full-width amber button; while busy it is disabled and shows a small white spinner in place of its label. */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  testID,
+  style,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, busy && styles.buttonDisabled, pressed && styles.buttonPressed, style]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} size="small" color={MirelColors.white} />
+      ) : (
+        <Text style={styles.buttonLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** Centred title with an optional grey line below it. */
+export function HeaderTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle}>{title}</Text>
+      {subtitle !== undefined ? <Text style={styles.headerSubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  linkText: { color: MirelColors.navy, fontWeight: '600' },
+  centredRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  iconCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 16,
+  },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MirelColors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  errorBox: {
+    backgroundColor: MirelColors.lightRed,
+    borderColor: MirelColors.red,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 16,
+  },
+  errorText: { color: MirelColors.red },
+  field: { marginBottom: 12 },
+  button: {
+    minHeight: 50,
+    borderRadius: MirelRadius.button,
+    backgroundColor: MirelColors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+  },
+  buttonDisabled: { opacity: 0.55 },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { color: MirelColors.white, fontSize: 16, fontWeight: '600' },
+  header: { alignItems: 'center', marginBottom: 24 },
+  headerTitle: { color: MirelColors.dark, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  headerSubtitle: { color: MirelColors.grey, fontSize: 15, textAlign: 'center', marginTop: 8 },
+});

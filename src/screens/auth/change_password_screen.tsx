@@ -1,0 +1,101 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { MirelColors } from '@/config/mirel_theme';
+import { AuthStatus } from '@/providers/auth_provider';
+import { useAuth } from '@/providers/root_providers';
+import { showMessage } from '@/ui/message_bar';
+import { useMounted } from '@/ui/use_mounted';
+import { MirelCard } from '@/views/mirel_card';
+
+import { AuthPage, BusyButton, ErrorBox, FormField, HeaderTitle, authStyles, eyeIcon } from './auth_form';
+import { checkConfirmPassword, checkNewPassword, checkTemporaryPassword, validateForm } from './validators';
+
+type Field = 'temp' | 'next' | 'confirm';
+
+/** Makes a user who signed in with a temporary password choose a new one. */
+export function ChangePasswordScreen() {
+  const auth = useAuth();
+  const isMounted = useMounted();
+  const [values, setValues] = useState<Record<Field, string>>(() => ({
+    temp: auth.pendingPassword ?? '',
+    next: '',
+    confirm: '',
+  }));
+  const [obscure, setObscure] = useState<Record<Field, boolean>>({ temp: true, next: true, confirm: true });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const busy = auth.status === AuthStatus.loading;
+
+  const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const toggle = (field: Field) => () => setObscure((o) => ({ ...o, [field]: !o[field] }));
+
+  const handleSubmit = async () => {
+    const failed = validateForm<Field>({
+      temp: () => checkTemporaryPassword(values.temp),
+      next: () => checkNewPassword(values.next),
+      confirm: () => checkConfirmPassword(values.confirm, values.next),
+    });
+    setErrors(failed ?? {});
+    if (failed) return;
+    const ok = await auth.changePassword(values.temp, values.next);
+    if (isMounted() && !ok && auth.errorMessage) {
+      showMessage({ text: auth.errorMessage, tone: 'error' });
+    }
+  };
+
+  return (
+    <AuthPage testID="change-password-screen">
+      <View style={[authStyles.iconCircle, styles.orangeCircle]}>
+        <MaterialCommunityIcons name="shield-lock-outline" size={44} color={MirelColors.orange} />
+      </View>
+      <HeaderTitle
+        title="Set New Password"
+        subtitle="You logged in with a temporary password. Please create a new password to continue."
+      />
+      <MirelCard>
+        {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
+        <FormField
+          testID="change-temp"
+          label="Temporary Password"
+          placeholder="Enter the password from email"
+          value={values.temp}
+          onChangeText={setField('temp')}
+          secureTextEntry={obscure.temp}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="key-outline" />}
+          right={eyeIcon(obscure.temp, toggle('temp'), 'change-temp-eye')}
+          errorText={errors.temp}
+        />
+        <FormField
+          testID="change-new"
+          label="New Password"
+          value={values.next}
+          onChangeText={setField('next')}
+          secureTextEntry={obscure.next}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={eyeIcon(obscure.next, toggle('next'), 'change-new-eye')}
+          errorText={errors.next}
+        />
+        <FormField
+          testID="change-confirm"
+          label="Confirm Password"
+          value={values.confirm}
+          onChangeText={setField('confirm')}
+          secureTextEntry={obscure.confirm}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={eyeIcon(obscure.confirm, toggle('confirm'), 'change-confirm-eye')}
+          errorText={errors.confirm}
+        />
+        <BusyButton testID="set-password-button" label="Set Password" busy={busy} onPress={() => void handleSubmit()} />
+      </MirelCard>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  orangeCircle: { backgroundColor: MirelColors.lightOrange },
+});

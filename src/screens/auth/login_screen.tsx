@@ -1,0 +1,206 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { MirelColors } from '@/config/mirel_theme';
+import { AuthStatus } from '@/providers/auth_provider';
+import { useAuth } from '@/providers/root_providers';
+import { storageService, type StorageService } from '@/services/storage_service';
+import { AppLogo } from '@/ui/logo';
+import { showMessage } from '@/ui/message_bar';
+import { useAppNavigation } from '@/ui/navigation';
+import { useMounted } from '@/ui/use_mounted';
+import { MirelCard } from '@/views/mirel_card';
+
+import { AuthPage, BusyButton, ErrorBox, FormField, authStyles, eyeIcon } from './auth_form';
+import { checkSignInEmail, checkSignInPassword, validateForm } from './validators';
+
+export const LAST_LOGIN_EMAIL_KEY = 'last_login_email';
+
+export type LoginStorage = Pick<StorageService, 'getSetting' | 'saveSetting'>;
+
+function LogoFallback() {
+  return (
+    <View testID="logo-fallback" style={styles.logoFallback}>
+      <MaterialCommunityIcons name="truck-delivery" size={44} color={MirelColors.amber} />
+    </View>
+  );
+}
+
+/** Sign-in with e-mail and password, and the second-factor code when the backend asks for one. */
+export function LoginScreen({ storage = storageService() }: { storage?: LoginStorage }) {
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+
+  const busy = auth.status === AuthStatus.loading;
+  const twoFactor = auth.status === AuthStatus.twoFactorRequired;
+
+  useEffect(() => {
+    let active = true;
+    const loadSavedEmail = async () => {
+      try {
+        const saved = await storage.getSetting(LAST_LOGIN_EMAIL_KEY);
+        if (active && typeof saved === 'string' && saved.length > 0) setEmail(saved);
+      } catch (e) {
+        console.debug('Could not read the last sign-in e-mail', e);
+      }
+    };
+    void loadSavedEmail();
+    return () => {
+      active = false;
+    };
+  }, [storage]);
+
+  const saveEmail = async (value: string) => {
+    try {
+      await storage.saveSetting(LAST_LOGIN_EMAIL_KEY, value);
+    } catch (e) {
+      console.debug('Could not remember the sign-in e-mail', e);
+    }
+  };
+
+  const showError = (message: string) => showMessage({ text: message, tone: 'error' });
+
+  const handleLogin = async () => {
+    const failed = validateForm({
+      email: () => checkSignInEmail(email),
+      password: () => checkSignInPassword(password),
+    });
+    setErrors(failed ?? {});
+    if (failed) return;
+    const trimmed = email.trim();
+    const ok = await auth.login(trimmed, password);
+    if (!isMounted()) return;
+    if (ok) {
+      await saveEmail(trimmed);
+      return;
+    }
+    if (auth.status !== AuthStatus.twoFactorRequired && auth.errorMessage) {
+      showError(auth.errorMessage);
+    }
+  };
+
+  const handleVerify2FA = async () => {
+    const trimmed = code.trim();
+    if (trimmed.length === 0) return;
+    const ok = await auth.verify2FA(trimmed);
+    if (!isMounted()) return;
+    if (ok) {
+      setCode('');
+      await saveEmail(email.trim());
+      return;
+    }
+    if (auth.errorMessage) showError(auth.errorMessage);
+  };
+
+  const backToLogin = () => {
+    auth.clearError();
+    setCode('');
+  };
+
+  return (
+    <AuthPage testID="login-screen">
+      <View style={styles.header}>
+        <AppLogo height={80} fallback={<LogoFallback />} />
+        <Text style={styles.title}>Orvik Ziverir</Text>
+        <Text style={styles.tagline}>Delivery Made Easy</Text>
+      </View>
+
+      {twoFactor ? (
+        <MirelCard testID="two-factor-card">
+          <View style={styles.lock}>
+            <MaterialCommunityIcons name="lock-outline" size={48} color={MirelColors.navy} />
+          </View>
+          <Text testID="two-factor-prompt" style={styles.prompt}>
+            {auth.errorMessage || 'Enter verification code'}
+          </Text>
+          <TextInput
+            testID="two-factor-code"
+            mode="outlined"
+            value={code}
+            onChangeText={setCode}
+            placeholder="000000"
+            keyboardType="number-pad"
+            outlineColor={MirelColors.inputBorder}
+            activeOutlineColor={MirelColors.navy}
+            outlineStyle={styles.codeOutline}
+            style={styles.code}
+            contentStyle={styles.codeContent}
+          />
+          <BusyButton testID="verify-button" label="Verify" busy={busy} onPress={() => void handleVerify2FA()} />
+          <Pressable accessibilityRole="link" onPress={backToLogin} style={styles.back}>
+            <Text style={authStyles.linkText}>Back to Login</Text>
+          </Pressable>
+        </MirelCard>
+      ) : (
+        <MirelCard testID="sign-in-card">
+          {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
+          <FormField
+            testID="login-email"
+            label="Email Address"
+            placeholder="you@example.com"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            errorText={errors.email}
+          />
+          <FormField
+            testID="login-password"
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            errorText={errors.password}
+            right={eyeIcon(obscurePassword, () => setObscurePassword((v) => !v), 'login-password-eye')}
+          />
+          <Pressable
+            accessibilityRole="link"
+            style={styles.forgot}
+            onPress={() => navigation.navigate('ForgotPassword', { initialEmail: email.trim() })}
+          >
+            <Text style={authStyles.linkText}>Forgot Password?</Text>
+          </Pressable>
+          <BusyButton testID="sign-in-button" label="Sign In" busy={busy} onPress={() => void handleLogin()} />
+          <Pressable accessibilityRole="link" style={styles.signUp} onPress={() => navigation.navigate('Register')}>
+            <Text style={styles.signUpText}>
+              Don&apos;t have an account? <Text style={authStyles.linkText}>Sign Up</Text>
+            </Text>
+          </Pressable>
+        </MirelCard>
+      )}
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: 28 },
+  logoFallback: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: MirelColors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 16, fontSize: 28, fontWeight: 'bold', color: MirelColors.navy },
+  tagline: { marginTop: 4, fontSize: 16, color: MirelColors.amber, fontWeight: '500' },
+  lock: { alignItems: 'center', marginBottom: 12 },
+  prompt: { textAlign: 'center', color: MirelColors.dark, fontSize: 16, marginBottom: 16 },
+  code: { backgroundColor: MirelColors.white, marginBottom: 8 },
+  codeOutline: { borderRadius: 12 },
+  codeContent: { textAlign: 'center', fontSize: 26, letterSpacing: 8 },
+  back: { alignSelf: 'center', marginTop: 16, padding: 4 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 8, padding: 4 },
+  signUp: { alignSelf: 'center', marginTop: 20, padding: 4 },
+  signUpText: { color: MirelColors.grey },
+});

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MESSAGE_TONE_COLORS, MessageBarHost, MessageBarState } from './message_bar';
+
+async function renderHost(state: MessageBarState) {
+  await render(
+    <PaperProvider>
+      <MessageBarHost state={state} />
+    </PaperProvider>,
+  );
+}
+
+describe('message bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['success', '#27AE60'],
+    ['error', '#E74C3C'],
+  ] as const)('%s messages use %s', (tone, color) => {
+    expect(MESSAGE_TONE_COLORS[tone]).toBe(color);
+  });
+
+  it('shows a message and hides it after four seconds by default', async () => {
+    const state = new MessageBarState();
+    await renderHost(state);
+    await act(async () => state.show({ text: 'Saved', tone: 'success' }));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(state.current?.durationMs).toBe(4000);
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(state.current?.text).toBe('Saved');
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(state.current).toBeNull();
+  });
+
+  it('a newer message replaces the one shown, and hiding an old one leaves it', async () => {
+    const state = new MessageBarState();
+    await renderHost(state);
+    await act(async () => state.show({ text: 'First' }));
+    const firstId = state.current?.id;
+    await act(async () => state.show({ text: 'Second', tone: 'error' }));
+    await act(async () => state.hide(firstId));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  it('runs the action and closes the bar', async () => {
+    const state = new MessageBarState();
+    const onPress = jest.fn();
+    await renderHost(state);
+    await act(async () => state.show({ text: 'Removed', action: { label: 'Undo', onPress } }));
+    await fireEvent.press(screen.getByText('Undo'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(state.current).toBeNull();
+  });
+});
