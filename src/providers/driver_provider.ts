@@ -167,10 +167,6 @@ export class DriverProvider extends ChangeNotifier {
     return this._pollTimer !== undefined;
   }
 
-  get isTracking(): boolean {
-    return this._locationSubscription !== undefined;
-  }
-
   // ---- agent load, polling, availability ----
 
   async initializeAgent(): Promise<void> {
@@ -360,35 +356,35 @@ export class DriverProvider extends ChangeNotifier {
     if (previous.id === '') return this._fail(NO_JOB_ID_TEXT);
     const id = previous.id;
     const service = this._deliveryService;
-    let request: Promise<unknown>;
+    let send: () => Promise<unknown>;
     switch (previous.status) {
       case JobStatus.assigned:
-        request = service.startPickup(id, images, notes);
+        send = () => service.startPickup(id, images, notes);
         break;
       case JobStatus.enRoutePickup:
-        request = service.arrivePickup(id, images, notes);
+        send = () => service.arrivePickup(id, images, notes);
         break;
       case JobStatus.arrivedPickup:
-        request = service.completePickup(id, images, notes, undefined);
+        send = () => service.completePickup(id, images, notes, undefined);
         break;
       case JobStatus.pickedUp:
-        request = service.startDropoff(id, images, notes);
+        send = () => service.startDropoff(id, images, notes);
         break;
       case JobStatus.enRouteDropoff:
-        request = service.arriveDropoff(id, images, notes);
+        send = () => service.arriveDropoff(id, images, notes);
         break;
       case JobStatus.arrivedDropoff:
-        request = service.completeDropoff(id, { type: 'none' }, images, notes);
+        send = () => service.completeDropoff(id, { type: 'none' }, images, notes);
         break;
       case JobStatus.delivered:
-        request = service.completeJob(id, images, notes);
+        send = () => service.completeJob(id, images, notes);
         break;
       default:
         return false;
     }
     let job: DeliveryJob;
     try {
-      job = withId(DeliveryJob.fromJson(asObject(await request, 'job')), id);
+      job = withId(DeliveryJob.fromJson(asObject(await send(), 'job')), id);
     } catch (e) {
       return this._fail(e);
     }
@@ -623,7 +619,7 @@ export class DriverProvider extends ChangeNotifier {
 
   /** Records the error text and notifies; the result the screens test for failure. */
   private _fail(e: unknown): false {
-    this.error = typeof e === 'string' ? e : cleanErrorText(e);
+    this.error = cleanErrorText(e);
     this.notifyListeners();
     return false;
   }
