@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { renderApp, settle } from '@/app_test_support';
+import { getCurrentRole, setCurrentRole } from '@/config/app_globals';
+import { EnvironmentConfig, Environment } from '@/config/environment';
+import { AppMode } from '@/providers/app_mode_provider';
+import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
+import { buildUser, fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { ProviderRegistry } from '@/providers/root_providers';
+
+import { main, OrvikErrandsApp, routeFor, startupPhase } from './main';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('routeFor', () => {
+  const plain = buildUser();
+  const temporary = buildUser({ temporaryPassword: true });
+  it.each([
+    [AuthStatus.initial, undefined, AppMode.driver, 'splash'],
+    [AuthStatus.loading, plain, AppMode.customer, 'login'],
+    [AuthStatus.unauthenticated, undefined, AppMode.customer, 'login'],
+    [AuthStatus.twoFactorRequired, undefined, AppMode.driver, 'login'],
+    [AuthStatus.error, plain, AppMode.customer, 'login'],
+    [AuthStatus.authenticated, temporary, AppMode.driver, 'changePassword'],
+    [AuthStatus.authenticated, temporary, AppMode.customer, 'changePassword'],
+    [AuthStatus.authenticated, plain, AppMode.driver, 'driverHome'],
+    [AuthStatus.authenticated, plain, AppMode.customer, 'customerHome'],
+  ].map(([status, user, mode, expected]) => [
+    status as AuthStatus,
+    (user as typeof plain | undefined)?.temporaryPassword ?? 'none',
+    mode as AppMode,
+    expected as string,
+    user as typeof plain | undefined,
+  ]))('%s, temporary password %s, %s mode: %s', (status, _temp, mode, expected, user) => {
+    expect(routeFor(status, user, () => mode)).toBe(expected);
+  });
+
+  it('reads the mode only for a signed-in user', () => {
+    const mode = jest.fn(() => AppMode.customer);
+    routeFor(AuthStatus.unauthenticated, undefined, mode);
+    routeFor(AuthStatus.authenticated, temporary, mode);
+    expect(mode).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthWrapper', () => {
+  it('shows the splash while the stored sign-in is restored', async () => {
+    const storage = fakeAuthStorage();
+    storage.initialize.mockReturnValue(new Promise(() => undefined));
+    const registry = new ProviderRegistry({
+      auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage }),
+    });
+    await render(<OrvikErrandsApp registry={registry} />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.getByText('Orvik Ziverir')).toBeTruthy();
+  });
+
+  it('the splash falls back to the truck icon when the logo cannot load', async () => {
+    const storage = fakeAuthStorage();
+    storage.initialize.mockReturnValue(new Promise(() => undefined));
+    const registry = new ProviderRegistry({ auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage }) });
+    await render(<OrvikErrandsApp registry={registry} />);
+    expect(screen.queryByTestId('logo-fallback')).toBeNull();
+    await fireEvent(screen.getByTestId('app-logo'), 'error', { nativeEvent: { error: 'missing' } });
+    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+  });
+
+  it('nobody signed in: the sign-in screen, and the mode holder is not created yet', async () => {
+    const { registry } = await renderApp({ mode: 'driver' });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(registry.isCreated('appMode')).toBe(false);
+  });
+
+  it('a stored user in stored driver mode lands on the driver home once the mode has loaded', async () => {
+    await renderApp({ token: 'tok', user: buildUser(), mode: 'driver' });
+    await settle();
+    expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Driver mode');
+    expect(getCurrentRole()).toBe('driver');
+  });
+
+  it('without a stored mode a signed-in user sees the customer home with their name', async () => {
+    await renderApp({ token: 'tok', user: buildUser({ firstName: 'Ada', lastName: 'Lovelace' }) });
+    await settle();
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Customer mode');
+  });
+
+  it('switching the mode replaces the home and stores the mode', async () => {
+    const { registry, modeSettings } = await renderApp({ token: 'tok', user: buildUser() });
+    await settle();
+    await act(async () => registry.appMode.setMode(AppMode.driver));
+    expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Driver mode');
+    expect(modeSettings.get('app_mode')).toBe('driver');
+  });
+
+  it('a temporary-password sign-in shows the password change screen, in driver mode too', async () => {
+    await renderApp({ token: 'tok', user: buildUser({ temporaryPassword: true }), mode: 'driver' });
+    await settle();
+    expect(screen.getByText('Set New Password')).toBeTruthy();
+  });
+
+  it('"Sign Out" returns to the sign-in screen', async () => {
+    const { api } = await renderApp({ token: 'tok', user: buildUser() });
+    await settle();
+    await fireEvent.press(screen.getByText('Sign Out'));
+    expect(api.logout).toHaveBeenCalled();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+});
+
+describe('main', () => {
+  function startupStorage(stored: unknown, failInit = false) {
+    return {
+      initialize: jest.fn(async () => {
+        if (failInit) throw new Error('no storage');
+      }),
+      getSetting: jest.fn(async () => stored),
+    };
+  }
+
+  beforeEach(() => setCurrentRole('unset'));
+
+  it.each([
+    ['no stored mode', undefined, 'customer'],
+    ['stored driver', 'driver', 'driver'],
+    ['any other text, kept as read', 'admin', 'admin'],
+  ])('%s: the role is the text read', async (_label, stored, role) => {
+    const register = jest.fn();
+    const storage = startupStorage(stored);
+    await main({ register, storage });
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(storage.initialize).toHaveBeenCalled();
+    expect(storage.getSetting).toHaveBeenCalledWith('app_mode');
+    expect(getCurrentRole()).toBe(role);
+    expect(startupPhase()).toBe('ready');
+  });
+
+  it('selects production unless the build asks for development', async () => {
+    EnvironmentConfig.setEnvironment(Environment.development);
+    await main({ register: jest.fn(), storage: startupStorage(undefined) });
+    expect(EnvironmentConfig.currentEnvironment).toBe(Environment.production);
+  });
+
+  it('stops when the device storage cannot be opened', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = startupStorage('driver', true);
+    await main({ register: jest.fn(), storage });
+    expect(storage.getSetting).not.toHaveBeenCalled();
+    expect(startupPhase()).toBe('failed');
+    expect(getCurrentRole()).toBe('unset');
+  });
+});
