@@ -77,11 +77,12 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
     if (failed) return;
     const trimmed = email.trim();
     const ok = await auth.login(trimmed, password);
-    if (!isMounted()) return;
+    // A successful sign-in replaces this screen at once; the e-mail is remembered all the same.
     if (ok) {
       await saveEmail(trimmed);
       return;
     }
+    if (!isMounted()) return;
     if (auth.status !== AuthStatus.twoFactorRequired && auth.errorMessage) {
       showError(auth.errorMessage);
     }
@@ -91,12 +92,12 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
     const trimmed = code.trim();
     if (trimmed.length === 0) return;
     const ok = await auth.verify2FA(trimmed);
-    if (!isMounted()) return;
     if (ok) {
-      setCode('');
+      if (isMounted()) setCode('');
       await saveEmail(email.trim());
       return;
     }
+    if (!isMounted()) return;
     if (auth.errorMessage) showError(auth.errorMessage);
   };
 

@@ -1,0 +1,141 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, resetMessageBar, settle } from '@/app_test_support';
+import { buildAuthResponse, buildUser } from '@/providers/auth_test_support';
+import { PasswordChangeRequiredException, TwoFactorRequiredException } from '@/services/api_service';
+import { storageService } from '@/services/storage_service';
+import { AppException } from '@/utils/errors';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  resetMessageBar();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openLogin() {
+  return renderApp();
+}
+
+async function typeCredentials(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const twoFactor = (message: string) =>
+  new TwoFactorRequiredException({ challengeToken: 'ch-1', twoFactorMethod: 'email', message });
+
+describe('LoginScreen', () => {
+  it.each([
+    ['', '', ['Enter your email', 'Enter your password']],
+    ['ada.example.com', 'pw', ['Enter a valid email']],
+    ['ada@example.com', '', ['Enter your password']],
+  ])('email %p and password %p show %p and send nothing', async (email, password, messages) => {
+    const { api } = await openLogin();
+    await typeCredentials(email, password);
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['kept@example.com', 'kept@example.com'],
+    ['', ''],
+  ])('a remembered e-mail %p fills the field with %p', async (saved, shown) => {
+    await renderApp({ settings: { last_login_email: saved } });
+    expect(screen.getByTestId('login-email').props.value).toBe(shown);
+  });
+
+  it('sends the e-mail trimmed and the password as typed, then remembers the e-mail', async () => {
+    const { api } = await openLogin();
+    await typeCredentials('  ada@example.com ', ' pass word ');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    expect(api.login).toHaveBeenCalledWith('ada@example.com', ' pass word ');
+    expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
+    expect(screen.getByTestId('plain-home')).toBeTruthy();
+  });
+
+  it('a rejected sign-in shows "Invalid email or password." in the box and in a red bar', async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValue(new AppException('Unauthorized - Please login again'));
+    await typeCredentials('ada@example.com', 'wrong');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    expect(screen.getByTestId('error-box')).toHaveTextContent('Invalid email or password.');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid email or password.');
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#E74C3C' });
+  });
+
+  it('the second factor: prompt, wrong code, new code, success', async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValue(twoFactor('We emailed you a code'));
+    await typeCredentials('ada@example.com', 'secret');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    expect(screen.getByTestId('two-factor-prompt')).toHaveTextContent('We emailed you a code');
+    expect(screen.queryByTestId('sign-in-card')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('verify-button'));
+    expect(api.verify2FA).not.toHaveBeenCalled();
+
+    api.verify2FA.mockRejectedValueOnce(new AppException('Invalid code'));
+    await fireEvent.changeText(screen.getByTestId('two-factor-code'), ' 000000 ');
+    await fireEvent.press(screen.getByTestId('verify-button'));
+    await settle();
+    expect(api.verify2FA).toHaveBeenCalledWith('ch-1', '000000');
+    expect(screen.getByTestId('two-factor-prompt')).toHaveTextContent('Invalid code');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid code');
+
+    api.verify2FA.mockResolvedValueOnce(buildAuthResponse(buildUser({ firstName: 'Ada', lastName: 'L' })));
+    await fireEvent.changeText(screen.getByTestId('two-factor-code'), '123456');
+    await fireEvent.press(screen.getByTestId('verify-button'));
+    await settle();
+    expect(screen.getByText('Ada L')).toBeTruthy();
+    expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
+  });
+
+  it('"Back to Login" returns to the sign-in card with the fields still filled', async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValue(twoFactor('Code please'));
+    await typeCredentials('ada@example.com', 'secret');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    await fireEvent.press(screen.getByText('Back to Login'));
+    expect(screen.getByTestId('sign-in-card')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+    expect(screen.queryByTestId('error-box')).toBeNull();
+  });
+
+  it('a temporary password leads to the password change screen with it filled in', async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValue(
+      new PasswordChangeRequiredException({ userId: 'u-5', email: 'ada@example.com', message: 'x' }),
+    );
+    await typeCredentials('ada@example.com', 'Temp123');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    expect(screen.getByText('Set New Password')).toBeTruthy();
+    expect(screen.getByTestId('change-temp').props.value).toBe('Temp123');
+    expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    await openLogin();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+
+  it('"Forgot Password?" opens the recovery screen with the e-mail typed', async () => {
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email'), ' ada@example.com ');
+    await fireEvent.press(screen.getByText('Forgot Password?'));
+    await settle();
+    expect(screen.getByTestId('forgot-email').props.value).toBe('ada@example.com');
+  });
+});
