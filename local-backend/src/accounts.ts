@@ -1,0 +1,247 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { Deps } from './server';
+import type { Db } from './db';
+import {
+  type UserRow,
+  findUser,
+  findUserByEmail,
+  hashPassword,
+  issueUserTokens,
+  newToken,
+  requireUser,
+  revokeUserTokens,
+  sameText,
+  tokenDigest,
+  verifyPassword,
+} from './auth';
+import { HttpError, asObject, iso, nonEmpty, optString } from './http_error';
+import { ACTIVE_STATUSES } from './status_machine';
+
+const CHALLENGE_TTL_MS = 10 * 60 * 1000;
+const MAX_CHALLENGE_ATTEMPTS = 5;
+const MIN_SIGNUP_PASSWORD = 6;
+const MIN_NEW_PASSWORD = 8;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(8).toString('hex')}`;
+}
+
+function hasAgent(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM agents WHERE user_id = ?').get(userId) !== undefined;
+}
+
+/** A user in the platform's shape: identity outside, profile fields under "data". */
+export function userRecord(db: Db, user: UserRow) {
+  return {
+    _id: user.id,
+    email: user.email,
+    roles: hasAgent(db, user.id) ? ['customer', 'agent'] : ['customer'],
+    permissions: [],
+    data: {
+      email: user.email,
+      firstName: user.first_name,
+      lastName: user.last_name,
+      phone: user.phone,
+      temporaryPassword: user.temporary_password === 1,
+    },
+  };
+}
+
+function userFlat(db: Db, user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    roles: userRecord(db, user).roles,
+    permissions: [],
+  };
+}
+
+export function addToOutbox(db: Db, email: string, subject: string, body: string, secret: string | null, now: number) {
+  db.prepare('INSERT INTO outbox (email, subject, body, secret, created) VALUES (?, ?, ?, ?, ?)').run(
+    email,
+    subject,
+    body,
+    secret,
+    iso(now),
+  );
+}
+
+export function registerAccounts(app: FastifyInstance, deps: Deps): void {
+  const { db, settings } = deps;
+  const now = () => deps.clock();
+
+  app.post('/profile/app/key', async (request) => {
+    const body = asObject(request.body);
+    if (request.headers.orgid !== settings.orgId) throw new HttpError(401, 'Unknown organisation');
+    const ok =
+      typeof body.appId === 'string' &&
+      typeof body.key === 'string' &&
+      typeof body.secret === 'string' &&
+      sameText(body.appId, settings.appId) &&
+      sameText(body.key, settings.appKey) &&
+      sameText(body.secret, settings.appSecret);
+    if (!ok) throw new HttpError(401, 'Invalid application credentials');
+    return { token: deps.appTokens.issue(now(), settings.appTokenTtlSeconds), expiresIn: settings.appTokenTtlSeconds };
+  });
+
+  app.post('/profile/customer/signup', async (request) => {
+    const body = asObject(request.body);
+    const email = nonEmpty(body.email)?.trim();
+    const password = optString(body.password);
+    if (!email || !EMAIL_PATTERN.test(email)) throw new HttpError(400, 'A valid email is required');
+    if (!password || password.length < MIN_SIGNUP_PASSWORD) {
+      throw new HttpError(400, `Password must be at least ${MIN_SIGNUP_PASSWORD} characters`);
+    }
+    if (findUserByEmail(db, email)) throw new HttpError(409, 'An account with this email already exists');
+    const stamp = iso(now());
+    const id = newId('usr');
+    db.prepare(
+      'INSERT INTO users (id, email, password_hash, first_name, last_name, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(id, email, await hashPassword(password), optString(body.firstName) ?? null, optString(body.lastName) ?? null, stamp, stamp);
+    const user = findUser(db, id)!;
+    const tokens = issueUserTokens(db, id, now(), settings.userTokenTtlSeconds);
+    return { token: tokens.accessToken, refreshToken: tokens.refreshToken, expiresIn: tokens.expiresIn, user: userRecord(db, user) };
+  });
+
+  app.post('/profile/customer/signin', async (request) => {
+    const body = asObject(request.body);
+    const email = optString(body.email);
+    const password = optString(body.password);
+    if (!email || password === undefined) throw new HttpError(400, 'Email and password are required');
+    const user = findUserByEmail(db, email);
+    if (!user) throw new HttpError(404, 'Account not found');
+    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, 'Invalid password');
+    if (user.temporary_password === 1) {
+      return { requiresTwoFactor: false, requiresPasswordChange: true, userId: user.id, email: user.email, message: 'Please set a new password.' };
+    }
+    if (user.two_factor === 1) {
+      const challengeToken = newToken();
+      db.prepare('INSERT INTO challenges (token_hash, user_id, attempts, expires_at) VALUES (?, ?, 0, ?)').run(
+        tokenDigest(challengeToken),
+        user.id,
+        now() + CHALLENGE_TTL_MS,
+      );
+      addToOutbox(db, user.email, 'Your verification code', `Your Orvik Ziverir verification code is ${settings.twoFactorCode}.`, settings.twoFactorCode, now());
+      return {
+        requiresTwoFactor: true,
+        challengeToken,
+        twoFactorMethod: 'email',
+        message: 'Enter the verification code sent to your email',
+      };
+    }
+    const tokens = issueUserTokens(db, user.id, now(), settings.userTokenTtlSeconds);
+    return { token: tokens.accessToken, refreshToken: tokens.refreshToken, expiresIn: tokens.expiresIn, customer: userRecord(db, user) };
+  });
+
+  app.post('/profile/security/challenge/verify', async (request) => {
+    const body = asObject(request.body);
+    const challengeToken = optString(body.challengeToken);
+    const code = optString(body.code);
+    const expired = new HttpError(400, 'Verification session expired. Please sign in again.');
+    if (!challengeToken) throw expired;
+    const digest = tokenDigest(challengeToken);
+    const challenge = db.prepare('SELECT * FROM challenges WHERE token_hash = ?').get(digest) as
+      | { user_id: string; attempts: number; expires_at: number }
+      | undefined;
+    if (!challenge || challenge.expires_at <= now()) throw expired;
+    if (!code || !sameText(code.trim(), settings.twoFactorCode)) {
+      if (challenge.attempts + 1 >= MAX_CHALLENGE_ATTEMPTS) {
+        db.prepare('DELETE FROM challenges WHERE token_hash = ?').run(digest);
+        throw new HttpError(429, 'Too many attempts. Please sign in again.');
+      }
+      db.prepare('UPDATE challenges SET attempts = attempts + 1 WHERE token_hash = ?').run(digest);
+      throw new HttpError(400, 'Invalid verification code');
+    }
+    db.prepare('DELETE FROM challenges WHERE token_hash = ?').run(digest);
+    const user = findUser(db, challenge.user_id);
+    if (!user) throw expired;
+    const tokens = issueUserTokens(db, user.id, now(), settings.userTokenTtlSeconds);
+    return {
+      access_token: tokens.accessToken,
+      refresh_token: tokens.refreshToken,
+      expires_in: tokens.expiresIn,
+      user: userFlat(db, user),
+    };
+  });
+
+  app.get<{ Params: { email: string } }>('/profile/customer/password/forgot/:email', async (request) => {
+    if (asObject(request.query).strategy !== 'temporary_password') {
+      throw new HttpError(400, 'Unsupported recovery strategy');
+    }
+    const user = findUserByEmail(db, request.params.email);
+    if (!user) throw new HttpError(404, 'Account not found');
+    const temporary = randomBytes(9).toString('base64url');
+    db.prepare('UPDATE users SET password_hash = ?, temporary_password = 1, modified = ? WHERE id = ?').run(
+      await hashPassword(temporary),
+      iso(now()),
+      user.id,
+    );
+    addToOutbox(db, user.email, 'Your temporary password', `Sign in with this temporary password: ${temporary}`, temporary, now());
+    return { success: true, message: `A temporary password has been sent to ${user.email}` };
+  });
+
+  app.post('/profile/customer/password/change', async (request) => {
+    const body = asObject(request.body);
+    const userId = optString(body.userId);
+    const current = optString(body.password);
+    const next = optString(body.newPassword);
+    const user = userId ? findUser(db, userId) : undefined;
+    if (!user) throw new HttpError(404, 'Account not found');
+    if (current === undefined || !(await verifyPassword(current, user.password_hash))) {
+      throw new HttpError(400, 'Current password is incorrect');
+    }
+    if (!next || next.length < MIN_NEW_PASSWORD) {
+      throw new HttpError(400, `Password must be at least ${MIN_NEW_PASSWORD} characters`);
+    }
+    db.prepare('UPDATE users SET password_hash = ?, temporary_password = 0, modified = ? WHERE id = ?').run(
+      await hashPassword(next),
+      iso(now()),
+      user.id,
+    );
+    revokeUserTokens(db, user.id);
+    return { success: true, message: 'Password changed successfully' };
+  });
+
+  app.get<{ Params: { email: string } }>('/profile/customer/profile/:email', async (request) => {
+    const user = requireUser(db, request, now());
+    if (user.email.toLowerCase() !== request.params.email.trim().toLowerCase()) {
+      throw new HttpError(403, 'You can only read your own profile');
+    }
+    return userRecord(db, user);
+  });
+
+  app.delete<{ Params: { email: string } }>('/profile/customer/profile/:email', async (request) => {
+    const user = requireUser(db, request, now());
+    if (user.email.toLowerCase() !== request.params.email.trim().toLowerCase()) {
+      throw new HttpError(403, 'You can only delete your own account');
+    }
+    const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
+    const busy = db.prepare(`SELECT 1 FROM jobs WHERE driver_id = ? AND status IN (${placeholders})`).get(user.id, ...ACTIVE_STATUSES);
+    if (busy) throw new HttpError(409, 'Finish your active jobs before deleting your account');
+    db.transaction(() => {
+      const stamp = iso(now());
+      const pending = db.prepare("SELECT id, data FROM jobs WHERE customer_id = ? AND status = 'pending'").all(user.id) as {
+        id: string;
+        data: string;
+      }[];
+      for (const row of pending) {
+        const data = JSON.parse(row.data) as Record<string, unknown>;
+        const timeline = Array.isArray(data.timeline) ? data.timeline : [];
+        data.status = 'cancelled';
+        data.timeline = [...timeline, { event: 'cancelled', description: 'Customer account closed', timestamp: stamp, actor: 'system' }];
+        db.prepare("UPDATE jobs SET status = 'cancelled', data = ?, modified = ? WHERE id = ?").run(JSON.stringify(data), stamp, row.id);
+      }
+      for (const table of ['agents', 'wallets', 'ledger', 'payouts', 'payout_methods']) {
+        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
+      }
+      db.prepare('DELETE FROM challenges WHERE user_id = ?').run(user.id);
+      revokeUserTokens(db, user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return { success: true, message: 'Account deleted' };
+  });
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from './server';
+import { clearData } from './db';
+import { seedDemo } from './seed';
+import { HttpError, asObject, finiteNumber, optString } from './http_error';
+
+/** One injected fault: the next `remaining` requests to `path` are held and/or answered with it. */
+export interface Fault {
+  path: string;
+  method?: string;
+  remaining: number;
+  status?: number;
+  body: string;
+  contentType: string;
+  stallMs?: number;
+}
+
+const MAX_STALL_MS = 10 * 60 * 1000;
+
+export function parseFault(input: unknown): Fault {
+  const spec = asObject(input);
+  const path = optString(spec.path);
+  if (!path || !path.startsWith('/')) throw new HttpError(400, 'A fault needs a "path" starting with "/"');
+  const count = spec.count === undefined ? 1 : finiteNumber(spec.count);
+  if (count === undefined || !Number.isInteger(count) || count < 1) throw new HttpError(400, '"count" must be a positive integer');
+  const status = spec.status === undefined ? undefined : finiteNumber(spec.status);
+  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
+    throw new HttpError(400, '"status" must be an HTTP status code');
+  }
+  const stallMs = spec.stallMs === undefined ? undefined : finiteNumber(spec.stallMs);
+  if (stallMs !== undefined && (stallMs < 0 || stallMs > MAX_STALL_MS)) {
+    throw new HttpError(400, `"stallMs" must be between 0 and ${MAX_STALL_MS}`);
+  }
+  if (status === undefined && stallMs === undefined) throw new HttpError(400, 'A fault needs a "status" or a "stallMs"');
+  const body = typeof spec.body === 'string' ? spec.body : spec.body === undefined ? '' : JSON.stringify(spec.body);
+  return {
+    path,
+    method: optString(spec.method)?.toUpperCase(),
+    remaining: count,
+    status,
+    body,
+    contentType: optString(spec.contentType) ?? 'application/json',
+    stallMs,
+  };
+}
+
+export class FaultTable {
+  private _faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this._faults.push(fault);
+  }
+
+  clear(): void {
+    this._faults = [];
+  }
+
+  list(): readonly Fault[] {
+    return this._faults;
+  }
+
+  /** Consumes one use of the first fault matching the request, if any. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this._faults.find((f) => f.path === path && (!f.method || f.method === method.toUpperCase()));
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this._faults = this._faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+/** The body's bytes in the character set its content type names (UTF-8 unless Latin-1 is named). */
+export function encodeFaultBody(fault: Fault): Buffer {
+  const latin1 = /charset\s*=\s*(iso-8859-1|latin-?1)/i.test(fault.contentType);
+  return Buffer.from(fault.body, latin1 ? 'latin1' : 'utf8');
+}
+
+export function registerTestControl(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  app.get('/__test/outbox', async (request) => {
+    const email = optString(asObject(request.query).email);
+    const rows = (
+      email
+        ? db.prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC').all(email.trim())
+        : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
+    ) as { id: number; email: string; subject: string; body: string; secret: string | null; created: string }[];
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        email: row.email,
+        subject: row.subject,
+        body: row.body,
+        secret: row.secret,
+        createdAt: row.created,
+      })),
+    };
+  });
+
+  app.post('/__test/reset', async () => {
+    clearData(db);
+    seedDemo(db, deps.clock());
+    deps.faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/__test/faults', async () => ({ data: deps.faults.list() }));
+
+  app.post('/__test/faults', async (request) => {
+    const fault = parseFault(request.body);
+    deps.faults.add(fault);
+    return { ok: true, fault };
+  });
+
+  app.delete('/__test/faults', async () => {
+    deps.faults.clear();
+    return { ok: true };
+  });
+
+  app.post('/__test/expire-app-tokens', async () => {
+    deps.appTokens.clear();
+    return { ok: true };
+  });
+}

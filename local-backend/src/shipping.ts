@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from './server';
+import { describe, findPlace, searchAddresses } from './addresses';
+import { HttpError, asObject, optString } from './http_error';
+
+const MIN_INPUT = 3;
+
+export function registerShipping(app: FastifyInstance, _deps: Deps): void {
+  app.post('/shipping/address-autocomplete', async (request) => {
+    const input = optString(asObject(request.body).input) ?? '';
+    if (input.trim().length < MIN_INPUT) return { status: 'ZERO_RESULTS', predictions: [] };
+    const predictions = searchAddresses(input.slice(0, 200)).map((address) => ({
+      description: describe(address),
+      place_id: address.placeId,
+      structured_formatting: { main_text: address.street1, secondary_text: `${address.city}, ${address.state}` },
+    }));
+    return { status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions };
+  });
+
+  app.get<{ Params: { id: string } }>('/shipping/place-details/:id', async (request) => {
+    const place = findPlace(request.params.id);
+    if (!place) throw new HttpError(404, 'Place not found');
+    return {
+      place_id: place.placeId,
+      formatted_address: describe(place),
+      lat: place.lat,
+      lng: place.lng,
+      address: { street1: place.street1, city: place.city, state: place.state, zip: place.zip },
+    };
+  });
+}
