@@ -7,11 +7,14 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const outbox = async (email: string) => (await send('GET', `${h.base}/__test/outbox?email=${encodeURIComponent(email)}`)).json.data;
+const outbox = async (email: string) =>
+  (await send('GET', `${h.base}/__test/outbox?email=${encodeURIComponent(email)}`)).json.data;
 
 describe('sign-in', () => {
   it('answers a customer sign-in with tokens and the user in the platform shape', async () => {
-    const reply = await h.call('POST', '/profile/customer/signin', { body: { email: DEMO.customer[0], password: DEMO.customer[1] } });
+    const reply = await h.call('POST', '/profile/customer/signin', {
+      body: { email: DEMO.customer[0], password: DEMO.customer[1] },
+    });
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({
       token: expect.any(String),
@@ -20,7 +23,12 @@ describe('sign-in', () => {
       customer: expect.objectContaining({
         _id: 'usr_customer',
         roles: ['customer'],
-        data: expect.objectContaining({ email: 'customer@example.com', firstName: 'Ana', lastName: 'Ramirez', temporaryPassword: false }),
+        data: expect.objectContaining({
+          email: 'customer@example.com',
+          firstName: 'Ana',
+          lastName: 'Ramirez',
+          temporaryPassword: false,
+        }),
       }),
     });
   });
@@ -35,34 +43,63 @@ describe('sign-in', () => {
   });
 
   it('asks for a second factor and verifies the code', async () => {
-    const first = await h.call('POST', '/profile/customer/signin', { body: { email: 'twofactor@example.com', password: 'orvik-twofactor' } });
-    expect(first.json).toMatchObject({ requiresTwoFactor: true, twoFactorMethod: 'email', challengeToken: expect.any(String) });
+    const first = await h.call('POST', '/profile/customer/signin', {
+      body: { email: 'twofactor@example.com', password: 'orvik-twofactor' },
+    });
+    expect(first.json).toMatchObject({
+      requiresTwoFactor: true,
+      twoFactorMethod: 'email',
+      challengeToken: expect.any(String),
+    });
     expect(first.json.token).toBeUndefined();
     const verify = (code: string) =>
-      h.call('POST', '/profile/security/challenge/verify', { body: { challengeToken: first.json.challengeToken, code, trustDevice: true } });
+      h.call('POST', '/profile/security/challenge/verify', {
+        body: { challengeToken: first.json.challengeToken, code, trustDevice: true },
+      });
     const wrong = await verify('000000');
     expect(wrong.status).toBe(400);
     expect(wrong.json.message).toBe('Invalid verification code');
     const right = await verify('123456');
     expect(right.status).toBe(200);
-    expect(right.json).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), user: { id: 'usr_twofactor', email: 'twofactor@example.com' } });
-    expect((await h.call('GET', '/client/finance/wallet', { user: right.json.access_token })).status).toBe(200);
+    expect(right.json).toMatchObject({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      user: { id: 'usr_twofactor', email: 'twofactor@example.com' },
+    });
+    expect(
+      (await h.call('GET', '/client/finance/wallet', { user: right.json.access_token })).status,
+    ).toBe(200);
     expect((await verify('123456')).status).toBe(400);
   });
 
   it('ends a challenge after too many wrong codes', async () => {
-    const first = await h.call('POST', '/profile/customer/signin', { body: { email: 'twofactor@example.com', password: 'orvik-twofactor' } });
-    const verify = (code: string) => h.call('POST', '/profile/security/challenge/verify', { body: { challengeToken: first.json.challengeToken, code } });
+    const first = await h.call('POST', '/profile/customer/signin', {
+      body: { email: 'twofactor@example.com', password: 'orvik-twofactor' },
+    });
+    const verify = (code: string) =>
+      h.call('POST', '/profile/security/challenge/verify', {
+        body: { challengeToken: first.json.challengeToken, code },
+      });
     for (let i = 0; i < 4; i += 1) expect((await verify('111111')).status).toBe(400);
     expect((await verify('111111')).status).toBe(429);
     expect((await verify('123456')).status).toBe(400);
   });
 
   it('makes a user with a temporary password set a new one before signing in', async () => {
-    const first = await h.call('POST', '/profile/customer/signin', { body: { email: 'newhire@example.com', password: 'orvik-temporary' } });
-    expect(first.json).toEqual({ requiresTwoFactor: false, requiresPasswordChange: true, userId: 'usr_newhire', email: 'newhire@example.com', message: 'Please set a new password.' });
+    const first = await h.call('POST', '/profile/customer/signin', {
+      body: { email: 'newhire@example.com', password: 'orvik-temporary' },
+    });
+    expect(first.json).toEqual({
+      requiresTwoFactor: false,
+      requiresPasswordChange: true,
+      userId: 'usr_newhire',
+      email: 'newhire@example.com',
+      message: 'Please set a new password.',
+    });
     const change = (password: string, newPassword: string) =>
-      h.call('POST', '/profile/customer/password/change', { body: { userId: 'usr_newhire', password, newPassword } });
+      h.call('POST', '/profile/customer/password/change', {
+        body: { userId: 'usr_newhire', password, newPassword },
+      });
     expect((await change('not-it', 'brand-new-pass')).status).toBe(400);
     expect((await change('orvik-temporary', 'short')).status).toBe(400);
     expect((await change('orvik-temporary', 'brand-new-pass')).status).toBe(200);
@@ -72,31 +109,56 @@ describe('sign-in', () => {
 
 describe('registration and recovery', () => {
   it('signs up a new account once', async () => {
-    const body = { email: 'new.user@example.com', password: 'secret-pass', firstName: 'New', lastName: 'User' };
+    const body = {
+      email: 'new.user@example.com',
+      password: 'secret-pass',
+      firstName: 'New',
+      lastName: 'User',
+    };
     const reply = await h.call('POST', '/profile/customer/signup', { body });
     expect(reply.status).toBe(200);
-    expect(reply.json).toMatchObject({ token: expect.any(String), user: { email: 'new.user@example.com', data: { firstName: 'New' } } });
+    expect(reply.json).toMatchObject({
+      token: expect.any(String),
+      user: { email: 'new.user@example.com', data: { firstName: 'New' } },
+    });
     expect((await h.call('POST', '/profile/customer/signup', { body })).status).toBe(409);
-    expect((await h.call('POST', '/profile/customer/signup', { body: { ...body, email: 'no-at-sign' } })).status).toBe(400);
+    expect(
+      (await h.call('POST', '/profile/customer/signup', { body: { ...body, email: 'no-at-sign' } }))
+        .status,
+    ).toBe(400);
   });
 
   it('sends a temporary password to the outbox for a percent-encoded e-mail', async () => {
     const email = 'odd/name?x#y@example.com';
     await h.call('POST', '/profile/customer/signup', { body: { email, password: 'secret-pass' } });
-    const reply = await h.call('GET', `/profile/customer/password/forgot/${encodeURIComponent(email)}?strategy=temporary_password`);
+    const reply = await h.call(
+      'GET',
+      `/profile/customer/password/forgot/${encodeURIComponent(email)}?strategy=temporary_password`,
+    );
     expect(reply.status).toBe(200);
     expect(reply.json.success).toBe(true);
     const [mail] = await outbox(email);
     expect(mail.secret).toMatch(/^\S{12}$/);
     expect(mail.body).toContain(mail.secret);
     expect(reply.text).not.toContain(mail.secret);
-    const next = await h.call('POST', '/profile/customer/signin', { body: { email, password: mail.secret } });
+    const next = await h.call('POST', '/profile/customer/signin', {
+      body: { email, password: mail.secret },
+    });
     expect(next.json.requiresPasswordChange).toBe(true);
-    expect((await h.call('POST', '/profile/customer/signin', { body: { email, password: 'secret-pass' } })).status).toBe(401);
+    expect(
+      (
+        await h.call('POST', '/profile/customer/signin', {
+          body: { email, password: 'secret-pass' },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   it('refuses another recovery strategy', async () => {
-    const reply = await h.call('GET', '/profile/customer/password/forgot/customer%40example.com?strategy=magic_link');
+    const reply = await h.call(
+      'GET',
+      '/profile/customer/password/forgot/customer%40example.com?strategy=magic_link',
+    );
     expect(reply.status).toBe(400);
   });
 });
@@ -104,11 +166,48 @@ describe('registration and recovery', () => {
 describe('account deletion and profile', () => {
   it('deletes only the signed-in account and forgets its tokens', async () => {
     const user = await h.signIn(...DEMO.customer);
-    expect((await h.call('DELETE', `/profile/customer/profile/${encodeURIComponent('driver@example.com')}`, { user })).status).toBe(403);
-    expect((await h.call('GET', `/profile/customer/profile/${encodeURIComponent('customer@example.com')}`, { user })).json._id).toBe('usr_customer');
-    expect((await h.call('DELETE', `/profile/customer/profile/${encodeURIComponent('customer@example.com')}`)).status).toBe(401);
-    expect((await h.call('DELETE', `/profile/customer/profile/${encodeURIComponent('customer@example.com')}`, { user })).status).toBe(200);
+    expect(
+      (
+        await h.call(
+          'DELETE',
+          `/profile/customer/profile/${encodeURIComponent('driver@example.com')}`,
+          { user },
+        )
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await h.call(
+          'GET',
+          `/profile/customer/profile/${encodeURIComponent('customer@example.com')}`,
+          { user },
+        )
+      ).json._id,
+    ).toBe('usr_customer');
+    expect(
+      (
+        await h.call(
+          'DELETE',
+          `/profile/customer/profile/${encodeURIComponent('customer@example.com')}`,
+        )
+      ).status,
+    ).toBe(401);
+    expect(
+      (
+        await h.call(
+          'DELETE',
+          `/profile/customer/profile/${encodeURIComponent('customer@example.com')}`,
+          { user },
+        )
+      ).status,
+    ).toBe(200);
     expect((await h.call('GET', '/client/finance/wallet', { user })).status).toBe(401);
-    expect((await h.call('POST', '/profile/customer/signin', { body: { email: DEMO.customer[0], password: DEMO.customer[1] } })).status).toBe(404);
+    expect(
+      (
+        await h.call('POST', '/profile/customer/signin', {
+          body: { email: DEMO.customer[0], password: DEMO.customer[1] },
+        })
+      ).status,
+    ).toBe(404);
   });
 });

@@ -60,14 +60,17 @@ function userFlat(db: Db, user: UserRow) {
   };
 }
 
-export function addToOutbox(db: Db, email: string, subject: string, body: string, secret: string | null, now: number) {
-  db.prepare('INSERT INTO outbox (email, subject, body, secret, created) VALUES (?, ?, ?, ?, ?)').run(
-    email,
-    subject,
-    body,
-    secret,
-    iso(now),
-  );
+export function addToOutbox(
+  db: Db,
+  email: string,
+  subject: string,
+  body: string,
+  secret: string | null,
+  now: number,
+) {
+  db.prepare(
+    'INSERT INTO outbox (email, subject, body, secret, created) VALUES (?, ?, ?, ?, ?)',
+  ).run(email, subject, body, secret, iso(now));
 }
 
 export function registerAccounts(app: FastifyInstance, deps: Deps): void {
@@ -85,7 +88,10 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
       sameText(body.key, settings.appKey) &&
       sameText(body.secret, settings.appSecret);
     if (!ok) throw new HttpError(401, 'Invalid application credentials');
-    return { token: deps.appTokens.issue(now(), settings.appTokenTtlSeconds), expiresIn: settings.appTokenTtlSeconds };
+    return {
+      token: deps.appTokens.issue(now(), settings.appTokenTtlSeconds),
+      expiresIn: settings.appTokenTtlSeconds,
+    };
   });
 
   app.post('/profile/customer/signup', async (request) => {
@@ -96,36 +102,63 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     if (!password || password.length < MIN_SIGNUP_PASSWORD) {
       throw new HttpError(400, `Password must be at least ${MIN_SIGNUP_PASSWORD} characters`);
     }
-    if (findUserByEmail(db, email)) throw new HttpError(409, 'An account with this email already exists');
+    if (findUserByEmail(db, email))
+      throw new HttpError(409, 'An account with this email already exists');
     const stamp = iso(now());
     const id = newId('usr');
     db.prepare(
       'INSERT INTO users (id, email, password_hash, first_name, last_name, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, email, await hashPassword(password), optString(body.firstName) ?? null, optString(body.lastName) ?? null, stamp, stamp);
+    ).run(
+      id,
+      email,
+      await hashPassword(password),
+      optString(body.firstName) ?? null,
+      optString(body.lastName) ?? null,
+      stamp,
+      stamp,
+    );
     const user = findUser(db, id)!;
     const tokens = issueUserTokens(db, id, now(), settings.userTokenTtlSeconds);
-    return { token: tokens.accessToken, refreshToken: tokens.refreshToken, expiresIn: tokens.expiresIn, user: userRecord(db, user) };
+    return {
+      token: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      expiresIn: tokens.expiresIn,
+      user: userRecord(db, user),
+    };
   });
 
   app.post('/profile/customer/signin', async (request) => {
     const body = asObject(request.body);
     const email = optString(body.email);
     const password = optString(body.password);
-    if (!email || password === undefined) throw new HttpError(400, 'Email and password are required');
+    if (!email || password === undefined)
+      throw new HttpError(400, 'Email and password are required');
     const user = findUserByEmail(db, email);
     if (!user) throw new HttpError(404, 'Account not found');
-    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, 'Invalid password');
+    if (!(await verifyPassword(password, user.password_hash)))
+      throw new HttpError(401, 'Invalid password');
     if (user.temporary_password === 1) {
-      return { requiresTwoFactor: false, requiresPasswordChange: true, userId: user.id, email: user.email, message: 'Please set a new password.' };
+      return {
+        requiresTwoFactor: false,
+        requiresPasswordChange: true,
+        userId: user.id,
+        email: user.email,
+        message: 'Please set a new password.',
+      };
     }
     if (user.two_factor === 1) {
       const challengeToken = newToken();
-      db.prepare('INSERT INTO challenges (token_hash, user_id, attempts, expires_at) VALUES (?, ?, 0, ?)').run(
-        tokenDigest(challengeToken),
-        user.id,
-        now() + CHALLENGE_TTL_MS,
+      db.prepare(
+        'INSERT INTO challenges (token_hash, user_id, attempts, expires_at) VALUES (?, ?, 0, ?)',
+      ).run(tokenDigest(challengeToken), user.id, now() + CHALLENGE_TTL_MS);
+      addToOutbox(
+        db,
+        user.email,
+        'Your verification code',
+        `Your Orvik Ziverir verification code is ${settings.twoFactorCode}.`,
+        settings.twoFactorCode,
+        now(),
       );
-      addToOutbox(db, user.email, 'Your verification code', `Your Orvik Ziverir verification code is ${settings.twoFactorCode}.`, settings.twoFactorCode, now());
       return {
         requiresTwoFactor: true,
         challengeToken,
@@ -134,7 +167,12 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
       };
     }
     const tokens = issueUserTokens(db, user.id, now(), settings.userTokenTtlSeconds);
-    return { token: tokens.accessToken, refreshToken: tokens.refreshToken, expiresIn: tokens.expiresIn, customer: userRecord(db, user) };
+    return {
+      token: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      expiresIn: tokens.expiresIn,
+      customer: userRecord(db, user),
+    };
   });
 
   app.post('/profile/security/challenge/verify', async (request) => {
@@ -145,8 +183,7 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     if (!challengeToken) throw expired;
     const digest = tokenDigest(challengeToken);
     const challenge = db.prepare('SELECT * FROM challenges WHERE token_hash = ?').get(digest) as
-      | { user_id: string; attempts: number; expires_at: number }
-      | undefined;
+      { user_id: string; attempts: number; expires_at: number } | undefined;
     if (!challenge || challenge.expires_at <= now()) throw expired;
     if (!code || !sameText(code.trim(), settings.twoFactorCode)) {
       if (challenge.attempts + 1 >= MAX_CHALLENGE_ATTEMPTS) {
@@ -168,21 +205,29 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.get<{ Params: { email: string } }>('/profile/customer/password/forgot/:email', async (request) => {
-    if (asObject(request.query).strategy !== 'temporary_password') {
-      throw new HttpError(400, 'Unsupported recovery strategy');
-    }
-    const user = findUserByEmail(db, request.params.email);
-    if (!user) throw new HttpError(404, 'Account not found');
-    const temporary = randomBytes(9).toString('base64url');
-    db.prepare('UPDATE users SET password_hash = ?, temporary_password = 1, modified = ? WHERE id = ?').run(
-      await hashPassword(temporary),
-      iso(now()),
-      user.id,
-    );
-    addToOutbox(db, user.email, 'Your temporary password', `Sign in with this temporary password: ${temporary}`, temporary, now());
-    return { success: true, message: `A temporary password has been sent to ${user.email}` };
-  });
+  app.get<{ Params: { email: string } }>(
+    '/profile/customer/password/forgot/:email',
+    async (request) => {
+      if (asObject(request.query).strategy !== 'temporary_password') {
+        throw new HttpError(400, 'Unsupported recovery strategy');
+      }
+      const user = findUserByEmail(db, request.params.email);
+      if (!user) throw new HttpError(404, 'Account not found');
+      const temporary = randomBytes(9).toString('base64url');
+      db.prepare(
+        'UPDATE users SET password_hash = ?, temporary_password = 1, modified = ? WHERE id = ?',
+      ).run(await hashPassword(temporary), iso(now()), user.id);
+      addToOutbox(
+        db,
+        user.email,
+        'Your temporary password',
+        `Sign in with this temporary password: ${temporary}`,
+        temporary,
+        now(),
+      );
+      return { success: true, message: `A temporary password has been sent to ${user.email}` };
+    },
+  );
 
   app.post('/profile/customer/password/change', async (request) => {
     const body = asObject(request.body);
@@ -197,11 +242,9 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     if (!next || next.length < MIN_NEW_PASSWORD) {
       throw new HttpError(400, `Password must be at least ${MIN_NEW_PASSWORD} characters`);
     }
-    db.prepare('UPDATE users SET password_hash = ?, temporary_password = 0, modified = ? WHERE id = ?').run(
-      await hashPassword(next),
-      iso(now()),
-      user.id,
-    );
+    db.prepare(
+      'UPDATE users SET password_hash = ?, temporary_password = 0, modified = ? WHERE id = ?',
+    ).run(await hashPassword(next), iso(now()), user.id);
     revokeUserTokens(db, user.id);
     return { success: true, message: 'Password changed successfully' };
   });
@@ -220,11 +263,15 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
       throw new HttpError(403, 'You can only delete your own account');
     }
     const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
-    const busy = db.prepare(`SELECT 1 FROM jobs WHERE driver_id = ? AND status IN (${placeholders})`).get(user.id, ...ACTIVE_STATUSES);
+    const busy = db
+      .prepare(`SELECT 1 FROM jobs WHERE driver_id = ? AND status IN (${placeholders})`)
+      .get(user.id, ...ACTIVE_STATUSES);
     if (busy) throw new HttpError(409, 'Finish your active jobs before deleting your account');
     db.transaction(() => {
       const stamp = iso(now());
-      const pending = db.prepare("SELECT id, data FROM jobs WHERE customer_id = ? AND status = 'pending'").all(user.id) as {
+      const pending = db
+        .prepare("SELECT id, data FROM jobs WHERE customer_id = ? AND status = 'pending'")
+        .all(user.id) as {
         id: string;
         data: string;
       }[];
@@ -232,8 +279,20 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
         const data = JSON.parse(row.data) as Record<string, unknown>;
         const timeline = Array.isArray(data.timeline) ? data.timeline : [];
         data.status = 'cancelled';
-        data.timeline = [...timeline, { event: 'cancelled', description: 'Customer account closed', timestamp: stamp, actor: 'system' }];
-        db.prepare("UPDATE jobs SET status = 'cancelled', data = ?, modified = ? WHERE id = ?").run(JSON.stringify(data), stamp, row.id);
+        data.timeline = [
+          ...timeline,
+          {
+            event: 'cancelled',
+            description: 'Customer account closed',
+            timestamp: stamp,
+            actor: 'system',
+          },
+        ];
+        db.prepare("UPDATE jobs SET status = 'cancelled', data = ?, modified = ? WHERE id = ?").run(
+          JSON.stringify(data),
+          stamp,
+          row.id,
+        );
       }
       for (const table of ['agents', 'wallets', 'ledger', 'payouts', 'payout_methods']) {
         db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);

@@ -43,15 +43,17 @@ const RAW: [string, string, string, number, number][] = [
   ['12400 W State Hwy 71', 'Bee Cave', '78738', 30.308, -97.939],
 ];
 
-export const ADDRESSES: readonly KnownAddress[] = RAW.map(([street1, city, zip, lat, lng], index) => ({
-  placeId: `atx-${String(index + 1).padStart(3, '0')}`,
-  street1,
-  city,
-  state: 'TX',
-  zip,
-  lat,
-  lng,
-}));
+export const ADDRESSES: readonly KnownAddress[] = RAW.map(
+  ([street1, city, zip, lat, lng], index) => ({
+    placeId: `atx-${String(index + 1).padStart(3, '0')}`,
+    street1,
+    city,
+    state: 'TX',
+    zip,
+    lat,
+    lng,
+  }),
+);
 
 export function describe(address: KnownAddress): string {
   return `${address.street1}, ${address.city}, ${address.state} ${address.zip}`;
@@ -76,5 +78,7 @@ export function findPlace(placeId: string): KnownAddress | undefined {
 export function matchAddress(text: string): KnownAddress | undefined {
   const needle = normalise(text);
   if (needle === '') return undefined;
-  return ADDRESSES.find((a) => normalise(describe(a)) === needle || normalise(a.street1) === needle);
+  return ADDRESSES.find(
+    (a) => normalise(describe(a)) === needle || normalise(a.street1) === needle,
+  );
 }

@@ -55,7 +55,10 @@ export function tokenDigest(token: string): string {
 }
 
 export function sameText(a: string, b: string): boolean {
-  return timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
+  return timingSafeEqual(
+    createHash('sha256').update(a).digest(),
+    createHash('sha256').update(b).digest(),
+  );
 }
 
 export function bearer(value: unknown): string | undefined {
@@ -75,7 +78,9 @@ export function findUser(db: Db, id: string): UserRow | undefined {
 export function issueUserTokens(db: Db, userId: string, nowMs: number, ttlSeconds: number) {
   const accessToken = newToken();
   const refreshToken = newToken();
-  const insert = db.prepare('INSERT INTO user_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO user_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)',
+  );
   insert.run(tokenDigest(accessToken), userId, 'access', nowMs + ttlSeconds * 1000);
   insert.run(tokenDigest(refreshToken), userId, 'refresh', nowMs + ttlSeconds * 2000);
   return { accessToken, refreshToken, expiresIn: ttlSeconds };

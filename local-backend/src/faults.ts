@@ -20,9 +20,11 @@ const MAX_STALL_MS = 10 * 60 * 1000;
 export function parseFault(input: unknown): Fault {
   const spec = asObject(input);
   const path = optString(spec.path);
-  if (!path || !path.startsWith('/')) throw new HttpError(400, 'A fault needs a "path" starting with "/"');
+  if (!path || !path.startsWith('/'))
+    throw new HttpError(400, 'A fault needs a "path" starting with "/"');
   const count = spec.count === undefined ? 1 : finiteNumber(spec.count);
-  if (count === undefined || !Number.isInteger(count) || count < 1) throw new HttpError(400, '"count" must be a positive integer');
+  if (count === undefined || !Number.isInteger(count) || count < 1)
+    throw new HttpError(400, '"count" must be a positive integer');
   const status = spec.status === undefined ? undefined : finiteNumber(spec.status);
   if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
     throw new HttpError(400, '"status" must be an HTTP status code');
@@ -31,8 +33,14 @@ export function parseFault(input: unknown): Fault {
   if (stallMs !== undefined && (stallMs < 0 || stallMs > MAX_STALL_MS)) {
     throw new HttpError(400, `"stallMs" must be between 0 and ${MAX_STALL_MS}`);
   }
-  if (status === undefined && stallMs === undefined) throw new HttpError(400, 'A fault needs a "status" or a "stallMs"');
-  const body = typeof spec.body === 'string' ? spec.body : spec.body === undefined ? '' : JSON.stringify(spec.body);
+  if (status === undefined && stallMs === undefined)
+    throw new HttpError(400, 'A fault needs a "status" or a "stallMs"');
+  const body =
+    typeof spec.body === 'string'
+      ? spec.body
+      : spec.body === undefined
+        ? ''
+        : JSON.stringify(spec.body);
   return {
     path,
     method: optString(spec.method)?.toUpperCase(),
@@ -61,7 +69,9 @@ export class FaultTable {
 
   /** Consumes one use of the first fault matching the request, if any. */
   take(method: string, path: string): Fault | undefined {
-    const fault = this._faults.find((f) => f.path === path && (!f.method || f.method === method.toUpperCase()));
+    const fault = this._faults.find(
+      (f) => f.path === path && (!f.method || f.method === method.toUpperCase()),
+    );
     if (!fault) return undefined;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this._faults = this._faults.filter((f) => f !== fault);
@@ -82,9 +92,18 @@ export function registerTestControl(app: FastifyInstance, deps: Deps): void {
     const email = optString(asObject(request.query).email);
     const rows = (
       email
-        ? db.prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC').all(email.trim())
+        ? db
+            .prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC')
+            .all(email.trim())
         : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
-    ) as { id: number; email: string; subject: string; body: string; secret: string | null; created: string }[];
+    ) as {
+      id: number;
+      email: string;
+      subject: string;
+      body: string;
+      secret: string | null;
+      created: string;
+    }[];
     return {
       data: rows.map((row) => ({
         id: row.id,

@@ -4,7 +4,16 @@ import { type Db, parseDoc } from './db';
 import { requireUser } from './auth';
 import { newId } from './accounts';
 import { envelope } from './envelope';
-import { HttpError, type Json, asObject, finiteNumber, iso, nonEmpty, optString, round2 } from './http_error';
+import {
+  HttpError,
+  type Json,
+  asObject,
+  finiteNumber,
+  iso,
+  nonEmpty,
+  optString,
+  round2,
+} from './http_error';
 
 interface WalletData {
   status: string;
@@ -16,8 +25,20 @@ interface WalletData {
   lifetimeDebits: number;
   lifetimeFees: number;
   currency: string;
-  earnings: { base: number; tips: number; bonuses: number; commissions: number; referrals: number; adjustments: number };
-  payouts: { totalPayouts: number; totalPayoutCount: number; lastPayoutAmount: number | null; lastPayoutDate: string | null };
+  earnings: {
+    base: number;
+    tips: number;
+    bonuses: number;
+    commissions: number;
+    referrals: number;
+    adjustments: number;
+  };
+  payouts: {
+    totalPayouts: number;
+    totalPayoutCount: number;
+    lastPayoutAmount: number | null;
+    lastPayoutDate: string | null;
+  };
 }
 
 interface WalletRow {
@@ -58,23 +79,24 @@ function emptyWallet(): WalletData {
 }
 
 function loadWallet(db: Db, userId: string, now: number): { row: WalletRow; data: WalletData } {
-  let row = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow | undefined;
+  let row = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as
+    WalletRow | undefined;
   if (!row) {
     const stamp = iso(now);
-    db.prepare('INSERT INTO wallets (user_id, id, data, created, modified) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      newId('wal'),
-      JSON.stringify(emptyWallet()),
-      stamp,
-      stamp,
-    );
+    db.prepare(
+      'INSERT INTO wallets (user_id, id, data, created, modified) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, newId('wal'), JSON.stringify(emptyWallet()), stamp, stamp);
     row = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow;
   }
   return { row, data: { ...emptyWallet(), ...(parseDoc(row.data) as Partial<WalletData>) } };
 }
 
 function saveWallet(db: Db, userId: string, data: WalletData, stamp: string): void {
-  db.prepare('UPDATE wallets SET data = ?, modified = ? WHERE user_id = ?').run(JSON.stringify(data), stamp, userId);
+  db.prepare('UPDATE wallets SET data = ?, modified = ? WHERE user_id = ?').run(
+    JSON.stringify(data),
+    stamp,
+    userId,
+  );
 }
 
 /**
@@ -101,7 +123,11 @@ export function postLedgerEntry(
   db.prepare('INSERT INTO ledger (id, user_id, data, created) VALUES (?, ?, ?, ?)').run(
     newId('txn'),
     userId,
-    JSON.stringify({ ...entry, amount: entry.type === 'debit' ? -amount : amount, balanceAfter: data.balance }),
+    JSON.stringify({
+      ...entry,
+      amount: entry.type === 'debit' ? -amount : amount,
+      balanceAfter: data.balance,
+    }),
     entry.timestamp,
   );
   saveWallet(db, userId, data, entry.timestamp);
@@ -116,10 +142,18 @@ export function available(data: WalletData): number {
  * "recentTransactions", a "summary", and the ledger enveloped under "transactions". The two lists
  * overlap on purpose; the app merges them by reference and time.
  */
-export function walletAnswer(db: Db, userId: string, ownerEmail: string, ownerType: string, now: number): Json {
+export function walletAnswer(
+  db: Db,
+  userId: string,
+  ownerEmail: string,
+  ownerType: string,
+  now: number,
+): Json {
   const { row, data } = loadWallet(db, userId, now);
   const entries = db
-    .prepare('SELECT id, data, created FROM ledger WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ?')
+    .prepare(
+      'SELECT id, data, created FROM ledger WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ?',
+    )
     .all(userId, TRANSACTION_PAGE) as { id: string; data: string; created: string }[];
   const parsed = entries.map((e) => ({ id: e.id, created: e.created, data: parseDoc(e.data) }));
   return {
@@ -146,7 +180,13 @@ export function walletAnswer(db: Db, userId: string, ownerEmail: string, ownerTy
     },
     transactions: parsed.map((e) => {
       const { timestamp: _timestamp, ...rest } = e.data;
-      return envelope({ id: e.id, name: String(e.data.category ?? 'transaction'), created: e.created, modified: e.created, data: { id: e.id, ...rest } });
+      return envelope({
+        id: e.id,
+        name: String(e.data.category ?? 'transaction'),
+        created: e.created,
+        modified: e.created,
+        data: { id: e.id, ...rest },
+      });
     }),
   };
 }
@@ -172,7 +212,8 @@ function methodDetails(type: string, input: Json): Json {
   switch (type) {
     case 'bank': {
       const digits = (textField(details, 'accountNumber') ?? '').replace(/[\s-]/g, '');
-      if (!/^\d{4,17}$/.test(digits)) throw new HttpError(400, 'Account number must be 4 to 17 digits');
+      if (!/^\d{4,17}$/.test(digits))
+        throw new HttpError(400, 'Account number must be 4 to 17 digits');
       const accountType = textField(details, 'accountType') === 'savings' ? 'savings' : 'checking';
       return {
         bank: {
@@ -205,12 +246,19 @@ function methodDetails(type: string, input: Json): Json {
 
 export function insertPayoutMethod(db: Db, userId: string, data: Json, stamp: string): MethodRow {
   const id = newId('pm');
-  db.prepare('INSERT INTO payout_methods (id, user_id, data, created) VALUES (?, ?, ?, ?)').run(id, userId, JSON.stringify(data), stamp);
+  db.prepare('INSERT INTO payout_methods (id, user_id, data, created) VALUES (?, ?, ?, ?)').run(
+    id,
+    userId,
+    JSON.stringify(data),
+    stamp,
+  );
   return db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(id) as MethodRow;
 }
 
 function setDefault(db: Db, userId: string, methodId: string): void {
-  const rows = db.prepare('SELECT * FROM payout_methods WHERE user_id = ?').all(userId) as MethodRow[];
+  const rows = db
+    .prepare('SELECT * FROM payout_methods WHERE user_id = ?')
+    .all(userId) as MethodRow[];
   for (const row of rows) {
     const data = parseDoc(row.data);
     data.isDefault = row.id === methodId;
@@ -218,20 +266,66 @@ function setDefault(db: Db, userId: string, methodId: string): void {
   }
 }
 
-export function insertPayout(db: Db, userId: string, data: Json, stamp: string): string {
+function insertPayout(db: Db, userId: string, data: Json, stamp: string): string {
   const id = newId('po');
-  db.prepare('INSERT INTO payouts (id, user_id, data, created, modified) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    userId,
-    JSON.stringify(data),
-    stamp,
-    stamp,
-  );
+  db.prepare(
+    'INSERT INTO payouts (id, user_id, data, created, modified) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, userId, JSON.stringify(data), stamp, stamp);
   return id;
 }
 
-function payoutEnvelope(row: { id: string; data: string; created: string; modified: string }): Json {
-  return envelope({ id: row.id, name: 'Payout', created: row.created, modified: row.modified, data: parseDoc(row.data) });
+/** A payout request: the payout record, its ledger debit and the wallet's payout totals, together. */
+export function recordPayout(
+  db: Db,
+  userId: string,
+  payout: Json & { amount: number; method: string },
+  stamp: string,
+  now: number,
+): string {
+  const payoutId = insertPayout(
+    db,
+    userId,
+    { userId, status: 'pending', ...payout, createdAt: stamp },
+    stamp,
+  );
+  const label = payout.method === 'bank' ? 'bank account' : payout.method;
+  postLedgerEntry(
+    db,
+    userId,
+    {
+      type: 'debit',
+      category: 'payout',
+      amount: payout.amount,
+      description: `Payout to ${label}`,
+      reference: payoutId,
+      timestamp: stamp,
+    },
+    now,
+  );
+  const after = loadWallet(db, userId, now).data;
+  after.payouts = {
+    totalPayouts: round2(after.payouts.totalPayouts + payout.amount),
+    totalPayoutCount: after.payouts.totalPayoutCount + 1,
+    lastPayoutAmount: payout.amount,
+    lastPayoutDate: stamp,
+  };
+  saveWallet(db, userId, after, stamp);
+  return payoutId;
+}
+
+function payoutEnvelope(row: {
+  id: string;
+  data: string;
+  created: string;
+  modified: string;
+}): Json {
+  return envelope({
+    id: row.id,
+    name: 'Payout',
+    created: row.created,
+    modified: row.modified,
+    data: parseDoc(row.data),
+  });
 }
 
 export function registerFinance(app: FastifyInstance, deps: Deps): void {
@@ -249,16 +343,29 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
     const query = asObject(request.query);
     const page = Math.max(1, Math.floor(Number(query.page)) || 1);
     const pageSize = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize)) || 20));
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM payouts WHERE user_id = ?').get(user.id) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM payouts WHERE user_id = ?').get(user.id) as {
+        n: number;
+      }
+    ).n;
     const rows = db
-      .prepare('SELECT * FROM payouts WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?')
-      .all(user.id, pageSize, (page - 1) * pageSize) as { id: string; data: string; created: string; modified: string }[];
+      .prepare(
+        'SELECT * FROM payouts WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?',
+      )
+      .all(user.id, pageSize, (page - 1) * pageSize) as {
+      id: string;
+      data: string;
+      created: string;
+      modified: string;
+    }[];
     return { data: rows.map(payoutEnvelope), page, pageSize, total };
   });
 
   app.get('/client/finance/payout-methods', async (request) => {
     const user = requireUser(db, request, now());
-    const rows = db.prepare('SELECT * FROM payout_methods WHERE user_id = ? ORDER BY created, rowid').all(user.id) as MethodRow[];
+    const rows = db
+      .prepare('SELECT * FROM payout_methods WHERE user_id = ? ORDER BY created, rowid')
+      .all(user.id) as MethodRow[];
     return { data: rows.map(methodJson) };
   });
 
@@ -271,10 +378,16 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
     }
     const details = methodDetails(type, body);
     const stamp = iso(now());
-    const isFirst = db.prepare('SELECT 1 FROM payout_methods WHERE user_id = ?').get(user.id) === undefined;
+    const isFirst =
+      db.prepare('SELECT 1 FROM payout_methods WHERE user_id = ?').get(user.id) === undefined;
     const makeDefault = body.isDefault === true || isFirst;
     const row = db.transaction(() => {
-      const inserted = insertPayoutMethod(db, user.id, { type, isDefault: false, status: 'active', ...details, createdAt: stamp }, stamp);
+      const inserted = insertPayoutMethod(
+        db,
+        user.id,
+        { type, isDefault: false, status: 'active', ...details, createdAt: stamp },
+        stamp,
+      );
       if (makeDefault) setDefault(db, user.id, inserted.id);
       return db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(inserted.id) as MethodRow;
     })();
@@ -283,20 +396,27 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
 
   app.delete<{ Params: { id: string } }>('/client/finance/payout-methods/:id', async (request) => {
     const user = requireUser(db, request, now());
-    const result = db.prepare('DELETE FROM payout_methods WHERE id = ? AND user_id = ?').run(request.params.id, user.id);
+    const result = db
+      .prepare('DELETE FROM payout_methods WHERE id = ? AND user_id = ?')
+      .run(request.params.id, user.id);
     if (result.changes === 0) throw new HttpError(404, 'Payout method not found');
     return { success: true };
   });
 
-  app.put<{ Params: { id: string } }>('/client/finance/payout-methods/:id/default', async (request) => {
-    const user = requireUser(db, request, now());
-    const row = db.prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?').get(request.params.id, user.id) as
-      | MethodRow
-      | undefined;
-    if (!row) throw new HttpError(404, 'Payout method not found');
-    setDefault(db, user.id, row.id);
-    return methodJson(db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(row.id) as MethodRow);
-  });
+  app.put<{ Params: { id: string } }>(
+    '/client/finance/payout-methods/:id/default',
+    async (request) => {
+      const user = requireUser(db, request, now());
+      const row = db
+        .prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?')
+        .get(request.params.id, user.id) as MethodRow | undefined;
+      if (!row) throw new HttpError(404, 'Payout method not found');
+      setDefault(db, user.id, row.id);
+      return methodJson(
+        db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(row.id) as MethodRow,
+      );
+    },
+  );
 
   app.post('/client/finance/payouts/request', async (request) => {
     const user = requireUser(db, request, now());
@@ -307,34 +427,46 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
     const methodId = optString(body.methodId);
     const methodRow = (
       methodId
-        ? db.prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?').get(methodId, user.id)
-        : (db.prepare('SELECT * FROM payout_methods WHERE user_id = ? ORDER BY created, rowid').all(user.id) as MethodRow[]).find(
-            (m) => parseDoc(m.data).isDefault === true,
-          )
+        ? db
+            .prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?')
+            .get(methodId, user.id)
+        : (
+            db
+              .prepare('SELECT * FROM payout_methods WHERE user_id = ? ORDER BY created, rowid')
+              .all(user.id) as MethodRow[]
+          ).find((m) => parseDoc(m.data).isDefault === true)
     ) as MethodRow | undefined;
-    if (!methodRow) throw new HttpError(methodId ? 404 : 400, methodId ? 'Payout method not found' : 'Add a payout method first');
+    if (!methodRow)
+      throw new HttpError(
+        methodId ? 404 : 400,
+        methodId ? 'Payout method not found' : 'Add a payout method first',
+      );
     const stamp = iso(now());
     const id = db.transaction(() => {
       const { data } = loadWallet(db, user.id, now());
       const free = available(data);
-      if (amount > free) throw new HttpError(400, `Insufficient balance: $${free.toFixed(2)} available`);
-      const payoutId = insertPayout(
+      if (amount > free)
+        throw new HttpError(400, `Insufficient balance: $${free.toFixed(2)} available`);
+      return recordPayout(
         db,
         user.id,
-        { userId: user.id, amount, status: 'pending', method: parseDoc(methodRow.data).type ?? 'bank', methodId: methodRow.id, createdAt: stamp },
+        {
+          amount,
+          status: 'pending',
+          method: String(parseDoc(methodRow.data).type ?? 'bank'),
+          methodId: methodRow.id,
+        },
         stamp,
+        now(),
       );
-      postLedgerEntry(db, user.id, { type: 'debit', category: 'payout', amount, description: 'Payout requested', reference: payoutId, timestamp: stamp }, now());
-      const after = loadWallet(db, user.id, now()).data;
-      after.payouts = {
-        totalPayouts: round2(after.payouts.totalPayouts + amount),
-        totalPayoutCount: after.payouts.totalPayoutCount + 1,
-        lastPayoutAmount: amount,
-        lastPayoutDate: stamp,
-      };
-      saveWallet(db, user.id, after, stamp);
-      return payoutId;
     })();
-    return payoutEnvelope(db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as { id: string; data: string; created: string; modified: string });
+    return payoutEnvelope(
+      db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as {
+        id: string;
+        data: string;
+        created: string;
+        modified: string;
+      },
+    );
   });
 }

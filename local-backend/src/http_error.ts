@@ -11,7 +11,9 @@ export class HttpError extends Error {
 export type Json = Record<string, unknown>;
 
 export function asObject(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Json)
+    : {};
 }
 
 export function optString(value: unknown): string | undefined {

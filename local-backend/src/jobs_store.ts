@@ -40,7 +40,13 @@ export function loadJob(db: Db, id: string): Job | undefined {
   return row ? fromRow(row) : undefined;
 }
 
-export function queryJobs(db: Db, where: string, params: unknown[], limit = 500, offset = 0): Job[] {
+export function queryJobs(
+  db: Db,
+  where: string,
+  params: unknown[],
+  limit = 500,
+  offset = 0,
+): Job[] {
   const rows = db
     .prepare(`SELECT * FROM jobs WHERE ${where} ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as JobRow[];
@@ -48,13 +54,23 @@ export function queryJobs(db: Db, where: string, params: unknown[], limit = 500,
 }
 
 export function countJobs(db: Db, where: string, params: unknown[]): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${where}`).get(...params) as { n: number }).n;
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${where}`).get(...params) as { n: number }
+  ).n;
 }
 
 export function insertJob(db: Db, job: Job): void {
   db.prepare(
     'INSERT INTO jobs (id, customer_id, driver_id, status, data, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(job.id, job.customerId, job.driverId, job.status, JSON.stringify({ ...job.data, status: job.status }), job.created, job.modified);
+  ).run(
+    job.id,
+    job.customerId,
+    job.driverId,
+    job.status,
+    JSON.stringify({ ...job.data, status: job.status }),
+    job.created,
+    job.modified,
+  );
 }
 
 export function saveJob(db: Db, job: Job): void {
@@ -78,12 +94,21 @@ export function jobEnvelope(job: Job): Json {
 }
 
 export function jobFlat(job: Job): Json {
-  return flat({ id: job.id, name: String(job.data.jobNumber ?? ''), created: job.created, modified: job.modified, data: { ...job.data, status: job.status } });
+  return flat({
+    id: job.id,
+    name: String(job.data.jobNumber ?? ''),
+    created: job.created,
+    modified: job.modified,
+    data: { ...job.data, status: job.status },
+  });
 }
 
 export function activeJobsOf(db: Db, driverId: string): Job[] {
   const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
-  return queryJobs(db, `driver_id = ? AND status IN (${placeholders})`, [driverId, ...ACTIVE_STATUSES]);
+  return queryJobs(db, `driver_id = ? AND status IN (${placeholders})`, [
+    driverId,
+    ...ACTIVE_STATUSES,
+  ]);
 }
 
 /** Pending jobs offered to a driver: not taken, not the driver's own order, not declined by them. */

@@ -7,7 +7,16 @@ import { newId } from './accounts';
 import { matchAddress } from './addresses';
 import { envelope, flat } from './envelope';
 import { postLedgerEntry, walletAnswer } from './finance';
-import { HttpError, type Json, asObject, finiteNumber, iso, nonEmpty, optString, round2 } from './http_error';
+import {
+  HttpError,
+  type Json,
+  asObject,
+  finiteNumber,
+  iso,
+  nonEmpty,
+  optString,
+  round2,
+} from './http_error';
 import {
   type Job,
   activeJobsOf,
@@ -22,7 +31,13 @@ import {
   saveJob,
 } from './jobs_store';
 import { priceTrip } from './pricing';
-import { ALL_STATUSES, DRIVER_ACTIONS, type DriverAction, refusalMessage, transitionFor } from './status_machine';
+import {
+  ALL_STATUSES,
+  DRIVER_ACTIONS,
+  type DriverAction,
+  refusalMessage,
+  transitionFor,
+} from './status_machine';
 
 // Answer shapes: lists of jobs hold platform envelopes ("sk", "data"); a single job (one job,
 // every action, payment and cancellation answers) is flat. The agent is enveloped inside the
@@ -41,7 +56,8 @@ interface AgentRow {
 }
 
 export function loadAgent(db: Db, userId: string): { row: AgentRow; doc: Json } | undefined {
-  const row = db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined;
+  const row = db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as
+    AgentRow | undefined;
   return row ? { row, doc: parseDoc(row.data) } : undefined;
 }
 
@@ -58,7 +74,11 @@ function localMidnight(now: number): number {
 }
 
 function completedSince(db: Db, userId: string, since: number): number {
-  return countJobs(db, "driver_id = ? AND status = 'completed' AND json_extract(data, '$.completedAt') >= ?", [userId, iso(since)]);
+  return countJobs(
+    db,
+    "driver_id = ? AND status = 'completed' AND json_extract(data, '$.completedAt') >= ?",
+    [userId, iso(since)],
+  );
 }
 
 /** The agent's record as the app reads it; today's and this week's counts come from completed jobs. */
@@ -78,7 +98,13 @@ function agentRecord(db: Db, userId: string, now: number) {
     totalDeliveries: finiteNumber(performance.completedJobs) ?? 0,
     activeJobs: activeJobsOf(db, userId).map((job) => job.id),
   };
-  return { id: `agent_${userId}`, name: String(agent.doc.name ?? ''), created: agent.row.created, modified: agent.row.modified, data };
+  return {
+    id: `agent_${userId}`,
+    name: String(agent.doc.name ?? ''),
+    created: agent.row.created,
+    modified: agent.row.modified,
+    data,
+  };
 }
 
 function requireAgent(db: Db, user: UserRow): Json {
@@ -89,7 +115,8 @@ function requireAgent(db: Db, user: UserRow): Json {
 
 function requireApprovedAgent(db: Db, user: UserRow): Json {
   const doc = requireAgent(db, user);
-  if (!APPROVED.includes(String(doc.status))) throw new HttpError(403, 'Your driver account is not approved yet');
+  if (!APPROVED.includes(String(doc.status)))
+    throw new HttpError(403, 'Your driver account is not approved yet');
   return doc;
 }
 
@@ -103,7 +130,10 @@ function isOfferedTo(db: Db, job: Job, userId: string): boolean {
   if (job.status !== 'pending' || job.driverId !== null || job.customerId === userId) return false;
   const agent = loadAgent(db, userId);
   if (!agent || !APPROVED.includes(String(agent.doc.status))) return false;
-  return db.prepare('SELECT 1 FROM declines WHERE job_id = ? AND driver_id = ?').get(job.id, userId) === undefined;
+  return (
+    db.prepare('SELECT 1 FROM declines WHERE job_id = ? AND driver_id = ?').get(job.id, userId) ===
+    undefined
+  );
 }
 
 function requireParticipant(job: Job, user: UserRow): 'customer' | 'driver' {
@@ -142,14 +172,19 @@ function parseStop(input: unknown, type: 'pickup' | 'dropoff'): ParsedStop {
   const location = asObject(raw.location);
   const addressValue = location.address;
   const street1 =
-    typeof addressValue === 'string' ? addressValue : (optString(asObject(addressValue).street1) ?? optString(raw.address) ?? '');
+    typeof addressValue === 'string'
+      ? addressValue
+      : (optString(asObject(addressValue).street1) ?? optString(raw.address) ?? '');
   let lat = coordinate(location.lat, 90);
   let lng = coordinate(location.lng, 180);
   if (lat === undefined || lng === undefined) {
     const known = matchAddress(street1);
     if (!known) {
       const which = type === 'pickup' ? 'pickup' : 'drop-off';
-      throw new HttpError(400, `The ${which} address could not be located. Choose it from the suggestions.`);
+      throw new HttpError(
+        400,
+        `The ${which} address could not be located. Choose it from the suggestions.`,
+      );
     }
     lat = known.lat;
     lng = known.lng;
@@ -160,7 +195,13 @@ function parseStop(input: unknown, type: 'pickup' | 'dropoff'): ParsedStop {
     const description = optString(item.description);
     if (description === undefined) return [];
     const quantity = finiteNumber(item.quantity);
-    return [{ description: description.slice(0, MAX_TEXT), quantity: quantity !== undefined && Number.isInteger(quantity) && quantity > 0 ? quantity : 1 }];
+    return [
+      {
+        description: description.slice(0, MAX_TEXT),
+        quantity:
+          quantity !== undefined && Number.isInteger(quantity) && quantity > 0 ? quantity : 1,
+      },
+    ];
   });
   const stop: Json = {
     type,
@@ -185,8 +226,16 @@ function priorityOf(body: Json): string {
   return priority === 'express' || priority === 'rush' ? priority : 'standard';
 }
 
-function event(name: string, description: string, timestamp: string, actor: string, notes?: string): Json {
-  return notes ? { event: name, description, timestamp, actor, notes } : { event: name, description, timestamp, actor };
+function event(
+  name: string,
+  description: string,
+  timestamp: string,
+  actor: string,
+  notes?: string,
+): Json {
+  return notes
+    ? { event: name, description, timestamp, actor, notes }
+    : { event: name, description, timestamp, actor };
 }
 
 function appendTimeline(job: Job, entry: Json): void {
@@ -207,8 +256,15 @@ function ownOrder(db: Db, user: UserRow, id: string): Job {
 
 function newPaymentIntent(job: Job): { paymentIntentId: string; clientSecret: string } {
   const paymentIntentId = `pi_local_${randomBytes(8).toString('hex')}`;
-  job.data.payment = { ...asObject(job.data.payment), status: 'requires_payment_method', paymentIntentId };
-  return { paymentIntentId, clientSecret: `${paymentIntentId}_secret_${randomBytes(12).toString('hex')}` };
+  job.data.payment = {
+    ...asObject(job.data.payment),
+    status: 'requires_payment_method',
+    paymentIntentId,
+  };
+  return {
+    paymentIntentId,
+    clientSecret: `${paymentIntentId}_secret_${randomBytes(12).toString('hex')}`,
+  };
 }
 
 export function registerLogistics(app: FastifyInstance, deps: Deps): void {
@@ -255,7 +311,8 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const params: unknown[] = [me.id];
     const status = optString(query.status);
     if (status) {
-      if (!(ALL_STATUSES as readonly string[]).includes(status)) throw new HttpError(400, 'Unknown status');
+      if (!(ALL_STATUSES as readonly string[]).includes(status))
+        throw new HttpError(400, 'Unknown status');
       where += ' AND status = ?';
       params.push(status);
     }
@@ -267,7 +324,10 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id', async (request) => {
     const me = user(request);
     const job = loadJob(db, request.params.id);
-    if (!job || (job.customerId !== me.id && job.driverId !== me.id && !isOfferedTo(db, job, me.id))) {
+    if (
+      !job ||
+      (job.customerId !== me.id && job.driverId !== me.id && !isOfferedTo(db, job, me.id))
+    ) {
       throw new HttpError(404, 'Job not found');
     }
     return jobFlat(job);
@@ -278,7 +338,8 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const agent = requireApprovedAgent(db, me);
     const job = findJob(db, request.params.id);
     if (job.customerId === me.id) throw new HttpError(403, 'You cannot accept your own order');
-    if (!transitionFor('accept', job.status) || job.driverId !== null) throw new HttpError(409, 'This job is no longer available');
+    if (!transitionFor('accept', job.status) || job.driverId !== null)
+      throw new HttpError(409, 'This job is no longer available');
     const stamp = iso(now());
     const agentName = String(agent.name ?? fullName(me));
     job.driverId = me.id;
@@ -294,8 +355,12 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const me = user(request);
     requireAgent(db, me);
     const job = findJob(db, request.params.id);
-    if (job.status !== 'pending' || job.driverId !== null) throw new HttpError(409, 'This job is no longer offered');
-    db.prepare('INSERT OR IGNORE INTO declines (job_id, driver_id) VALUES (?, ?)').run(job.id, me.id);
+    if (job.status !== 'pending' || job.driverId !== null)
+      throw new HttpError(409, 'This job is no longer offered');
+    db.prepare('INSERT OR IGNORE INTO declines (job_id, driver_id) VALUES (?, ?)').run(
+      job.id,
+      me.id,
+    );
     return { success: true, jobId: job.id, message: 'Job declined' };
   });
 
@@ -317,7 +382,8 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const body = asObject(request.body);
     const lat = coordinate(body.lat, 90);
     const lng = coordinate(body.lng, 180);
-    if (lat === undefined || lng === undefined) throw new HttpError(400, 'lat and lng must be valid coordinates');
+    if (lat === undefined || lng === undefined)
+      throw new HttpError(400, 'lat and lng must be valid coordinates');
     const stamp = iso(now());
     doc.currentLocation = {
       latitude: lat,
@@ -350,33 +416,51 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     if (loadAgent(db, me.id)) throw new HttpError(409, 'You are already registered as a driver');
     const body = asObject(request.body);
     const vehicleType = optString(body.vehicleType);
-    if (!vehicleType || !VEHICLE_TYPES.includes(vehicleType)) throw new HttpError(400, 'Unsupported vehicle type');
-    const year = body.vehicleYear === undefined || body.vehicleYear === null ? undefined : finiteNumber(body.vehicleYear);
-    if (year !== undefined && (!Number.isInteger(year) || year < 1950 || year > new Date(now()).getFullYear() + 1)) {
+    if (!vehicleType || !VEHICLE_TYPES.includes(vehicleType))
+      throw new HttpError(400, 'Unsupported vehicle type');
+    const year =
+      body.vehicleYear === undefined || body.vehicleYear === null
+        ? undefined
+        : finiteNumber(body.vehicleYear);
+    if (
+      year !== undefined &&
+      (!Number.isInteger(year) || year < 1950 || year > new Date(now()).getFullYear() + 1)
+    ) {
       throw new HttpError(400, 'Vehicle year is not valid');
     }
     const stamp = iso(now());
-    saveAgent(db, me.id, {
-      name: fullName(me),
-      email: me.email,
-      phone: me.phone,
-      avatar: null,
-      availability: 'offline',
-      status: 'under_review',
-      vehicle: {
-        type: vehicleType,
-        make: optString(body.vehicleMake) ?? null,
-        model: optString(body.vehicleModel) ?? null,
-        // The agent record carries the year as text.
-        year: year === undefined ? null : String(year),
-        color: optString(body.vehicleColor) ?? null,
-        licensePlate: optString(body.licensePlate) ?? null,
-        licensePlateState: optString(body.licensePlateState) ?? null,
+    saveAgent(
+      db,
+      me.id,
+      {
+        name: fullName(me),
+        email: me.email,
+        phone: me.phone,
+        avatar: null,
+        availability: 'offline',
+        status: 'under_review',
+        vehicle: {
+          type: vehicleType,
+          make: optString(body.vehicleMake) ?? null,
+          model: optString(body.vehicleModel) ?? null,
+          // The agent record carries the year as text.
+          year: year === undefined ? null : String(year),
+          color: optString(body.vehicleColor) ?? null,
+          licensePlate: optString(body.licensePlate) ?? null,
+          licensePlateState: optString(body.licensePlateState) ?? null,
+        },
+        performance: {
+          totalJobs: 0,
+          completedJobs: 0,
+          cancelledJobs: 0,
+          averageRating: 0,
+          totalRatings: 0,
+        },
+        rating: 0,
+        documents: [],
       },
-      performance: { totalJobs: 0, completedJobs: 0, cancelledJobs: 0, averageRating: 0, totalRatings: 0 },
-      rating: 0,
-      documents: [],
-    }, stamp);
+      stamp,
+    );
     return flat(agentRecord(db, me.id, now())!);
   });
 
@@ -396,29 +480,42 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     if (!content) throw new HttpError(400, 'Message cannot be empty');
     if (content.length > MAX_TEXT) throw new HttpError(400, 'Message is too long');
     const type = optString(body.type) ?? 'text';
-    if (!['text', 'image', 'location', 'eta_update'].includes(type)) throw new HttpError(400, 'Unsupported message type');
+    if (!['text', 'image', 'location', 'eta_update'].includes(type))
+      throw new HttpError(400, 'Unsupported message type');
     const stamp = iso(now());
-    const message = { id: newId('msg'), senderId: me.id, senderType: role, senderName: fullName(me), content, type, createdAt: stamp, isRead: false };
+    const message = {
+      id: newId('msg'),
+      senderId: me.id,
+      senderType: role,
+      senderName: fullName(me),
+      content,
+      type,
+      createdAt: stamp,
+      isRead: false,
+    };
     job.data.messages = [...list(job.data.messages), message];
     job.modified = stamp;
     saveJob(db, job);
     return { success: true, data: message };
   });
 
-  app.put<{ Params: { id: string } }>('/client/logistics/jobs/:id/messages/read', async (request) => {
-    const me = user(request);
-    const job = findJob(db, request.params.id);
-    requireParticipant(job, me);
-    let updated = 0;
-    job.data.messages = list(job.data.messages).map((entry) => {
-      const message = asObject(entry);
-      if (message.senderId === me.id || message.isRead === true) return message;
-      updated += 1;
-      return { ...message, isRead: true };
-    });
-    saveJob(db, job);
-    return { success: true, updated };
-  });
+  app.put<{ Params: { id: string } }>(
+    '/client/logistics/jobs/:id/messages/read',
+    async (request) => {
+      const me = user(request);
+      const job = findJob(db, request.params.id);
+      requireParticipant(job, me);
+      let updated = 0;
+      job.data.messages = list(job.data.messages).map((entry) => {
+        const message = asObject(entry);
+        if (message.senderId === me.id || message.isRead === true) return message;
+        updated += 1;
+        return { ...message, isRead: true };
+      });
+      saveJob(db, job);
+      return { success: true, updated };
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/contacts', async (request) => {
     const me = user(request);
@@ -427,7 +524,11 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const customer = asObject(job.data.customer);
     const driver = job.driverId ? findUser(db, job.driverId) : undefined;
     return {
-      customer: { name: customer.name ?? null, phone: customer.phone ?? null, email: customer.email ?? null },
+      customer: {
+        name: customer.name ?? null,
+        phone: customer.phone ?? null,
+        email: customer.email ?? null,
+      },
       sender: asObject(stopAt(job, 'pickup')?.contact),
       recipient: asObject(stopAt(job, 'dropoff')?.contact),
       driver: driver ? { name: fullName(driver), phone: driver.phone } : null,
@@ -477,9 +578,14 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const body = asObject(request.body);
     const files = fileObjects(body.images);
     if (files.length === 0) throw new HttpError(400, 'No images given');
-    const category = IMAGE_CATEGORIES.includes(String(body.category)) ? String(body.category) : 'other';
+    const category = IMAGE_CATEGORIES.includes(String(body.category))
+      ? String(body.category)
+      : 'other';
     const stamp = iso(now());
-    job.data.images = [...list(job.data.images), ...files.map((file) => ({ ...file, category, addedAt: stamp, addedBy: role }))];
+    job.data.images = [
+      ...list(job.data.images),
+      ...files.map((file) => ({ ...file, category, addedAt: stamp, addedBy: role })),
+    ];
     job.modified = stamp;
     saveJob(db, job);
     return { success: true, images: job.data.images };
@@ -507,7 +613,8 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const me = user(request);
     const body = asObject(request.body);
     const method = body.paymentMethod;
-    if (method !== 'stripe' && method !== 'merchant_account') throw new HttpError(400, 'Unsupported payment method');
+    if (method !== 'stripe' && method !== 'merchant_account')
+      throw new HttpError(400, 'Unsupported payment method');
     if (method === 'merchant_account' && me.merchant_account !== 1) {
       throw new HttpError(400, 'Merchant billing is not set up for this account');
     }
@@ -532,7 +639,11 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
         paymentMethod: method === 'stripe' ? 'card' : 'wallet',
         pricing: trip.pricing,
         driverPay: trip.driverPay,
-        tracking: { distance: trip.distance, duration: trip.duration, estimatedDelivery: iso(nowMs + trip.duration * 60000) },
+        tracking: {
+          distance: trip.distance,
+          duration: trip.duration,
+          estimatedDelivery: iso(nowMs + trip.duration * 60000),
+        },
         timeline: [event('created', 'Order placed', stamp, 'customer')],
         issues: [],
         messages: [],
@@ -545,7 +656,13 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     };
     if (method === 'merchant_account') {
       insertJob(db, job);
-      return { success: true, useMerchantBilling: true, requiresAction: false, job: jobEnvelope(job), jobId: job.id };
+      return {
+        success: true,
+        useMerchantBilling: true,
+        requiresAction: false,
+        job: jobEnvelope(job),
+        jobId: job.id,
+      };
     }
     const intent = newPaymentIntent(job);
     insertJob(db, job);
@@ -561,7 +678,11 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     const trip = priceTrip(pickup.point, dropoff.point, String(job.data.priority ?? 'standard'));
     const stamp = iso(now());
     job.data.stops = [pickup.stop, dropoff.stop];
-    job.data.tracking = { ...asObject(job.data.tracking), distance: trip.distance, duration: trip.duration };
+    job.data.tracking = {
+      ...asObject(job.data.tracking),
+      distance: trip.distance,
+      duration: trip.duration,
+    };
     // A paid price stays as it was paid; an unpaid order is priced again.
     if (job.data.paymentStatus === 'awaiting_payment') {
       job.data.pricing = trip.pricing;
@@ -577,53 +698,85 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
   app.put<{ Params: { id: string } }>('/client/logistics/orders/:id/cancel', async (request) => {
     const me = user(request);
     const job = ownOrder(db, me, request.params.id);
-    if (!transitionFor('cancel', job.status)) throw new HttpError(409, 'This order can no longer be cancelled');
+    if (!transitionFor('cancel', job.status))
+      throw new HttpError(409, 'This order can no longer be cancelled');
     const body = asObject(request.body);
     const stamp = iso(now());
     const reason = clip(body.reason);
     job.status = 'cancelled';
     job.modified = stamp;
-    job.data.cancellation = { reason: reason ?? null, cancelledAt: stamp, refundRequested: body.requestRefund === true };
-    if (body.requestRefund === true && ['paid', 'account_charged'].includes(String(job.data.paymentStatus))) {
+    job.data.cancellation = {
+      reason: reason ?? null,
+      cancelledAt: stamp,
+      refundRequested: body.requestRefund === true,
+    };
+    if (
+      body.requestRefund === true &&
+      ['paid', 'account_charged'].includes(String(job.data.paymentStatus))
+    ) {
       job.data.paymentStatus = 'refunded';
     }
-    appendTimeline(job, event('cancelled', reason ? `Order cancelled: ${reason}` : 'Order cancelled by the customer', stamp, 'customer'));
+    appendTimeline(
+      job,
+      event(
+        'cancelled',
+        reason ? `Order cancelled: ${reason}` : 'Order cancelled by the customer',
+        stamp,
+        'customer',
+      ),
+    );
     saveJob(db, job);
     return jobFlat(job);
   });
 
-  app.post<{ Params: { id: string } }>('/client/logistics/orders/:id/payment-intent', async (request) => {
-    const me = user(request);
-    const job = ownOrder(db, me, request.params.id);
-    if (job.data.paymentStatus !== 'awaiting_payment') throw new HttpError(409, 'This order does not need a payment');
-    if (job.status === 'cancelled' || job.status === 'failed') throw new HttpError(409, 'This order was cancelled');
-    const intent = newPaymentIntent(job);
-    job.modified = iso(now());
-    saveJob(db, job);
-    return { ...intent, amount: Math.round(Number(asObject(job.data.pricing).total ?? 0) * 100), currency: 'usd' };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/client/logistics/orders/:id/payment-intent',
+    async (request) => {
+      const me = user(request);
+      const job = ownOrder(db, me, request.params.id);
+      if (job.data.paymentStatus !== 'awaiting_payment')
+        throw new HttpError(409, 'This order does not need a payment');
+      if (job.status === 'cancelled' || job.status === 'failed')
+        throw new HttpError(409, 'This order was cancelled');
+      const intent = newPaymentIntent(job);
+      job.modified = iso(now());
+      saveJob(db, job);
+      return {
+        ...intent,
+        amount: Math.round(Number(asObject(job.data.pricing).total ?? 0) * 100),
+        currency: 'usd',
+      };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/client/logistics/orders/:id/complete-payment', async (request) => {
-    const me = user(request);
-    const job = ownOrder(db, me, request.params.id);
-    const body = asObject(request.body);
-    const payment = asObject(job.data.payment);
-    if (job.data.paymentStatus === 'paid') return { success: true, paymentStatus: 'paid', job: jobFlat(job) };
-    if (job.data.paymentStatus !== 'awaiting_payment') throw new HttpError(409, 'This order does not need a payment');
-    const intentId = optString(body.paymentIntentId);
-    if (intentId !== undefined && intentId !== payment.paymentIntentId) {
-      throw new HttpError(400, 'Payment intent does not match this order');
-    }
-    const stamp = iso(now());
-    job.data.paymentStatus = 'paid';
-    job.data.payment = { ...payment, method: 'stripe', status: 'succeeded', paidAt: stamp };
-    appendTimeline(job, event('payment_received', 'Payment received', stamp, 'customer'));
-    job.modified = stamp;
-    saveJob(db, job);
-    return { success: true, paymentStatus: 'paid', job: jobFlat(job) };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/client/logistics/orders/:id/complete-payment',
+    async (request) => {
+      const me = user(request);
+      const job = ownOrder(db, me, request.params.id);
+      const body = asObject(request.body);
+      const payment = asObject(job.data.payment);
+      if (job.data.paymentStatus === 'paid')
+        return { success: true, paymentStatus: 'paid', job: jobFlat(job) };
+      if (job.data.paymentStatus !== 'awaiting_payment')
+        throw new HttpError(409, 'This order does not need a payment');
+      const intentId = optString(body.paymentIntentId);
+      if (intentId !== undefined && intentId !== payment.paymentIntentId) {
+        throw new HttpError(400, 'Payment intent does not match this order');
+      }
+      const stamp = iso(now());
+      job.data.paymentStatus = 'paid';
+      job.data.payment = { ...payment, method: 'stripe', status: 'succeeded', paidAt: stamp };
+      appendTimeline(job, event('payment_received', 'Payment received', stamp, 'customer'));
+      job.modified = stamp;
+      saveJob(db, job);
+      return { success: true, paymentStatus: 'paid', job: jobFlat(job) };
+    },
+  );
 
-  app.get('/client/logistics/stripe/config', async () => ({ publishableKey: deps.settings.stripePublishableKey }));
+  app.get('/client/logistics/stripe/config', async () => ({
+    publishableKey: deps.settings.stripePublishableKey,
+  }));
 }
 
 const ACTION_PHASE: Record<DriverAction, 'pickup' | 'dropoff' | 'other'> = {
@@ -651,7 +804,14 @@ function parseProof(value: unknown, stamp: string): Json | undefined {
 }
 
 /** Moves a job one step for its driver and records what came with the step. */
-function applyDriverAction(db: Db, job: Job, action: DriverAction, body: Json, driver: UserRow, nowMs: number): void {
+function applyDriverAction(
+  db: Db,
+  job: Job,
+  action: DriverAction,
+  body: Json,
+  driver: UserRow,
+  nowMs: number,
+): void {
   const transition = transitionFor(action, job.status)!;
   const stamp = iso(nowMs);
   const notes = clip(body.notes);
@@ -691,7 +851,14 @@ function applyDriverAction(db: Db, job: Job, action: DriverAction, body: Json, d
         postLedgerEntry(
           db,
           driver.id,
-          { type: 'credit', category: 'earning', amount: total, description: `Earnings for ${String(job.data.jobNumber ?? job.id)}`, reference: job.id, timestamp: stamp },
+          {
+            type: 'credit',
+            category: 'earning',
+            amount: total,
+            description: `Earnings for ${String(job.data.jobNumber ?? job.id)}`,
+            reference: job.id,
+            timestamp: stamp,
+          },
           nowMs,
           'base',
         );

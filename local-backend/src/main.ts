@@ -23,7 +23,13 @@ function usage(problem: string): never {
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { port: 4010, db: DEFAULT_DB, seed: undefined, testControl: false, appTokenTtl: DEFAULT_SETTINGS.appTokenTtlSeconds };
+  const options: Options = {
+    port: 4010,
+    db: DEFAULT_DB,
+    seed: undefined,
+    testControl: false,
+    appTokenTtl: DEFAULT_SETTINGS.appTokenTtlSeconds,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     const value = () => {
@@ -53,7 +59,8 @@ function parseArgs(argv: string[]): Options {
         break;
       case '--app-token-ttl': {
         const ttl = Number(value());
-        if (!Number.isFinite(ttl) || ttl <= 0) usage('--app-token-ttl must be a positive number of seconds');
+        if (!Number.isFinite(ttl) || ttl <= 0)
+          usage('--app-token-ttl must be a positive number of seconds');
         options.appTokenTtl = ttl;
         break;
       }

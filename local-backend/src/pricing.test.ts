@@ -4,7 +4,9 @@ import { PRICING, haversineMiles, priceTrip } from './pricing';
 describe('pricing', () => {
   it('measures great-circle distance in miles', () => {
     // Austin to Dallas downtown is about 182 miles as the crow flies.
-    expect(haversineMiles({ lat: 30.2672, lng: -97.7431 }, { lat: 32.7767, lng: -96.797 })).toBeCloseTo(182, -1);
+    expect(
+      haversineMiles({ lat: 30.2672, lng: -97.7431 }, { lat: 32.7767, lng: -96.797 }),
+    ).toBeCloseTo(182, -1);
     expect(haversineMiles({ lat: 30, lng: -97 }, { lat: 30, lng: -97 })).toBe(0);
   });
 
@@ -19,7 +21,10 @@ describe('pricing', () => {
     const miles = Math.round(haversineMiles(from, to) * 100) / 100;
     expect(trip.distance).toBe(miles);
     expect(trip.pricing.total).toBeCloseTo(PRICING.baseFee + miles * PRICING.perMile + charge, 2);
-    expect(trip.driverPay.total).toBeCloseTo(trip.driverPay.basePay + trip.driverPay.distancePay + trip.driverPay.surgePay, 2);
+    expect(trip.driverPay.total).toBeCloseTo(
+      trip.driverPay.basePay + trip.driverPay.distancePay + trip.driverPay.surgePay,
+      2,
+    );
     expect(trip.driverPay.total).toBeLessThan(trip.pricing.total);
   });
 });

@@ -23,14 +23,21 @@ export function haversineMiles(a: LatLng, b: LatLng): number {
   const rad = (deg: number) => (deg * Math.PI) / 180;
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export interface TripPrice {
   distance: number;
   duration: number;
-  pricing: { baseFee: number; distanceFee: number; priorityCharge: number; tax: number; total: number };
+  pricing: {
+    baseFee: number;
+    distanceFee: number;
+    priorityCharge: number;
+    tax: number;
+    total: number;
+  };
   driverPay: {
     basePay: number;
     distancePay: number;

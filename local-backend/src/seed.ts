@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { hashPasswordSync } from './auth';
 import { type KnownAddress, findPlace } from './addresses';
-import { insertPayout, insertPayoutMethod, postLedgerEntry } from './finance';
+import { insertPayoutMethod, postLedgerEntry, recordPayout } from './finance';
 import { iso } from './http_error';
 import { type Job, insertJob } from './jobs_store';
 import { saveAgent } from './logistics';
@@ -35,16 +35,82 @@ interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
-  { id: 'usr_customer', email: 'customer@example.com', password: 'orvik-customer', firstName: 'Ana', lastName: 'Ramirez', phone: '(512) 555-0142' },
-  { id: 'usr_driver', email: 'driver@example.com', password: 'orvik-driver', firstName: 'Marcus', lastName: 'Bell', phone: '(512) 555-0187' },
-  { id: 'usr_applicant', email: 'applicant@example.com', password: 'orvik-applicant', firstName: 'Jordan', lastName: 'Lee', phone: '(512) 555-0119' },
-  { id: 'usr_twofactor', email: 'twofactor@example.com', password: 'orvik-twofactor', firstName: 'Sam', lastName: 'Patel', phone: '(512) 555-0166', twoFactor: true },
-  { id: 'usr_newhire', email: 'newhire@example.com', password: 'orvik-temporary', firstName: 'Riley', lastName: 'Chen', phone: '(512) 555-0173', temporary: true },
-  { id: 'usr_merchant', email: 'merchant@example.com', password: 'orvik-merchant', firstName: 'Harbor', lastName: 'Coffee', phone: '(512) 555-0100', merchant: true },
+  {
+    id: 'usr_customer',
+    email: 'customer@example.com',
+    password: 'orvik-customer',
+    firstName: 'Ana',
+    lastName: 'Ramirez',
+    phone: '(512) 555-0142',
+  },
+  {
+    id: 'usr_driver',
+    email: 'driver@example.com',
+    password: 'orvik-driver',
+    firstName: 'Marcus',
+    lastName: 'Bell',
+    phone: '(512) 555-0187',
+  },
+  {
+    id: 'usr_applicant',
+    email: 'applicant@example.com',
+    password: 'orvik-applicant',
+    firstName: 'Jordan',
+    lastName: 'Lee',
+    phone: '(512) 555-0119',
+  },
+  {
+    id: 'usr_twofactor',
+    email: 'twofactor@example.com',
+    password: 'orvik-twofactor',
+    firstName: 'Sam',
+    lastName: 'Patel',
+    phone: '(512) 555-0166',
+    twoFactor: true,
+  },
+  {
+    id: 'usr_newhire',
+    email: 'newhire@example.com',
+    password: 'orvik-temporary',
+    firstName: 'Riley',
+    lastName: 'Chen',
+    phone: '(512) 555-0173',
+    temporary: true,
+  },
+  {
+    id: 'usr_merchant',
+    email: 'merchant@example.com',
+    password: 'orvik-merchant',
+    firstName: 'Harbor',
+    lastName: 'Coffee',
+    phone: '(512) 555-0100',
+    merchant: true,
+  },
   // People the demo jobs need who cannot sign in.
-  { id: 'usr_priya', email: 'priya.shah@example.net', password: null, firstName: 'Priya', lastName: 'Shah', phone: '(512) 555-0131' },
-  { id: 'usr_daniel', email: 'daniel.ortiz@example.net', password: null, firstName: 'Daniel', lastName: 'Ortiz', phone: '(512) 555-0158' },
-  { id: 'usr_tess', email: 'tess.walker@example.net', password: null, firstName: 'Tess', lastName: 'Walker', phone: '(512) 555-0194' },
+  {
+    id: 'usr_priya',
+    email: 'priya.shah@example.net',
+    password: null,
+    firstName: 'Priya',
+    lastName: 'Shah',
+    phone: '(512) 555-0131',
+  },
+  {
+    id: 'usr_daniel',
+    email: 'daniel.ortiz@example.net',
+    password: null,
+    firstName: 'Daniel',
+    lastName: 'Ortiz',
+    phone: '(512) 555-0158',
+  },
+  {
+    id: 'usr_tess',
+    email: 'tess.walker@example.net',
+    password: null,
+    firstName: 'Tess',
+    lastName: 'Walker',
+    phone: '(512) 555-0194',
+  },
 ];
 
 function place(id: string): KnownAddress {
@@ -53,10 +119,20 @@ function place(id: string): KnownAddress {
   return found;
 }
 
-function stop(type: 'pickup' | 'dropoff', at: KnownAddress, contact: [string, string], instructions: string, items?: string[]) {
+function stop(
+  type: 'pickup' | 'dropoff',
+  at: KnownAddress,
+  contact: [string, string],
+  instructions: string,
+  items?: string[],
+) {
   return {
     type,
-    location: { lat: at.lat, lng: at.lng, address: { street1: `${at.street1}, ${at.city}, ${at.state} ${at.zip}` } },
+    location: {
+      lat: at.lat,
+      lng: at.lng,
+      address: { street1: `${at.street1}, ${at.city}, ${at.state} ${at.zip}` },
+    },
     contact: { name: contact[0], phone: contact[1] },
     instructions,
     ...(items ? { items: items.map((description) => ({ description, quantity: 1 })) } : {}),
@@ -84,38 +160,78 @@ interface DemoJob {
   doneAt?: number;
 }
 
-const STEP_ORDER = ['accept', 'start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff', 'arrive-dropoff', 'complete-dropoff', 'complete'] as const;
+const STEP_ORDER = [
+  'accept',
+  'start-pickup',
+  'arrive-pickup',
+  'complete-pickup',
+  'start-dropoff',
+  'arrive-dropoff',
+  'complete-dropoff',
+  'complete',
+] as const;
 
 function buildJob(spec: DemoJob): Job {
   const from = place(spec.from);
   const to = place(spec.to);
   const trip = priceTrip(from, to, spec.priority ?? 'standard');
   const created = iso(spec.createdAt);
-  const timeline = [{ event: 'created', description: 'Order placed', timestamp: created, actor: 'customer' }];
+  const timeline = [
+    { event: 'created', description: 'Order placed', timestamp: created, actor: 'customer' },
+  ];
   let modified = spec.createdAt;
   const steps =
     spec.status === 'cancelled'
       ? []
-      : STEP_ORDER.slice(0, spec.status === 'pending' ? 0 : STEP_ORDER.findIndex((s) => TRANSITIONS[s].to === spec.status) + 1);
+      : STEP_ORDER.slice(
+          0,
+          spec.status === 'pending'
+            ? 0
+            : STEP_ORDER.findIndex((s) => TRANSITIONS[s].to === spec.status) + 1,
+        );
   const end = spec.doneAt ?? spec.createdAt + HOUR;
   steps.forEach((step, index) => {
     modified = spec.createdAt + ((end - spec.createdAt) * (index + 1)) / steps.length;
-    timeline.push({ event: TRANSITIONS[step].event, description: TRANSITIONS[step].description, timestamp: iso(modified), actor: 'driver' });
+    timeline.push({
+      event: TRANSITIONS[step].event,
+      description: TRANSITIONS[step].description,
+      timestamp: iso(modified),
+      actor: 'driver',
+    });
   });
   if (spec.status === 'cancelled') {
     modified = end;
-    timeline.push({ event: 'cancelled', description: 'Order cancelled by the customer', timestamp: iso(end), actor: 'customer' });
+    timeline.push({
+      event: 'cancelled',
+      description: 'Order cancelled by the customer',
+      timestamp: iso(end),
+      actor: 'customer',
+    });
   }
   const completed = spec.status === 'completed';
   const data: Record<string, unknown> = {
     jobNumber: spec.number,
-    customer: { customerId: spec.customer.id, name: `${spec.customer.firstName} ${spec.customer.lastName}`, phone: spec.customer.phone, email: spec.customer.email },
-    stops: [stop('pickup', from, spec.sender, spec.pickupNote, spec.items), stop('dropoff', to, spec.recipient, spec.dropoffNote)],
+    customer: {
+      customerId: spec.customer.id,
+      name: `${spec.customer.firstName} ${spec.customer.lastName}`,
+      phone: spec.customer.phone,
+      email: spec.customer.email,
+    },
+    stops: [
+      stop('pickup', from, spec.sender, spec.pickupNote, spec.items),
+      stop('dropoff', to, spec.recipient, spec.dropoffNote),
+    ],
     priority: spec.priority ?? 'standard',
     paymentMethod: spec.paymentStatus === 'account_charged' ? 'wallet' : 'card',
     pricing: trip.pricing,
-    driverPay: completed ? { ...trip.driverPay, payoutStatus: 'paid', paidAt: iso(end) } : trip.driverPay,
-    tracking: { distance: trip.distance, duration: trip.duration, estimatedDelivery: iso(spec.createdAt + trip.duration * 60000) },
+    driverPay: completed
+      ? { ...trip.driverPay, payoutStatus: 'paid', paidAt: iso(end) }
+      : trip.driverPay,
+    tracking: {
+      distance: trip.distance,
+      duration: trip.duration,
+      estimatedDelivery: iso(spec.createdAt + trip.duration * 60000),
+    },
     timeline,
     issues: [],
     messages: [],
@@ -123,17 +239,39 @@ function buildJob(spec: DemoJob): Job {
     images: [],
     notes: spec.notes ?? null,
     paymentStatus: spec.paymentStatus,
-    payment: { method: spec.paymentStatus === 'account_charged' ? 'merchant_account' : 'stripe', status: spec.paymentStatus === 'paid' ? 'succeeded' : 'requires_payment_method' },
+    payment: {
+      method: spec.paymentStatus === 'account_charged' ? 'merchant_account' : 'stripe',
+      status: spec.paymentStatus === 'paid' ? 'succeeded' : 'requires_payment_method',
+    },
   };
   if (spec.driver) {
     const agentName = `${spec.driver.firstName} ${spec.driver.lastName}`;
-    data.assignment = { agentId: spec.driver.id, agentName, assignedAt: timeline[1]?.timestamp ?? created, acceptedAt: timeline[1]?.timestamp ?? created };
+    data.assignment = {
+      agentId: spec.driver.id,
+      agentName,
+      assignedAt: timeline[1]?.timestamp ?? created,
+      acceptedAt: timeline[1]?.timestamp ?? created,
+    };
   }
   if (completed) data.completedAt = iso(end);
-  return { id: spec.id, customerId: spec.customer.id, driverId: spec.driver?.id ?? null, status: spec.status, created, modified: iso(modified), data };
+  return {
+    id: spec.id,
+    customerId: spec.customer.id,
+    driverId: spec.driver?.id ?? null,
+    status: spec.status,
+    created,
+    modified: iso(modified),
+    data,
+  };
 }
 
-function agentDoc(user: DemoUser, status: string, vehicle: Record<string, unknown>, performance: Record<string, number>, rating: number) {
+function agentDoc(
+  user: DemoUser,
+  status: string,
+  vehicle: Record<string, unknown>,
+  performance: Record<string, number>,
+  rating: number,
+) {
   return {
     name: `${user.firstName} ${user.lastName}`,
     email: user.email,
@@ -145,7 +283,14 @@ function agentDoc(user: DemoUser, status: string, vehicle: Record<string, unknow
     currentLocation: null,
     performance,
     rating,
-    documents: [{ type: 'drivers_license', url: null, status: status === 'approved' ? 'verified' : 'pending', expiryDate: '2029-08-31' }],
+    documents: [
+      {
+        type: 'drivers_license',
+        url: null,
+        status: status === 'approved' ? 'verified' : 'pending',
+        expiryDate: '2029-08-31',
+      },
+    ],
   };
 }
 
@@ -164,7 +309,19 @@ export function seedDemo(db: Db, now: number): void {
     );
     for (const u of DEMO_USERS) {
       const stamp = iso(now - 60 * DAY);
-      insertUser.run(u.id, u.email, u.password ? demoHash(u.password) : '!', u.firstName, u.lastName, u.phone, u.temporary ? 1 : 0, u.twoFactor ? 1 : 0, u.merchant ? 1 : 0, stamp, stamp);
+      insertUser.run(
+        u.id,
+        u.email,
+        u.password ? demoHash(u.password) : '!',
+        u.firstName,
+        u.lastName,
+        u.phone,
+        u.temporary ? 1 : 0,
+        u.twoFactor ? 1 : 0,
+        u.merchant ? 1 : 0,
+        stamp,
+        stamp,
+      );
     }
 
     const since = iso(now - 45 * DAY);
@@ -174,8 +331,27 @@ export function seedDemo(db: Db, now: number): void {
       agentDoc(
         user('usr_driver'),
         'approved',
-        { type: 'car', make: 'Toyota', model: 'Prius', year: '2021', color: 'Silver', licensePlate: 'LKD-4821', licensePlateState: 'TX' },
-        { totalJobs: 142, completedJobs: 138, cancelledJobs: 2, averageRating: 4.8, totalRatings: 96, acceptanceRate: 0.92, completionRate: 0.97, onTimeRate: 0.95, averagePickupTime: 9, averageDeliveryTime: 24 },
+        {
+          type: 'car',
+          make: 'Toyota',
+          model: 'Prius',
+          year: '2021',
+          color: 'Silver',
+          licensePlate: 'LKD-4821',
+          licensePlateState: 'TX',
+        },
+        {
+          totalJobs: 142,
+          completedJobs: 138,
+          cancelledJobs: 2,
+          averageRating: 4.8,
+          totalRatings: 96,
+          acceptanceRate: 0.92,
+          completionRate: 0.97,
+          onTimeRate: 0.95,
+          averagePickupTime: 9,
+          averageDeliveryTime: 24,
+        },
         4.8,
       ),
       since,
@@ -184,7 +360,27 @@ export function seedDemo(db: Db, now: number): void {
     saveAgent(
       db,
       'usr_tess',
-      agentDoc(user('usr_tess'), 'approved', { type: 'van', make: 'Ford', model: 'Transit Connect', year: '2019', color: 'White', licensePlate: 'RTW-1180', licensePlateState: 'TX' }, { totalJobs: 61, completedJobs: 60, cancelledJobs: 1, averageRating: 4.9, totalRatings: 40 }, 4.9),
+      agentDoc(
+        user('usr_tess'),
+        'approved',
+        {
+          type: 'van',
+          make: 'Ford',
+          model: 'Transit Connect',
+          year: '2019',
+          color: 'White',
+          licensePlate: 'RTW-1180',
+          licensePlateState: 'TX',
+        },
+        {
+          totalJobs: 61,
+          completedJobs: 60,
+          cancelledJobs: 1,
+          averageRating: 4.9,
+          totalRatings: 40,
+        },
+        4.9,
+      ),
       since,
       since,
     );
@@ -192,7 +388,21 @@ export function seedDemo(db: Db, now: number): void {
     saveAgent(
       db,
       'usr_applicant',
-      agentDoc(user('usr_applicant'), 'under_review', { type: 'bicycle', make: 'Trek', model: 'FX 3', year: '2023', color: 'Blue', licensePlate: null, licensePlateState: 'TX' }, { totalJobs: 0, completedJobs: 0, cancelledJobs: 0, averageRating: 0, totalRatings: 0 }, 0),
+      agentDoc(
+        user('usr_applicant'),
+        'under_review',
+        {
+          type: 'bicycle',
+          make: 'Trek',
+          model: 'FX 3',
+          year: '2023',
+          color: 'Blue',
+          licensePlate: null,
+          licensePlateState: 'TX',
+        },
+        { totalJobs: 0, completedJobs: 0, cancelledJobs: 0, averageRating: 0, totalRatings: 0 },
+        0,
+      ),
       applied,
       applied,
     );
@@ -200,16 +410,169 @@ export function seedDemo(db: Db, now: number): void {
     const ana = user('usr_customer');
     const marcus = user('usr_driver');
     const jobs: DemoJob[] = [
-      { id: 'job_demo_01', number: 'OZ-0901', customer: ana, from: 'atx-002', to: 'atx-012', status: 'pending', createdAt: now - 20 * 60000, paymentStatus: 'paid', sender: ['Ana Ramirez', '(512) 555-0142'], recipient: ['Luis Ramirez', '(512) 555-0125'], pickupNote: 'Front desk, ask for Ana', dropoffNote: 'Leave with the building concierge', items: ['Laptop bag'] },
-      { id: 'job_demo_02', number: 'OZ-0902', customer: ana, from: 'atx-006', to: 'atx-007', status: 'pending', createdAt: now - 2 * HOUR, paymentStatus: 'awaiting_payment', sender: ['Ana Ramirez', '(512) 555-0142'], recipient: ['Mia Torres', '(512) 555-0177'], pickupNote: 'Side door on Chicon St', dropoffNote: 'Ring twice', items: ['Birthday cake (fragile)'], notes: 'Keep upright' },
-      { id: 'job_demo_03', number: 'OZ-0903', customer: ana, from: 'atx-013', to: 'atx-017', status: 'en_route_dropoff', createdAt: now - HOUR, doneAt: now - 10 * 60000, driver: user('usr_tess'), paymentStatus: 'paid', sender: ['Hyde Park Books', '(512) 555-0109'], recipient: ['Ana Ramirez', '(512) 555-0142'], pickupNote: 'Order under Ramirez', dropoffNote: 'Apartment 4B', items: ['Box of books'] },
-      { id: 'job_demo_04', number: 'OZ-0904', customer: ana, from: 'atx-001', to: 'atx-009', status: 'completed', createdAt: today(0.4), doneAt: today(0.5), driver: marcus, paymentStatus: 'paid', sender: ['Ana Ramirez', '(512) 555-0142'], recipient: ['South Lamar Dental', '(512) 555-0150'], pickupNote: 'Lobby', dropoffNote: 'Reception', items: ['Signed documents'] },
-      { id: 'job_demo_05', number: 'OZ-0905', customer: user('usr_priya'), from: 'atx-014', to: 'atx-004', status: 'completed', createdAt: today(0.6), doneAt: today(0.75), driver: marcus, paymentStatus: 'paid', sender: ['Priya Shah', '(512) 555-0131'], recipient: ['Convention Center Hall 4', '(512) 555-0199'], pickupNote: 'House with the red door', dropoffNote: 'Loading dock B', items: ['Banner stand', 'Flyers'] },
-      { id: 'job_demo_06', number: 'OZ-0906', customer: user('usr_daniel'), from: 'atx-020', to: 'atx-023', status: 'completed', createdAt: now - 3 * DAY, doneAt: now - 3 * DAY + HOUR, driver: marcus, paymentStatus: 'paid', sender: ['Daniel Ortiz', '(512) 555-0158'], recipient: ['Ortiz Family', '(512) 555-0160'], pickupNote: 'Pickup at guest services', dropoffNote: 'Garage code 4471', items: ['Groceries'] },
-      { id: 'job_demo_07', number: 'OZ-0907', customer: ana, from: 'atx-011', to: 'atx-015', status: 'cancelled', createdAt: now - 5 * DAY, doneAt: now - 5 * DAY + 15 * 60000, paymentStatus: 'refunded', sender: ['Ana Ramirez', '(512) 555-0142'], recipient: ['UT Co-op', '(512) 555-0112'], pickupNote: '', dropoffNote: '', items: ['Textbooks'] },
-      { id: 'job_demo_08', number: 'OZ-0908', customer: user('usr_priya'), from: 'atx-016', to: 'atx-018', status: 'pending', createdAt: now - 35 * 60000, priority: 'express', paymentStatus: 'paid', sender: ['Crestview Florist', '(512) 555-0144'], recipient: ['Priya Shah', '(512) 555-0131'], pickupNote: 'Flowers are in the cooler, ask staff', dropoffNote: 'Leave at the door if no answer', items: ['Flower arrangement'] },
-      { id: 'job_demo_09', number: 'OZ-0909', customer: user('usr_daniel'), from: 'atx-026', to: 'atx-028', status: 'pending', createdAt: now - 50 * 60000, paymentStatus: 'account_charged', sender: ['Ortiz Hardware', '(512) 555-0161'], recipient: ['Daniel Ortiz', '(512) 555-0158'], pickupNote: 'Counter at the back of the store', dropoffNote: 'Side gate', items: ['Toolbox', 'Paint cans (2)'] },
-      { id: 'job_demo_10', number: 'OZ-0910', customer: user('usr_priya'), from: 'atx-003', to: 'atx-021', status: 'completed', createdAt: now - 10 * DAY, doneAt: now - 10 * DAY + HOUR, driver: marcus, paymentStatus: 'paid', sender: ['Priya Shah', '(512) 555-0131'], recipient: ['Shah Studio', '(512) 555-0133'], pickupNote: '', dropoffNote: 'Suite 210', items: ['Camera equipment'] },
+      {
+        id: 'job_demo_01',
+        number: 'OZ-0901',
+        customer: ana,
+        from: 'atx-002',
+        to: 'atx-012',
+        status: 'pending',
+        createdAt: now - 20 * 60000,
+        paymentStatus: 'paid',
+        sender: ['Ana Ramirez', '(512) 555-0142'],
+        recipient: ['Luis Ramirez', '(512) 555-0125'],
+        pickupNote: 'Front desk, ask for Ana',
+        dropoffNote: 'Leave with the building concierge',
+        items: ['Laptop bag'],
+      },
+      {
+        id: 'job_demo_02',
+        number: 'OZ-0902',
+        customer: ana,
+        from: 'atx-006',
+        to: 'atx-007',
+        status: 'pending',
+        createdAt: now - 2 * HOUR,
+        paymentStatus: 'awaiting_payment',
+        sender: ['Ana Ramirez', '(512) 555-0142'],
+        recipient: ['Mia Torres', '(512) 555-0177'],
+        pickupNote: 'Side door on Chicon St',
+        dropoffNote: 'Ring twice',
+        items: ['Birthday cake (fragile)'],
+        notes: 'Keep upright',
+      },
+      {
+        id: 'job_demo_03',
+        number: 'OZ-0903',
+        customer: ana,
+        from: 'atx-013',
+        to: 'atx-017',
+        status: 'en_route_dropoff',
+        createdAt: now - HOUR,
+        doneAt: now - 10 * 60000,
+        driver: user('usr_tess'),
+        paymentStatus: 'paid',
+        sender: ['Hyde Park Books', '(512) 555-0109'],
+        recipient: ['Ana Ramirez', '(512) 555-0142'],
+        pickupNote: 'Order under Ramirez',
+        dropoffNote: 'Apartment 4B',
+        items: ['Box of books'],
+      },
+      {
+        id: 'job_demo_04',
+        number: 'OZ-0904',
+        customer: ana,
+        from: 'atx-001',
+        to: 'atx-009',
+        status: 'completed',
+        createdAt: today(0.4),
+        doneAt: today(0.5),
+        driver: marcus,
+        paymentStatus: 'paid',
+        sender: ['Ana Ramirez', '(512) 555-0142'],
+        recipient: ['South Lamar Dental', '(512) 555-0150'],
+        pickupNote: 'Lobby',
+        dropoffNote: 'Reception',
+        items: ['Signed documents'],
+      },
+      {
+        id: 'job_demo_05',
+        number: 'OZ-0905',
+        customer: user('usr_priya'),
+        from: 'atx-014',
+        to: 'atx-004',
+        status: 'completed',
+        createdAt: today(0.6),
+        doneAt: today(0.75),
+        driver: marcus,
+        paymentStatus: 'paid',
+        sender: ['Priya Shah', '(512) 555-0131'],
+        recipient: ['Convention Center Hall 4', '(512) 555-0199'],
+        pickupNote: 'House with the red door',
+        dropoffNote: 'Loading dock B',
+        items: ['Banner stand', 'Flyers'],
+      },
+      {
+        id: 'job_demo_06',
+        number: 'OZ-0906',
+        customer: user('usr_daniel'),
+        from: 'atx-020',
+        to: 'atx-023',
+        status: 'completed',
+        createdAt: now - 3 * DAY,
+        doneAt: now - 3 * DAY + HOUR,
+        driver: marcus,
+        paymentStatus: 'paid',
+        sender: ['Daniel Ortiz', '(512) 555-0158'],
+        recipient: ['Ortiz Family', '(512) 555-0160'],
+        pickupNote: 'Pickup at guest services',
+        dropoffNote: 'Garage code 4471',
+        items: ['Groceries'],
+      },
+      {
+        id: 'job_demo_07',
+        number: 'OZ-0907',
+        customer: ana,
+        from: 'atx-011',
+        to: 'atx-015',
+        status: 'cancelled',
+        createdAt: now - 5 * DAY,
+        doneAt: now - 5 * DAY + 15 * 60000,
+        paymentStatus: 'refunded',
+        sender: ['Ana Ramirez', '(512) 555-0142'],
+        recipient: ['UT Co-op', '(512) 555-0112'],
+        pickupNote: '',
+        dropoffNote: '',
+        items: ['Textbooks'],
+      },
+      {
+        id: 'job_demo_08',
+        number: 'OZ-0908',
+        customer: user('usr_priya'),
+        from: 'atx-016',
+        to: 'atx-018',
+        status: 'pending',
+        createdAt: now - 35 * 60000,
+        priority: 'express',
+        paymentStatus: 'paid',
+        sender: ['Crestview Florist', '(512) 555-0144'],
+        recipient: ['Priya Shah', '(512) 555-0131'],
+        pickupNote: 'Flowers are in the cooler, ask staff',
+        dropoffNote: 'Leave at the door if no answer',
+        items: ['Flower arrangement'],
+      },
+      {
+        id: 'job_demo_09',
+        number: 'OZ-0909',
+        customer: user('usr_daniel'),
+        from: 'atx-026',
+        to: 'atx-028',
+        status: 'pending',
+        createdAt: now - 50 * 60000,
+        paymentStatus: 'account_charged',
+        sender: ['Ortiz Hardware', '(512) 555-0161'],
+        recipient: ['Daniel Ortiz', '(512) 555-0158'],
+        pickupNote: 'Counter at the back of the store',
+        dropoffNote: 'Side gate',
+        items: ['Toolbox', 'Paint cans (2)'],
+      },
+      {
+        id: 'job_demo_10',
+        number: 'OZ-0910',
+        customer: user('usr_priya'),
+        from: 'atx-003',
+        to: 'atx-021',
+        status: 'completed',
+        createdAt: now - 10 * DAY,
+        doneAt: now - 10 * DAY + HOUR,
+        driver: marcus,
+        paymentStatus: 'paid',
+        sender: ['Priya Shah', '(512) 555-0131'],
+        recipient: ['Shah Studio', '(512) 555-0133'],
+        pickupNote: '',
+        dropoffNote: 'Suite 210',
+        items: ['Camera equipment'],
+      },
     ];
     const built = jobs.map(buildJob);
     for (const job of built) insertJob(db, job);
@@ -217,22 +580,65 @@ export function seedDemo(db: Db, now: number): void {
     // Marcus's money: a bonus, earnings for each finished job, and one paid-out payout.
     const earning = (job: Job) => Number((job.data.driverPay as { total: number }).total);
     const byJob = new Map(built.map((j) => [j.id, j]));
-    postLedgerEntry(db, 'usr_driver', { type: 'credit', category: 'bonus', amount: 50, description: 'New driver bonus', reference: 'bonus_welcome', timestamp: iso(now - 14 * DAY) }, now, 'bonuses');
+    postLedgerEntry(
+      db,
+      'usr_driver',
+      {
+        type: 'credit',
+        category: 'bonus',
+        amount: 50,
+        description: 'New driver bonus',
+        reference: 'bonus_welcome',
+        timestamp: iso(now - 14 * DAY),
+      },
+      now,
+      'bonuses',
+    );
     for (const id of ['job_demo_10', 'job_demo_06', 'job_demo_04', 'job_demo_05']) {
       const job = byJob.get(id)!;
       if (id === 'job_demo_06') {
         const paidOut = iso(now - 6 * DAY);
-        const payoutId = insertPayout(db, 'usr_driver', { userId: 'usr_driver', amount: 40, status: 'paid', method: 'bank', processedAt: iso(now - 5 * DAY), createdAt: paidOut }, paidOut);
-        postLedgerEntry(db, 'usr_driver', { type: 'debit', category: 'payout', amount: 40, description: 'Payout to Frost Bank', reference: payoutId, timestamp: paidOut }, now);
+        recordPayout(
+          db,
+          'usr_driver',
+          { amount: 40, status: 'paid', method: 'bank', processedAt: iso(now - 5 * DAY) },
+          paidOut,
+          now,
+        );
       }
-      postLedgerEntry(db, 'usr_driver', { type: 'credit', category: 'earning', amount: earning(job), description: `Earnings for ${String(job.data.jobNumber)}`, reference: job.id, timestamp: String(job.data.completedAt) }, now, 'base');
+      postLedgerEntry(
+        db,
+        'usr_driver',
+        {
+          type: 'credit',
+          category: 'earning',
+          amount: earning(job),
+          description: `Earnings for ${String(job.data.jobNumber)}`,
+          reference: job.id,
+          timestamp: String(job.data.completedAt),
+        },
+        now,
+        'base',
+      );
     }
     insertPayoutMethod(
       db,
       'usr_driver',
-      { type: 'bank', isDefault: true, status: 'active', bank: { bankName: 'Frost Bank', accountType: 'checking', last4: '4821', routingNumber: '114000093', accountHolderName: 'Marcus Bell', accountHolderType: 'individual' }, createdAt: since },
+      {
+        type: 'bank',
+        isDefault: true,
+        status: 'active',
+        bank: {
+          bankName: 'Frost Bank',
+          accountType: 'checking',
+          last4: '4821',
+          routingNumber: '114000093',
+          accountHolderName: 'Marcus Bell',
+          accountHolderType: 'individual',
+        },
+        createdAt: since,
+      },
       since,
     );
   })();
 }
-

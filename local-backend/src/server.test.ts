@@ -11,11 +11,18 @@ describe('app identity and tokens', () => {
   it('issues an app token only for the configured organisation and credentials', async () => {
     const good = { appId: 'demo', secret: 'localdevsecret000001', key: 'localdevkey000000001' };
     const post = (orgid: string, body: unknown) =>
-      send('POST', `${h.base}/profile/app/key`, { headers: { 'content-type': 'application/json', orgid }, body });
+      send('POST', `${h.base}/profile/app/key`, {
+        headers: { 'content-type': 'application/json', orgid },
+        body,
+      });
     const ok = await post('demo', good);
     expect(ok.status).toBe(200);
     expect(typeof ok.json.token).toBe('string');
-    for (const reply of [await post('other', good), await post('demo', { ...good, secret: 'nope' }), await post('demo', {})]) {
+    for (const reply of [
+      await post('other', good),
+      await post('demo', { ...good, secret: 'nope' }),
+      await post('demo', {}),
+    ]) {
       expect(reply.status).toBe(401);
       expect(typeof reply.json.message).toBe('string');
     }
@@ -25,9 +32,16 @@ describe('app identity and tokens', () => {
     const path = `${h.base}/client/logistics/stripe/config`;
     const token = await h.appToken();
     expect((await send('GET', path, { headers: { orgid: 'demo' } })).status).toBe(401);
-    expect((await send('GET', path, { headers: { orgid: 'demo', authorization: 'Bearer forged' } })).status).toBe(401);
-    expect((await send('GET', path, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
-    const ok = await send('GET', path, { headers: { orgid: 'demo', authorization: `Bearer ${token}` } });
+    expect(
+      (await send('GET', path, { headers: { orgid: 'demo', authorization: 'Bearer forged' } }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await send('GET', path, { headers: { authorization: `Bearer ${token}` } })).status,
+    ).toBe(401);
+    const ok = await send('GET', path, {
+      headers: { orgid: 'demo', authorization: `Bearer ${token}` },
+    });
     expect(ok.json).toEqual({ publishableKey: 'pk_test_local' });
   });
 
@@ -35,12 +49,16 @@ describe('app identity and tokens', () => {
     await h.close();
     h = await startHarness({ settings: { appTokenTtlSeconds: 60 } });
     const token = await h.appToken();
-    expect((await h.call('GET', '/client/logistics/stripe/config', { app: token })).status).toBe(200);
+    expect((await h.call('GET', '/client/logistics/stripe/config', { app: token })).status).toBe(
+      200,
+    );
     h.clock.now += 61_000;
     const expired = await h.call('GET', '/client/logistics/stripe/config', { app: token });
     expect(expired.status).toBe(401);
     expect(expired.json.message).toMatch(/Unauthorized/);
-    expect((await h.call('GET', '/client/logistics/stripe/config', { app: await h.appToken() })).status).toBe(200);
+    expect(
+      (await h.call('GET', '/client/logistics/stripe/config', { app: await h.appToken() })).status,
+    ).toBe(200);
   });
 
   it('requires a valid user token on routes that act for a user', async () => {
@@ -56,7 +74,9 @@ describe('app identity and tokens', () => {
     const user = await h.signIn(...DEMO.customer);
     h.clock.now += h.settings.userTokenTtlSeconds * 1000 + 1;
     const fresh = await h.appToken();
-    expect((await h.call('GET', '/client/logistics/jobs?role=customer', { user, app: fresh })).status).toBe(401);
+    expect(
+      (await h.call('GET', '/client/logistics/jobs?role=customer', { user, app: fresh })).status,
+    ).toBe(401);
   });
 });
 
@@ -70,7 +90,11 @@ describe('HTTP conventions', () => {
   it('answers malformed JSON and unknown routes with a message', async () => {
     const token = await h.appToken();
     const bad = await send('POST', `${h.base}/client/logistics/quote`, {
-      headers: { 'content-type': 'application/json', orgid: 'demo', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        orgid: 'demo',
+        authorization: `Bearer ${token}`,
+      },
       raw: Buffer.from('{"stops": ['),
     });
     expect(bad.status).toBe(400);
@@ -85,13 +109,20 @@ describe('HTTP conventions', () => {
       headers: {
         origin: 'http://127.0.0.1:8081',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'orgid,shared-org-id,domainasorg,x-client-authorization,authorization,content-type,accept',
+        'access-control-request-headers':
+          'orgid,shared-org-id,domainasorg,x-client-authorization,authorization,content-type,accept',
       },
     });
     expect(reply.status).toBeLessThan(300);
     expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
     const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase();
-    for (const header of ['orgid', 'shared-org-id', 'domainasorg', 'x-client-authorization', 'authorization']) {
+    for (const header of [
+      'orgid',
+      'shared-org-id',
+      'domainasorg',
+      'x-client-authorization',
+      'authorization',
+    ]) {
       expect(allowed).toContain(header);
     }
   });

@@ -81,7 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     origin: () => {
       const address = app.server.address();
-      return address && typeof address === 'object' ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
+      return address && typeof address === 'object'
+        ? `http://127.0.0.1:${address.port}`
+        : 'http://127.0.0.1';
     },
   };
 
@@ -108,7 +110,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.code(error.status).send({ message: error.message });
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send({ message: (error as Error).message });
@@ -117,7 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Internal server error' });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Resource not found' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: 'Resource not found' }),
+  );
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
@@ -127,12 +132,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (fault) {
         if (fault.stallMs !== undefined) await deps.sleep(fault.stallMs);
         if (fault.status !== undefined) {
-          reply.code(fault.status).header('content-type', fault.contentType).send(encodeFaultBody(fault));
+          reply
+            .code(fault.status)
+            .header('content-type', fault.contentType)
+            .send(encodeFaultBody(fault));
           return reply;
         }
       }
     }
-    if (OPEN_PATHS.includes(path) || OPEN_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
+    if (OPEN_PATHS.includes(path) || OPEN_PREFIXES.some((prefix) => path.startsWith(prefix)))
+      return;
     if (request.headers.orgid !== settings.orgId) throw new HttpError(401, 'Unknown organisation');
     if (!deps.appTokens.isValid(bearer(request.headers.authorization), deps.clock())) {
       throw new HttpError(401, 'Unauthorized - app token missing or expired');

@@ -12,7 +12,10 @@ export function registerShipping(app: FastifyInstance, _deps: Deps): void {
     const predictions = searchAddresses(input.slice(0, 200)).map((address) => ({
       description: describe(address),
       place_id: address.placeId,
-      structured_formatting: { main_text: address.street1, secondary_text: `${address.city}, ${address.state}` },
+      structured_formatting: {
+        main_text: address.street1,
+        secondary_text: `${address.city}, ${address.state}`,
+      },
     }));
     return { status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions };
   });

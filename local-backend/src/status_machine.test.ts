@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { ALL_STATUSES, DRIVER_ACTIONS, TRANSITIONS, refusalMessage, transitionFor } from './status_machine';
+import {
+  ALL_STATUSES,
+  DRIVER_ACTIONS,
+  TRANSITIONS,
+  refusalMessage,
+  transitionFor,
+} from './status_machine';
 
 describe('job status machine', () => {
   it('runs the driver actions through the statuses in order', () => {
@@ -49,6 +55,8 @@ describe('job status machine', () => {
   });
 
   it('names the refused step and the current status', () => {
-    expect(refusalMessage('complete', 'picked_up')).toBe('Cannot complete the job while the job is picked up');
+    expect(refusalMessage('complete', 'picked_up')).toBe(
+      'Cannot complete the job while the job is picked up',
+    );
   });
 });

@@ -19,7 +19,12 @@ export interface Transition {
   verb: string;
 }
 
-export const CANCELLABLE_STATUSES = ['pending', 'assigned', 'en_route_pickup', 'arrived_pickup'] as const;
+export const CANCELLABLE_STATUSES = [
+  'pending',
+  'assigned',
+  'en_route_pickup',
+  'arrived_pickup',
+] as const;
 
 export const ACTIVE_STATUSES = [
   'assigned',
@@ -31,10 +36,22 @@ export const ACTIVE_STATUSES = [
   'delivered',
 ] as const;
 
-export const ALL_STATUSES = ['pending', ...ACTIVE_STATUSES, 'completed', 'cancelled', 'failed'] as const;
+export const ALL_STATUSES = [
+  'pending',
+  ...ACTIVE_STATUSES,
+  'completed',
+  'cancelled',
+  'failed',
+] as const;
 
 export const TRANSITIONS: Readonly<Record<JobAction, Transition>> = {
-  accept: { from: ['pending'], to: 'assigned', event: 'assigned', description: 'Driver accepted the job', verb: 'accept' },
+  accept: {
+    from: ['pending'],
+    to: 'assigned',
+    event: 'assigned',
+    description: 'Driver accepted the job',
+    verb: 'accept',
+  },
   'start-pickup': {
     from: ['assigned'],
     to: 'en_route_pickup',
@@ -77,7 +94,13 @@ export const TRANSITIONS: Readonly<Record<JobAction, Transition>> = {
     description: 'Package delivered',
     verb: 'complete the drop-off',
   },
-  complete: { from: ['delivered'], to: 'completed', event: 'completed', description: 'Job completed', verb: 'complete the job' },
+  complete: {
+    from: ['delivered'],
+    to: 'completed',
+    event: 'completed',
+    description: 'Job completed',
+    verb: 'complete the job',
+  },
   cancel: {
     from: CANCELLABLE_STATUSES,
     to: 'cancelled',

@@ -18,7 +18,9 @@ export function send(
   url: string,
   options: { headers?: Record<string, string>; body?: unknown; raw?: Buffer } = {},
 ): Promise<Reply> {
-  const payload = options.raw ?? (options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body)));
+  const payload =
+    options.raw ??
+    (options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body)));
   return new Promise((resolve, reject) => {
     const request = http.request(url, { method, headers: { ...options.headers } }, (response) => {
       const chunks: Buffer[] = [];
@@ -49,7 +51,11 @@ export interface Harness {
   appToken(): Promise<string>;
   signIn(email: string, password: string): Promise<string>;
   /** A request with the app's headers; `user` adds the user token. */
-  call(method: string, path: string, options?: { user?: string; body?: unknown; app?: string }): Promise<Reply>;
+  call(
+    method: string,
+    path: string,
+    options?: { user?: string; body?: unknown; app?: string },
+  ): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -61,7 +67,12 @@ export const DEMO = {
 } as const;
 
 export async function startHarness(
-  options: { seed?: boolean; settings?: Partial<Settings>; sleep?: (ms: number) => Promise<void>; now?: number } = {},
+  options: {
+    seed?: boolean;
+    settings?: Partial<Settings>;
+    sleep?: (ms: number) => Promise<void>;
+    now?: number;
+  } = {},
 ): Promise<Harness> {
   const db = openDatabase(':memory:');
   const clock = { now: options.now ?? Date.UTC(2025, 4, 14, 17, 30) };
@@ -118,7 +129,10 @@ export async function startHarness(
 }
 
 /** The two order stops the app sends, between two built-in places. */
-export function orderStops(from = { lat: 30.2689, lng: -97.7428 }, to = { lat: 30.2868, lng: -97.742 }) {
+export function orderStops(
+  from = { lat: 30.2689, lng: -97.7428 },
+  to = { lat: 30.2868, lng: -97.742 },
+) {
   return [
     {
       type: 'pickup',
@@ -126,6 +140,10 @@ export function orderStops(from = { lat: 30.2689, lng: -97.7428 }, to = { lat: 3
       contact: { name: 'Ana', phone: '555' },
       items: [{ description: 'Box', quantity: 1 }],
     },
-    { type: 'dropoff', location: { ...to, address: { street1: '2300 Guadalupe St, Austin, TX 78705' } }, contact: { name: 'Luis', phone: '556' } },
+    {
+      type: 'dropoff',
+      location: { ...to, address: { street1: '2300 Guadalupe St, Austin, TX 78705' } },
+      contact: { name: 'Luis', phone: '556' },
+    },
   ];
 }
