@@ -1,4 +1,6 @@
-import { after, before, beforeEach } from 'node:test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -52,6 +54,17 @@ export function browserSession(): () => BrowserSession {
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     session = { page, context };
+  });
+
+  // The last screen of every test, for looking into failures.
+  afterEach(async (context) => {
+    if (!session) return;
+    const dir = join(__dirname, '..', '.artifacts', 'screens');
+    mkdirSync(dir, { recursive: true });
+    const name = (context as { name?: string }).name ?? 'test';
+    await session.page
+      .screenshot({ path: join(dir, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`) })
+      .catch(() => undefined);
   });
 
   after(async () => {

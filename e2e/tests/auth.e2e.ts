@@ -39,7 +39,7 @@ describe('signing in', () => {
     await openApp(page);
     await fillSignIn(page, 'customer@example.com', 'wrong-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('login-error-box').getByText('Invalid email or password.').waitFor();
+    await page.getByTestId('error-box').getByText('Invalid email or password.').waitFor();
   });
 
   it('asks for the second factor and signs in with the code', async () => {
@@ -63,12 +63,14 @@ describe('accounts', () => {
     const { page } = session();
     await openApp(page);
     await page.getByText('Sign Up').click();
-    await page.getByLabel('First Name').fill('Nora');
-    await page.getByLabel('Last Name').fill('Vale');
-    await page.getByLabel('Email', { exact: true }).fill('nora.vale@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('secret12');
-    await page.getByLabel('Confirm Password').fill('secret12');
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    // The sign-in screen stays mounted below the pushed one.
+    const form = page.getByTestId('register-screen');
+    await form.getByLabel('First Name').fill('Nora');
+    await form.getByLabel('Last Name').fill('Vale');
+    await form.getByLabel('Email', { exact: true }).fill('nora.vale@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('secret12');
+    await form.getByLabel('Confirm Password').fill('secret12');
+    await form.getByRole('button', { name: 'Create Account' }).click();
     await expectHome(page);
     await page.getByText('Nora', { exact: false }).first().waitFor();
   });
@@ -78,19 +80,22 @@ describe('accounts', () => {
     await openApp(page);
     await page.getByLabel('Email Address').fill('customer@example.com');
     await page.getByText('Forgot Password?').click();
-    await page.getByRole('button', { name: 'Send Temporary Password' }).click();
-    await page.getByText('Check Your Email').waitFor();
+    const form = page.getByTestId('forgot-password-form');
+    assert.equal(await form.getByLabel('Email Address').inputValue(), 'customer@example.com');
+    await form.getByRole('button', { name: 'Send Temporary Password' }).click();
+    await page.getByText('Check Your Email', { exact: true }).waitFor();
 
-    const outbox = await control<{ messages: { to: string; temporaryPassword: string }[] }>(
-      '/outbox?to=customer%40example.com',
+    const outbox = await control<{ data: { secret: string | null }[] }>(
+      '/outbox?email=customer%40example.com',
     );
-    const temporary = outbox.messages.at(-1)?.temporaryPassword;
+    // Newest first.
+    const temporary = outbox.data[0]?.secret;
     assert.ok(temporary, 'a temporary password was issued');
 
     await page.getByRole('button', { name: 'Go to Sign In' }).click();
     await fillSignIn(page, 'customer@example.com', temporary);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Set New Password').waitFor();
+    await page.getByText('Set New Password', { exact: true }).waitFor();
     await page.getByLabel('New Password').fill('brand-new-pass');
     await page.getByLabel('Confirm Password').fill('brand-new-pass');
     await page.getByRole('button', { name: 'Set Password' }).click();
@@ -107,7 +112,7 @@ describe('accounts', () => {
     await openApp(page);
     await fillSignIn(page, 'newhire@example.com', 'orvik-temporary');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Set New Password').waitFor();
+    await page.getByText('Set New Password', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Temporary Password').inputValue(), 'orvik-temporary');
     await page.getByLabel('New Password').fill('short');
     await page.getByRole('button', { name: 'Set Password' }).click();

@@ -7,9 +7,16 @@ type Json = Record<string, unknown>;
 
 /** An agent in the platform envelope: own fields under "data". */
 const enveloped = (data: Json = {}, outer: Json = {}) =>
-  DeliveryAgent.fromJson({ sk: 'agent-1', name: 'Outer Name', createdate: '2025-01-01T00:00:00Z', data, ...outer });
+  DeliveryAgent.fromJson({
+    sk: 'agent-1',
+    name: 'Outer Name',
+    createdate: '2025-01-01T00:00:00Z',
+    data,
+    ...outer,
+  });
 
-const flat = (fields: Json = {}) => DeliveryAgent.fromJson({ userId: 'u1', name: 'Flat Name', ...fields });
+const flat = (fields: Json = {}) =>
+  DeliveryAgent.fromJson({ userId: 'u1', name: 'Flat Name', ...fields });
 
 describe('DeliveryAgent.fromJson', () => {
   it('reads an enveloped agent: identity outside, own fields inside', () => {
@@ -97,7 +104,9 @@ describe('DeliveryAgent.fromJson', () => {
   });
 
   it('reads the performance counters with zero defaults', () => {
-    const agent = flat({ performance: { totalJobs: 40, deliveriesToday: 2, averageRating: 4.8, onTimeRate: 0.9 } });
+    const agent = flat({
+      performance: { totalJobs: 40, deliveriesToday: 2, averageRating: 4.8, onTimeRate: 0.9 },
+    });
     expect(agent.performance).toMatchObject({
       totalJobs: 40,
       deliveriesToday: 2,
@@ -118,8 +127,20 @@ describe('DeliveryAgent.fromJson', () => {
 
 describe('Vehicle', () => {
   it('reads its fields and alternative keys', () => {
-    const vehicle = Vehicle.fromJson({ type: 'van', make: 'Ford', model: 'Transit', year: '2020', color: 'white', license_plate: 'AB-1' });
-    expect(vehicle).toMatchObject({ type: VehicleType.van, make: 'Ford', year: '2020', licensePlate: 'AB-1' });
+    const vehicle = Vehicle.fromJson({
+      type: 'van',
+      make: 'Ford',
+      model: 'Transit',
+      year: '2020',
+      color: 'white',
+      license_plate: 'AB-1',
+    });
+    expect(vehicle).toMatchObject({
+      type: VehicleType.van,
+      make: 'Ford',
+      year: '2020',
+      licensePlate: 'AB-1',
+    });
     expect(Vehicle.fromJson({ licensePlate: 'A', license_plate: 'B' }).licensePlate).toBe('A');
   });
 
@@ -164,7 +185,10 @@ describe('AgentLocation', () => {
   });
 
   it('writes heading and speed only when present', () => {
-    expect(AgentLocation.fromJson({ lat: 1, lng: 2 }).toJson()).toEqual({ latitude: 1, longitude: 2 });
+    expect(AgentLocation.fromJson({ lat: 1, lng: 2 }).toJson()).toEqual({
+      latitude: 1,
+      longitude: 2,
+    });
     expect(AgentLocation.fromJson({ lat: 1, lng: 2, heading: 90, speed: 0 }).toJson()).toEqual({
       latitude: 1,
       longitude: 2,
@@ -176,7 +200,13 @@ describe('AgentLocation', () => {
 
 describe('DeliveryAgent.toJson', () => {
   it('writes identity and standing as member names and leaves optional records out', () => {
-    const json = enveloped({ userId: 'u1', status: 'under_review', availability: 'busy', rating: 5, activeJobs: ['j'] }).toJson();
+    const json = enveloped({
+      userId: 'u1',
+      status: 'under_review',
+      availability: 'busy',
+      rating: 5,
+      activeJobs: ['j'],
+    }).toJson();
     expect(json).toEqual({
       userId: 'u1',
       name: 'Outer Name',

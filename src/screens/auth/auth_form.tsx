@@ -45,11 +45,14 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
 
 /** Outlined text field in the app's look with its check message below it. */
 export function FormField({ errorText, style, ...rest }: FieldProps) {
+  // Screen readers (and aria-label on web) name the field by its visible label.
+  const accessibilityLabel = rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
   return (
     <View style={styles.field}>
       <TextInput
         {...MirelTheme.textField}
         {...rest}
+        accessibilityLabel={accessibilityLabel}
         style={[MirelTheme.textField.style, style]}
         error={errorText !== undefined}
       />

@@ -124,6 +124,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
           </Text>
           <TextInput
             testID="two-factor-code"
+            accessibilityLabel="Verification code"
             mode="outlined"
             value={code}
             onChangeText={setCode}
