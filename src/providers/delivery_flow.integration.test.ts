@@ -1,0 +1,173 @@
+/** @jest-environment node */
+import http from 'node:http';
+
+import { startHarness, type Harness } from '../../local-backend/src/test_support';
+
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
+import { DriverProvider } from '@/providers/driver_provider';
+import { EarningsProvider } from '@/providers/earnings_provider';
+import { FakeLocationService } from '@/providers/test_fixtures';
+import { ApiService } from '@/services/api_service';
+import { DeliveryService } from '@/services/delivery_service';
+import { FinanceService } from '@/services/finance_service';
+import { StorageService } from '@/services/storage_service';
+import { EnvironmentConfig } from '@/config/environment';
+import { VantroHttpClient, type Transport, type TransportResponse } from '@/services/http_client';
+
+// A real HTTP exchange over loopback, aimed at the in-process backend whatever the configured address.
+function loopbackTransport(base: string): Transport {
+  return (url, init) =>
+    new Promise<TransportResponse>((resolve, reject) => {
+      const target = base + url.slice(EnvironmentConfig.vantroEndpoint.length);
+      const request = http.request(
+        target,
+        { method: init.method, headers: init.headers },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const bytes = Buffer.concat(chunks);
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: {
+                get: (name) => {
+                  const value = response.headers[name.toLowerCase()];
+                  return Array.isArray(value) ? value.join(', ') : (value ?? null);
+                },
+              },
+              arrayBuffer: async () =>
+                bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+            });
+          });
+        },
+      );
+      request.on('error', reject);
+      if (init.body !== undefined) request.write(init.body);
+      request.end();
+    });
+}
+
+function memoryTokenStore() {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => void entries.set(key, value),
+    deleteItem: async (key: string) => void entries.delete(key),
+  };
+}
+
+/** One signed-in device: its own client, storage and services. */
+async function signedInDevice(base: string, email: string, password: string) {
+  const client = new VantroHttpClient({ transport: loopbackTransport(base) });
+  const storage = new StorageService({ tokenStore: memoryTokenStore() });
+  await storage.initialize();
+  const api = new ApiService(storage, client);
+  await api.initialize();
+  await api.login(email, password);
+  return { delivery: new DeliveryService(client), finance: new FinanceService(client) };
+}
+
+const stop = (
+  type: 'pickup' | 'dropoff',
+  street1: string,
+  lat: number,
+  lng: number,
+  name: string,
+) => ({
+  type,
+  location: { address: { street1 }, lat, lng },
+  contact: { name, phone: '+15125550123' },
+  instructions: type === 'pickup' ? 'Front desk' : 'Leave with the concierge',
+  ...(type === 'pickup' ? { items: [{ description: 'Documents', quantity: 1 }] } : {}),
+});
+
+describe('a delivery from order to payout against the local backend', () => {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness({ now: Date.now() });
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  it('is ordered, carried through every status, credited to the driver and paid out', async () => {
+    const customer = await signedInDevice(harness.base, 'customer@example.com', 'orvik-customer');
+    const driverDevice = await signedInDevice(harness.base, 'driver@example.com', 'orvik-driver');
+
+    const stops = [
+      stop('pickup', '1100 Congress Ave', 30.2747, -97.7404, 'Ana Silva'),
+      stop('dropoff', '1600 Barton Springs Rd', 30.2614, -97.7606, 'Ben Ortiz'),
+    ];
+    const quote = (await customer.delivery.getPriceQuote(stops)) as Record<string, unknown>;
+    expect(quote['customerPays']).toEqual(expect.any(Number));
+    const created = (await customer.delivery.createDeliveryOrder(
+      'Ring twice',
+      'stripe',
+      stops,
+    )) as Record<string, unknown>;
+    const orderId = String(created['jobId']);
+
+    const orders = new CustomerJobsProvider(customer.delivery);
+    await orders.loadOrders();
+    expect(orders.error).toBeUndefined();
+    expect(orders.activeOrders.map((job) => job.id)).toContain(orderId);
+
+    const driver = new DriverProvider({
+      deliveryService: driverDevice.delivery,
+      locationService: new FakeLocationService(),
+      timers: { setInterval: () => 0, clearInterval: () => undefined },
+    });
+    await driver.initializeAgent();
+    expect(driver.error).toBeUndefined();
+    const completedBefore = driver.stats.totalDeliveries;
+
+    await driver.toggleAvailability();
+    expect(driver.availableJobs.map((job) => job.id)).toContain(orderId);
+
+    const earnings = new EarningsProvider(driverDevice.finance);
+    await earnings.loadEarnings();
+    const balanceBefore = earnings.wallet!.balance;
+
+    expect(await driver.acceptJob(orderId)).toBe(true);
+    expect(driver.currentJob?.status).toBe(JobStatus.assigned);
+
+    const seen: JobStatus[] = [];
+    while (driver.currentJob?.id === orderId) {
+      expect(await driver.advanceJobStatus(undefined, `step ${seen.length + 1}`)).toBe(true);
+      seen.push(driver.currentJob?.id === orderId ? driver.currentJob.status : JobStatus.completed);
+    }
+    expect(seen).toEqual([
+      JobStatus.enRoutePickup,
+      JobStatus.arrivedPickup,
+      JobStatus.pickedUp,
+      JobStatus.enRouteDropoff,
+      JobStatus.arrivedDropoff,
+      JobStatus.delivered,
+      JobStatus.completed,
+    ]);
+    expect(driver.consumeJobCompletedFlag()).toBe(true);
+    expect(driver.stats.totalDeliveries).toBe(completedBefore + 1);
+
+    await orders.loadOrders();
+    const finished = orders.pastOrders.find((job) => job.id === orderId);
+    expect(finished?.status).toBe(JobStatus.completed);
+    expect(finished?.timeline.length).toBeGreaterThanOrEqual(7);
+
+    await earnings.loadEarnings();
+    const credited = earnings.wallet!.balance - balanceBefore;
+    expect(credited).toBeGreaterThan(0);
+
+    await earnings.loadPayoutMethods();
+    const method = earnings.defaultPayoutMethod;
+    expect(method).toBeDefined();
+    const available = earnings.availableToWithdraw;
+    expect(await earnings.requestPayout(method!.id, 5)).toBe(true);
+    expect(earnings.availableToWithdraw).toBeCloseTo(available - 5, 6);
+
+    expect(await earnings.requestPayout(method!.id, available * 10)).toBe(false);
+    expect(earnings.error).toBeTruthy();
+  });
+});
