@@ -950,6 +950,53 @@ describe('setCurrentJob and dispose', () => {
     expect(location.stopTracking).toHaveBeenCalled();
   });
 
+  it.each<[string, (ctx: Awaited<ReturnType<typeof initialized>>) => Promise<unknown>]>([
+    [
+      'going online',
+      async ({ service, provider }) => {
+        const reply = deferred<unknown>();
+        service.updateMyAvailability.mockReturnValue(reply.promise);
+        const running = provider.toggleAvailability();
+        provider.dispose();
+        reply.resolve({});
+        await running;
+      },
+    ],
+    [
+      'an agent load that finds the driver online',
+      async ({ service, provider }) => {
+        const reply = deferred<unknown>();
+        service.getInitData.mockReturnValue(reply.promise);
+        const running = provider.initializeAgent();
+        provider.dispose();
+        reply.resolve(initAnswer({ profile: { availability: 'online' } }));
+        await running;
+      },
+    ],
+    [
+      'accepting a job',
+      async ({ service, provider }) => {
+        const reply = deferred<unknown>();
+        service.acceptJob.mockReturnValue(reply.promise);
+        const running = provider.acceptJob('j9');
+        provider.dispose();
+        reply.resolve(jobJson({ id: 'j9', status: JobStatus.assigned }));
+        await running;
+      },
+    ],
+  ])('starts no polling or tracking after dispose when %s finishes late', async (_name, act) => {
+    const ctx = await initialized();
+    await act(ctx);
+    const loadsBefore = ctx.service.getAvailableJobs.mock.calls.length;
+    ctx.location.emit();
+    await jest.advanceTimersByTimeAsync(POLL_MS * 2);
+    expect(ctx.provider.isPolling).toBe(false);
+    expect(ctx.location.startTracking).not.toHaveBeenCalled();
+    expect(ctx.location.listenerCount).toBe(0);
+    expect(ctx.service.getAvailableJobs).toHaveBeenCalledTimes(loadsBefore);
+    expect(ctx.service.updateMyLocation).not.toHaveBeenCalled();
+  });
+
   it('can be created without arguments', () => {
     expect(() => new DriverProvider().dispose()).not.toThrow();
   });

@@ -130,6 +130,8 @@ export class DriverProvider extends ChangeNotifier {
   private _locationSubscription: PositionSubscription | undefined = undefined;
   private _pollTimer: unknown = undefined;
   private _jobJustCompleted = false;
+  /** Set by `dispose`: an operation still waiting then must not start timers or tracking again. */
+  private _disposed = false;
 
   constructor(deps: DriverProviderDeps = {}) {
     super();
@@ -331,7 +333,7 @@ export class DriverProvider extends ChangeNotifier {
       this.activeJobIds = [...this.activeJobIds, jobId];
       this.currentJob = job;
       this.availableJobs = this.availableJobs.filter((offered) => offered.id !== jobId);
-      this._locationService.startTracking(TRACKING_LIMIT_AFTER_ACCEPT_S);
+      this._restartTracking(TRACKING_LIMIT_AFTER_ACCEPT_S);
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -396,7 +398,7 @@ export class DriverProvider extends ChangeNotifier {
       const idAt = this.activeJobIds.indexOf(job.id);
       if (idAt >= 0) this.activeJobIds = this.activeJobIds.filter((_, i) => i !== idAt);
       this.currentJob = this.activeJobs[0];
-      if (!this.hasActiveJob) this._locationService.startTracking(TRACKING_LIMIT_S);
+      if (!this.hasActiveJob) this._restartTracking(TRACKING_LIMIT_S);
       await this.loadAvailableJobs();
       await this.loadStats();
       this._jobJustCompleted = true;
@@ -546,6 +548,7 @@ export class DriverProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._disposed = true;
     this._stopLocationTracking();
     this._stopJobPolling();
     super.dispose();
@@ -565,6 +568,7 @@ export class DriverProvider extends ChangeNotifier {
 
   private _startJobPolling(): void {
     this._stopJobPolling();
+    if (this._disposed) return;
     this._pollTimer = this._timers.setInterval(() => {
       void this.loadAvailableJobs();
     }, POLL_PERIOD_MS);
@@ -579,10 +583,15 @@ export class DriverProvider extends ChangeNotifier {
   private _startLocationTracking(): void {
     this._locationSubscription?.cancel();
     this._locationSubscription = undefined;
+    if (this._disposed) return;
     this._locationService.startTracking(TRACKING_LIMIT_S);
     this._locationSubscription = this._locationService.positionStream.listen((position) =>
       this._reportPosition(position),
     );
+  }
+
+  private _restartTracking(timeLimitSeconds: number): void {
+    if (!this._disposed) this._locationService.startTracking(timeLimitSeconds);
   }
 
   private _stopLocationTracking(): void {
