@@ -331,7 +331,8 @@ describe('JobCustomer', () => {
     [{ lastName: 'Silva' }, 'Silva'],
     [{ firstName: 'Ana', lastName: 'Silva' }, 'Ana Silva'],
     [{ name: '' }, 'Customer'],
-    [{ name: '', firstName: 'Ana' }, 'Ana'],
+    [{ name: '', firstName: 'Ana' }, 'Customer'],
+    [{ name: null, firstName: 'Ana', lastName: 'Silva' }, 'Ana Silva'],
     [{}, 'Customer'],
   ])('names %p as %p', (json, expected) => {
     expect(JobCustomer.fromJson(json).name).toBe(expected);

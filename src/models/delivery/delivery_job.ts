@@ -148,10 +148,10 @@ export class JobCustomer {
   }
 
   static fromJson(json: JsonObject): JobCustomer {
-    const first = readText(json, 'firstName');
-    const last = readText(json, 'lastName');
-    let name = readText(json, 'name').trim();
-    if (name === '') name = `${first} ${last}`.trim();
+    // An empty "name" still counts as given; first and last names stand in only for a missing one.
+    const name =
+      optText(json, 'name') ??
+      `${readText(json, 'firstName')} ${readText(json, 'lastName')}`.trim();
     return new JobCustomer({
       id: optText(json, ['customerId', 'id', '_id']),
       name: name === '' ? 'Customer' : name,
