@@ -98,7 +98,9 @@ export function requireUser(db: Db, request: FastifyRequest, nowMs: number): Use
     .prepare("SELECT user_id, expires_at FROM user_tokens WHERE token_hash = ? AND kind = 'access'")
     .get(tokenDigest(token)) as { user_id: string; expires_at: number } | undefined;
   const user = row && row.expires_at > nowMs ? findUser(db, row.user_id) : undefined;
-  if (!user) throw new HttpError(401, 'Session expired. Please sign in again.');
+  // The app stops its job poll on answers that say "Not authenticated".
+  if (!user)
+    throw new HttpError(401, 'Not authenticated: your session has expired. Please sign in again.');
   return user;
 }
 

@@ -454,6 +454,27 @@ describe('driver profile', () => {
     ).toBe(403);
   });
 
+  // The registration form offers these two besides the five common vehicle types.
+  it.each(['scooter', 'walk'])('registers a driver whose vehicle is "%s"', async (vehicleType) => {
+    const merchant = await h.signIn(...DEMO.merchant);
+    const reply = await h.call('POST', '/client/logistics/register', {
+      user: merchant,
+      body: { vehicleType, licensePlateState: 'TX' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json.vehicle).toMatchObject({ type: vehicleType, licensePlateState: 'TX' });
+  });
+
+  it('refuses a vehicle type the form never offers', async () => {
+    const merchant = await h.signIn(...DEMO.merchant);
+    const reply = await h.call('POST', '/client/logistics/register', {
+      user: merchant,
+      body: { vehicleType: 'rocket', licensePlateState: 'TX' },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json.message).toBe('Unsupported vehicle type');
+  });
+
   it('answers the init call without a profile for a user who is not a driver', async () => {
     const reply = await h.call('GET', '/client/logistics/init', { user: customer });
     expect(reply.json.profile).toBeUndefined();

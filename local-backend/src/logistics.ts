@@ -43,7 +43,8 @@ import {
 // every action, payment and cancellation answers) is flat. The agent is enveloped inside the
 // init answer and flat from "/me" and registration.
 
-const VEHICLE_TYPES = ['car', 'van', 'truck', 'motorcycle', 'bicycle'];
+// The registration form also offers "scooter" and "walk"; they are kept as sent.
+const VEHICLE_TYPES = ['car', 'van', 'truck', 'motorcycle', 'bicycle', 'scooter', 'walk'];
 const IMAGE_CATEGORIES = ['customer', 'pickup', 'dropoff', 'proof', 'issue', 'damage', 'other'];
 const APPROVED = ['approved', 'active'];
 const MAX_TEXT = 2000;

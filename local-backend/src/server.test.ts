@@ -65,7 +65,9 @@ describe('app identity and tokens', () => {
     const missing = await h.call('GET', '/client/finance/wallet');
     expect(missing.status).toBe(401);
     expect(missing.json.message).toMatch(/Not authenticated/);
-    expect((await h.call('GET', '/client/finance/wallet', { user: 'made-up' })).status).toBe(401);
+    const unknown = await h.call('GET', '/client/finance/wallet', { user: 'made-up' });
+    expect(unknown.status).toBe(401);
+    expect(unknown.json.message).toMatch(/^Not authenticated/);
     const user = await h.signIn(...DEMO.driver);
     expect((await h.call('GET', '/client/finance/wallet', { user })).status).toBe(200);
   });
@@ -74,9 +76,13 @@ describe('app identity and tokens', () => {
     const user = await h.signIn(...DEMO.customer);
     h.clock.now += h.settings.userTokenTtlSeconds * 1000 + 1;
     const fresh = await h.appToken();
-    expect(
-      (await h.call('GET', '/client/logistics/jobs?role=customer', { user, app: fresh })).status,
-    ).toBe(401);
+    const expired = await h.call('GET', '/client/logistics/jobs?role=customer', {
+      user,
+      app: fresh,
+    });
+    expect(expired.status).toBe(401);
+    // The driver's job poll stops only on a text it recognises as an authentication refusal.
+    expect(expired.json.message).toMatch(/^Not authenticated/);
   });
 });
 
