@@ -122,7 +122,8 @@ describe('a delivery from order to payout against the local backend', () => {
     });
     await driver.initializeAgent();
     expect(driver.error).toBeUndefined();
-    const completedBefore = driver.stats.totalDeliveries;
+    expect(driver.stats).toBeDefined();
+    const completedBefore = driver.stats!.totalDeliveries;
 
     await driver.toggleAvailability();
     expect(driver.availableJobs.map((job) => job.id)).toContain(orderId);
@@ -149,7 +150,7 @@ describe('a delivery from order to payout against the local backend', () => {
       JobStatus.completed,
     ]);
     expect(driver.consumeJobCompletedFlag()).toBe(true);
-    expect(driver.stats.totalDeliveries).toBe(completedBefore + 1);
+    expect(driver.stats?.totalDeliveries).toBe(completedBefore + 1);
 
     await orders.loadOrders();
     const finished = orders.pastOrders.find((job) => job.id === orderId);

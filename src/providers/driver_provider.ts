@@ -131,7 +131,7 @@ export class DriverProvider extends ChangeNotifier {
   private _pollTimer: unknown = undefined;
   private _jobJustCompleted = false;
   /** Set by `dispose`: an operation still waiting then must not start timers or tracking again. */
-  private _disposed = false;
+  private _isDisposed = false;
 
   constructor(deps: DriverProviderDeps = {}) {
     super();
@@ -548,7 +548,7 @@ export class DriverProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this._isDisposed = true;
     this._stopLocationTracking();
     this._stopJobPolling();
     super.dispose();
@@ -568,7 +568,7 @@ export class DriverProvider extends ChangeNotifier {
 
   private _startJobPolling(): void {
     this._stopJobPolling();
-    if (this._disposed) return;
+    if (this._isDisposed) return;
     this._pollTimer = this._timers.setInterval(() => {
       void this.loadAvailableJobs();
     }, POLL_PERIOD_MS);
@@ -583,7 +583,7 @@ export class DriverProvider extends ChangeNotifier {
   private _startLocationTracking(): void {
     this._locationSubscription?.cancel();
     this._locationSubscription = undefined;
-    if (this._disposed) return;
+    if (this._isDisposed) return;
     this._locationService.startTracking(TRACKING_LIMIT_S);
     this._locationSubscription = this._locationService.positionStream.listen((position) =>
       this._reportPosition(position),
@@ -591,7 +591,7 @@ export class DriverProvider extends ChangeNotifier {
   }
 
   private _restartTracking(timeLimitSeconds: number): void {
-    if (!this._disposed) this._locationService.startTracking(timeLimitSeconds);
+    if (!this._isDisposed) this._locationService.startTracking(timeLimitSeconds);
   }
 
   private _stopLocationTracking(): void {

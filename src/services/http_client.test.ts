@@ -315,11 +315,14 @@ describe('addresses and bodies', () => {
     expect(net.dataRequests()[0].body).toBe(body);
   });
 
-  it('sends no body for a POST without one', async () => {
+  it.each<[string, unknown]>([
+    ['without one', undefined],
+    ['with a null one', null],
+  ])('sends no body for a POST %s', async (_name, body) => {
     const { net, client } = setup();
     net.keyToken('t');
     net.answer(json(200, {}));
-    await client.post('/x');
+    await client.post('/x', { body });
     expect(net.dataRequests()[0].body).toBeUndefined();
   });
 

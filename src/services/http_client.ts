@@ -405,7 +405,7 @@ export class VantroHttpClient {
       const verb = method.toUpperCase();
       let payload: string | undefined;
       if (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') {
-        payload = body === undefined ? undefined : JSON.stringify(body);
+        payload = body === undefined || body === null ? undefined : JSON.stringify(body);
       } else if (verb !== 'GET' && verb !== 'DELETE') {
         throw new AppException(`Unsupported HTTP method: ${method}`);
       }
