@@ -97,6 +97,24 @@ describe('LoginScreen', () => {
     expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
   });
 
+  it('keeps the code card with a busy Verify button while the code is checked', async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValue(twoFactor('Code please'));
+    await typeCredentials('ada@example.com', 'secret');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    let answer: (value: unknown) => void = () => undefined;
+    api.verify2FA.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.changeText(screen.getByTestId('two-factor-code'), '123456');
+    await fireEvent.press(screen.getByTestId('verify-button'));
+    expect(screen.getByTestId('two-factor-card')).toBeTruthy();
+    expect(screen.queryByTestId('sign-in-card')).toBeNull();
+    expect(screen.getByTestId('verify-button-spinner')).toBeTruthy();
+    answer(buildAuthResponse(buildUser({ firstName: 'Ada', lastName: 'L' })));
+    await settle();
+    expect(screen.getByText('Ada L')).toBeTruthy();
+  });
+
   it('"Back to Login" returns to the sign-in card with the fields still filled', async () => {
     const { api } = await openLogin();
     api.login.mockRejectedValue(twoFactor('Code please'));

@@ -38,9 +38,11 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
   const [code, setCode] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const [verifying, setVerifying] = useState(false);
 
   const busy = auth.status === AuthStatus.loading;
-  const twoFactor = auth.status === AuthStatus.twoFactorRequired;
+  // The code card stays up while its code is checked, so the Verify spinner is what the user sees.
+  const twoFactor = auth.status === AuthStatus.twoFactorRequired || (busy && verifying);
 
   useEffect(() => {
     let active = true;
@@ -91,7 +93,9 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
   const handleVerify2FA = async () => {
     const trimmed = code.trim();
     if (trimmed.length === 0) return;
+    setVerifying(true);
     const ok = await auth.verify2FA(trimmed);
+    if (isMounted()) setVerifying(false);
     if (ok) {
       if (isMounted()) setCode('');
       await saveEmail(email.trim());
