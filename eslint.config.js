@@ -12,11 +12,21 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'local-backend/.data/**', 'bench/.work/**', 'e2e/.artifacts/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'local-backend/.data/**',
+      'bench/.work/**',
+      'e2e/.artifacts/**',
+    ],
   },
 ]);

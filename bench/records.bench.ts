@@ -16,14 +16,20 @@ function job(i: number): Record<string, unknown> {
     },
     contact: { name: `Contact ${i}`, phone: '+15125550100' },
     instructions: i % 3 ? 'Ring the bell' : undefined,
-    items: i % 2 ? [{ description: 'Box', quantity: 1 + (i % 4), fragile: i % 5 === 0 }] : undefined,
+    items:
+      i % 2 ? [{ description: 'Box', quantity: 1 + (i % 4), fragile: i % 5 === 0 }] : undefined,
   });
   const fields = {
     jobNumber: `JOB-${i}`,
-    status: ['pending', 'assigned', 'en_route_pickup', 'picked_up', 'delivered', 'completed'][i % 6],
+    status: ['pending', 'assigned', 'en_route_pickup', 'picked_up', 'delivered', 'completed'][
+      i % 6
+    ],
     priority: ['standard', 'express', 'rush'][i % 3],
     paymentMethod: 'card',
-    customer: i % 4 ? { customerId: `c${i}`, firstName: 'Ana', lastName: 'Silva', phone: '555' } : undefined,
+    customer:
+      i % 4
+        ? { customerId: `c${i}`, firstName: 'Ana', lastName: 'Silva', phone: '555' }
+        : undefined,
     pricing: { total: 12 + (i % 10), subtotal: 10, tax: 1.5, currency: 'USD' },
     driverPay: { basePay: 8.5, tips: i % 3, total: 9.5 + (i % 3) },
     tracking: { distance: 2.5 + (i % 7), duration: 10 + (i % 30) },
@@ -35,10 +41,19 @@ function job(i: number): Record<string, unknown> {
     notes: i % 7 ? undefined : 'Leave at the door',
     ...(i % 2
       ? { stops: [stop('pickup', 30.26, -97.74), stop('dropoff', 30.28, -97.72)] }
-      : { pickup: { address: '1 Main St, Austin', latitude: 30.2, longitude: -97.7 }, dropoff: { address: '2 Oak St' } }),
+      : {
+          pickup: { address: '1 Main St, Austin', latitude: 30.2, longitude: -97.7 },
+          dropoff: { address: '2 Oak St' },
+        }),
   };
   return i % 2
-    ? { sk: `job-${i}`, name: `JOB-${i}`, createdate: '2026-12-19T10:00:00Z', modifydate: '2026-12-19T11:00:00Z', data: fields }
+    ? {
+        sk: `job-${i}`,
+        name: `JOB-${i}`,
+        createdate: '2026-12-19T10:00:00Z',
+        modifydate: '2026-12-19T11:00:00Z',
+        data: fields,
+      }
     : { id: `job-${i}`, createdAt: '2026-12-19T10:00:00Z', ...fields };
 }
 
@@ -56,7 +71,12 @@ function wallet(i: number): Record<string, unknown> {
     sk: `wallet-${i}`,
     data: {
       balance: 120.5 + i,
-      summary: { availableToWithdraw: 100 + i, pendingBalance: 20.5, totalEarnings: 900, recentTransactions: transactions.slice(0, 5) },
+      summary: {
+        availableToWithdraw: 100 + i,
+        pendingBalance: 20.5,
+        totalEarnings: 900,
+        recentTransactions: transactions.slice(0, 5),
+      },
       transactions,
       recentTransactions: transactions.slice(3, 8),
     },
@@ -91,6 +111,8 @@ console.log(`Record readers (median of ${RUNS})`);
 measure('10,000 jobs', JSON.stringify(Array.from({ length: 10_000 }, (_, i) => job(i))), (item) =>
   DeliveryJob.fromJson(item),
 );
-measure('1,000 wallets', JSON.stringify(Array.from({ length: 1_000 }, (_, i) => wallet(i))), (item) =>
-  Wallet.fromJson(item),
+measure(
+  '1,000 wallets',
+  JSON.stringify(Array.from({ length: 1_000 }, (_, i) => wallet(i))),
+  (item) => Wallet.fromJson(item),
 );

@@ -2,7 +2,16 @@
 //  - web bundle size (raw and gzip) against a minimal Expo app built here;
 //  - navigation to first painted sign-in screen against the baseline's first paint;
 //  - record readers against JSON.parse of the same text (bench/records.bench.ts).
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -40,11 +49,15 @@ async function buildBaseline(outDir) {
   rmSync(project, { recursive: true, force: true });
   cpSync(join(ROOT, 'bench', 'baseline'), project, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
-  await run(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: project,
-    env: { EXPO_OFFLINE: '1', CI: '1' },
-    quiet: true,
-  });
+  await run(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: project,
+      env: { EXPO_OFFLINE: '1', CI: '1' },
+      quiet: true,
+    },
+  );
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -82,7 +95,9 @@ const base = bundleSize(baseDist);
 console.log('\nWeb bundle (JavaScript)');
 console.log(`  app       raw ${kb(app.raw).padStart(11)}   gzip ${kb(app.gzip).padStart(10)}`);
 console.log(`  baseline  raw ${kb(base.raw).padStart(11)}   gzip ${kb(base.gzip).padStart(10)}`);
-console.log(`  ratio     raw ${ratio(app.raw, base.raw).padStart(11)}   gzip ${ratio(app.gzip, base.gzip).padStart(10)}`);
+console.log(
+  `  ratio     raw ${ratio(app.raw, base.raw).padStart(11)}   gzip ${ratio(app.gzip, base.gzip).padStart(10)}`,
+);
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -90,7 +105,11 @@ if (!chromiumPath) {
 } else {
   const appServer = await serveStatic(appDist);
   const baseServer = await serveStatic(baseDist);
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     const appMs = await timeToText(browser, appServer.url, 'Delivery Made Easy');
     const baseMs = await timeToText(browser, baseServer.url, 'Baseline ready');

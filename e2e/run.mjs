@@ -10,10 +10,14 @@ import { ROOT, buildWeb, serveStatic, startBackend } from '../scripts/processes.
 const chromium = findChromium();
 if (!chromium) {
   if (process.env.CI) {
-    console.error('Chromium was not found (set CHROMIUM_PATH or install Debian\'s chromium); browser tests cannot run in CI.');
+    console.error(
+      "Chromium was not found (set CHROMIUM_PATH or install Debian's chromium); browser tests cannot run in CI.",
+    );
     process.exit(1);
   }
-  console.warn('Chromium was not found (set CHROMIUM_PATH or install chromium): skipping the browser tests.');
+  console.warn(
+    'Chromium was not found (set CHROMIUM_PATH or install chromium): skipping the browser tests.',
+  );
   process.exit(0);
 }
 

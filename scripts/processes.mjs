@@ -42,8 +42,23 @@ export async function buildWeb(outDir, { backendUrl, quiet = true } = {}) {
  * Starts the local backend and resolves once it listens, with its URL and a stop function.
  * Port 0 picks a free port; the backend prints the one it took.
  */
-export function startBackend({ port = 0, db = ':memory:', seed = 'demo', testControl = false, extra = [] } = {}) {
-  const args = [join(ROOT, 'local-backend', 'src', 'main.ts'), '--port', String(port), '--db', db, '--seed', seed, ...extra];
+export function startBackend({
+  port = 0,
+  db = ':memory:',
+  seed = 'demo',
+  testControl = false,
+  extra = [],
+} = {}) {
+  const args = [
+    join(ROOT, 'local-backend', 'src', 'main.ts'),
+    '--port',
+    String(port),
+    '--db',
+    db,
+    '--seed',
+    seed,
+    ...extra,
+  ];
   if (testControl) args.push('--test-control');
   const child = spawn(join(BIN, 'tsx'), args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolvePromise, reject) => {

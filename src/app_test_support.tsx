@@ -10,13 +10,19 @@ import type { UserModel } from '@/models/user_model';
 import { storageService } from '@/services/storage_service';
 import { messageBar } from '@/ui/message_bar';
 
-export type AppSetup = { token?: string; user?: UserModel; mode?: string; settings?: Record<string, string> };
+export type AppSetup = {
+  token?: string;
+  user?: UserModel;
+  mode?: string;
+  settings?: Record<string, string>;
+};
 
 /** Renders the whole root over real holders with a fake account API and device storage. */
 export async function renderApp({ token, user, mode, settings = {} }: AppSetup = {}) {
   await AsyncStorage.clear();
   await storageService().initialize();
-  for (const [key, value] of Object.entries(settings)) await storageService().saveSetting(key, value);
+  for (const [key, value] of Object.entries(settings))
+    await storageService().saveSetting(key, value);
   const api = fakeAuthApi();
   const authStorage = fakeAuthStorage({ token, user });
   const modeSettings = new Map<string, string>(mode === undefined ? [] : [['app_mode', mode]]);

@@ -10,7 +10,10 @@ import { ProviderRegistry } from '@/providers/root_providers';
 
 import { main, OrvikErrandsApp, routeFor, startupPhase } from './main';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -18,23 +21,25 @@ afterEach(() => jest.restoreAllMocks());
 describe('routeFor', () => {
   const plain = buildUser();
   const temporary = buildUser({ temporaryPassword: true });
-  it.each([
-    [AuthStatus.initial, undefined, AppMode.driver, 'splash'],
-    [AuthStatus.loading, plain, AppMode.customer, 'login'],
-    [AuthStatus.unauthenticated, undefined, AppMode.customer, 'login'],
-    [AuthStatus.twoFactorRequired, undefined, AppMode.driver, 'login'],
-    [AuthStatus.error, plain, AppMode.customer, 'login'],
-    [AuthStatus.authenticated, temporary, AppMode.driver, 'changePassword'],
-    [AuthStatus.authenticated, temporary, AppMode.customer, 'changePassword'],
-    [AuthStatus.authenticated, plain, AppMode.driver, 'driverHome'],
-    [AuthStatus.authenticated, plain, AppMode.customer, 'customerHome'],
-  ].map(([status, user, mode, expected]) => [
-    status as AuthStatus,
-    (user as typeof plain | undefined)?.temporaryPassword ?? 'none',
-    mode as AppMode,
-    expected as string,
-    user as typeof plain | undefined,
-  ]))('%s, temporary password %s, %s mode: %s', (status, _temp, mode, expected, user) => {
+  it.each(
+    [
+      [AuthStatus.initial, undefined, AppMode.driver, 'splash'],
+      [AuthStatus.loading, plain, AppMode.customer, 'login'],
+      [AuthStatus.unauthenticated, undefined, AppMode.customer, 'login'],
+      [AuthStatus.twoFactorRequired, undefined, AppMode.driver, 'login'],
+      [AuthStatus.error, plain, AppMode.customer, 'login'],
+      [AuthStatus.authenticated, temporary, AppMode.driver, 'changePassword'],
+      [AuthStatus.authenticated, temporary, AppMode.customer, 'changePassword'],
+      [AuthStatus.authenticated, plain, AppMode.driver, 'driverHome'],
+      [AuthStatus.authenticated, plain, AppMode.customer, 'customerHome'],
+    ].map(([status, user, mode, expected]) => [
+      status as AuthStatus,
+      (user as typeof plain | undefined)?.temporaryPassword ?? 'none',
+      mode as AppMode,
+      expected as string,
+      user as typeof plain | undefined,
+    ]),
+  )('%s, temporary password %s, %s mode: %s', (status, _temp, mode, expected, user) => {
     expect(routeFor(status, user, () => mode)).toBe(expected);
   });
 
@@ -61,7 +66,9 @@ describe('AuthWrapper', () => {
   it('the splash falls back to the truck icon when the logo cannot load', async () => {
     const storage = fakeAuthStorage();
     storage.initialize.mockReturnValue(new Promise(() => undefined));
-    const registry = new ProviderRegistry({ auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage }) });
+    const registry = new ProviderRegistry({
+      auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage }),
+    });
     await render(<OrvikErrandsApp registry={registry} />);
     expect(screen.queryByTestId('logo-fallback')).toBeNull();
     await fireEvent(screen.getByTestId('app-logo'), 'error', { nativeEvent: { error: 'missing' } });

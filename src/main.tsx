@@ -36,7 +36,11 @@ registerScreen(
 export type RootRoute = 'splash' | 'login' | 'changePassword' | 'driverHome' | 'customerHome';
 
 /** Which screen the root shows for a sign-in state (and, once signed in, the mode). */
-export function routeFor(status: AuthStatus, user: UserModel | undefined, mode: () => AppMode): RootRoute {
+export function routeFor(
+  status: AuthStatus,
+  user: UserModel | undefined,
+  mode: () => AppMode,
+): RootRoute {
   if (status === AuthStatus.initial) return 'splash';
   if (status !== AuthStatus.authenticated) return 'login';
   if (user?.temporaryPassword === true) return 'changePassword';
@@ -69,7 +73,17 @@ export function AuthWrapper() {
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const paperSettings = {
-  icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
+  icon: ({
+    name,
+    color,
+    size,
+    testID,
+  }: {
+    name: string;
+    color?: string;
+    size: number;
+    testID?: string;
+  }) => (
     <MaterialCommunityIcons name={name as IconName} color={color} size={size} testID={testID} />
   ),
 };
@@ -127,7 +141,10 @@ export type StartupDeps = {
 };
 
 /** Program entry: environment, storage, remembered mode, then the root. */
-export async function main({ register = registerRootComponent, storage }: StartupDeps = {}): Promise<void> {
+export async function main({
+  register = registerRootComponent,
+  storage,
+}: StartupDeps = {}): Promise<void> {
   // The native side looks the root component up as soon as the bundle has run.
   register(AppEntry);
   EnvironmentConfig.setEnvironment(configuredEnvironment());
@@ -159,7 +176,13 @@ export function startupPhase(): StartupPhase {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  failed: { flex: 1, backgroundColor: MirelColors.navy, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failed: {
+    flex: 1,
+    backgroundColor: MirelColors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
   failedTitle: { color: MirelColors.white, fontSize: 28, fontWeight: 'bold' },
   failedText: { color: MirelColors.white, marginTop: 16, textAlign: 'center' },
 });

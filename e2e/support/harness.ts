@@ -10,7 +10,8 @@ export const webUrl = requireEnv('E2E_WEB_URL', process.env.E2E_WEB_URL);
 export const backendUrl = requireEnv('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
 
 function requireEnv(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
   return value;
 }
 

@@ -23,7 +23,9 @@ function stripTrailingSlash(url: string): string {
 
 /** The environment start-up selects: production unless the build setting says development. */
 export function configuredEnvironment(): Environment {
-  return env.environment === Environment.development ? Environment.development : Environment.production;
+  return env.environment === Environment.development
+    ? Environment.development
+    : Environment.production;
 }
 
 export class EnvironmentConfig {
@@ -45,7 +47,9 @@ export class EnvironmentConfig {
     if (EnvironmentConfig.isProduction) {
       const endpoint = stripTrailingSlash(env.prodEndpoint ?? 'https://api.vantro.io');
       // Production must never talk plain HTTP.
-      return endpoint.startsWith('https://') ? endpoint : endpoint.replace(/^[a-z]+:\/\//i, 'https://');
+      return endpoint.startsWith('https://')
+        ? endpoint
+        : endpoint.replace(/^[a-z]+:\/\//i, 'https://');
     }
     return stripTrailingSlash(env.devEndpoint ?? 'http://127.0.0.1:4010');
   }

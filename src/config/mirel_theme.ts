@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import type { ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -26,7 +29,10 @@ export const MirelColors = {
 
 export const MirelRadius = { card: 16, field: 12, button: 12 } as const;
 
-type ShadowStyle = Pick<ViewStyle, 'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'elevation'>;
+type ShadowStyle = Pick<
+  ViewStyle,
+  'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'elevation'
+>;
 
 /** The two soft card shadows (iOS/web shadow props; Android gets a matching elevation). */
 export const MirelShadows: { card: ShadowStyle; cardLight: ShadowStyle } = {
@@ -69,7 +75,11 @@ const lightTheme: MD3Theme = {
 };
 
 /** Filled (amber) button colours; disabled keeps amber at 55 % opacity with white text. */
-function filledButton(disabled = false): { buttonColor: string; textColor: string; style: ViewStyle } {
+function filledButton(disabled = false): {
+  buttonColor: string;
+  textColor: string;
+  style: ViewStyle;
+} {
   return {
     buttonColor: MirelColors.amber,
     textColor: MirelColors.white,

@@ -53,7 +53,10 @@ describe('AuthResponse.fromJson', () => {
   });
 
   it.each([
-    ['a two-factor challenge', { requiresTwoFactor: true, challengeToken: 'ch', message: 'Code sent' }],
+    [
+      'a two-factor challenge',
+      { requiresTwoFactor: true, challengeToken: 'ch', message: 'Code sent' },
+    ],
     ['a password-change demand', { requiresPasswordChange: true, userId: 'u9', email: 'p@x' }],
   ])('reads %s without tokens as empty tokens, never as the challenge', (_label, json) => {
     const read = reply(json);
@@ -81,7 +84,12 @@ describe('AuthResponse.fromJson', () => {
 
 describe('AuthResponse.toJson', () => {
   it('writes the tokens, the user and the lifetime under their snake-case keys', () => {
-    const read = reply({ accessToken: 'a', refreshToken: 'r', expiresIn: 60, user: { _id: 'u', email: 'e@x' } });
+    const read = reply({
+      accessToken: 'a',
+      refreshToken: 'r',
+      expiresIn: 60,
+      user: { _id: 'u', email: 'e@x' },
+    });
     const json = read.toJson();
     expect(Object.keys(json)).toEqual(['access_token', 'refresh_token', 'user', 'expires_in']);
     expect(json).toMatchObject({ access_token: 'a', refresh_token: 'r', expires_in: 60 });
@@ -89,7 +97,11 @@ describe('AuthResponse.toJson', () => {
   });
 
   it('reads its own JSON back to an equal record', () => {
-    const read = reply({ token: 't', refresh_token: 'r', customer: { _id: 'c', email: 'c@x', roles: ['x'] } });
+    const read = reply({
+      token: 't',
+      refresh_token: 'r',
+      customer: { _id: 'c', email: 'c@x', roles: ['x'] },
+    });
     expect(AuthResponse.fromJson(JSON.parse(JSON.stringify(read.toJson())))).toEqual(read);
   });
 });

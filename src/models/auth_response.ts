@@ -11,7 +11,12 @@ export class AuthResponse {
   /** Seconds, as the backend states it. */
   readonly expiresIn: number;
 
-  constructor(fields: { accessToken: string; refreshToken: string; user: UserModel; expiresIn?: number }) {
+  constructor(fields: {
+    accessToken: string;
+    refreshToken: string;
+    user: UserModel;
+    expiresIn?: number;
+  }) {
     this.accessToken = fields.accessToken;
     this.refreshToken = fields.refreshToken;
     this.user = fields.user;

@@ -18,7 +18,12 @@ describe('UserModel.fromJson', () => {
   it.each([
     ['id from "id" when "_id" is null', { _id: null, id: 'x' }, 'id', 'x'],
     ['email from the outer object when data lacks it', { data: {}, email: 'o@x' }, 'email', 'o@x'],
-    ['first name from "first_name"', { data: { first_name: 'Bo' }, firstName: 'No' }, 'firstName', 'Bo'],
+    [
+      'first name from "first_name"',
+      { data: { first_name: 'Bo' }, firstName: 'No' },
+      'firstName',
+      'Bo',
+    ],
     ['last name from "last_name"', { data: { last_name: 'Li' } }, 'lastName', 'Li'],
     ['last name from outer "lastName"', { data: {}, lastName: 'Out' }, 'lastName', 'Out'],
     ['user name from the outer object', { data: {}, username: 'ada' }, 'username', 'ada'],
@@ -30,7 +35,13 @@ describe('UserModel.fromJson', () => {
 
   it('gives defaults for an empty object', () => {
     const read = UserModel.fromJson({});
-    expect(read).toMatchObject({ id: '', email: '', roles: [], permissions: [], temporaryPassword: false });
+    expect(read).toMatchObject({
+      id: '',
+      email: '',
+      roles: [],
+      permissions: [],
+      temporaryPassword: false,
+    });
     expect(read.username).toBeUndefined();
     expect(read.metadata).toBeUndefined();
   });
@@ -77,12 +88,23 @@ describe('UserModel.toJson', () => {
       'metadata',
       'temporaryPassword',
     ]);
-    expect(json).toMatchObject({ username: null, firstName: null, metadata: null, roles: ['driver'] });
+    expect(json).toMatchObject({
+      username: null,
+      firstName: null,
+      metadata: null,
+      roles: ['driver'],
+    });
   });
 
   it.each([
-    ['a flat user', { username: 'ada', firstName: 'Ada', lastName: 'L', roles: ['a'], permissions: ['p'] }],
-    ['a wrapped user', { data: { email: 'in@x', first_name: 'Ada', temporaryPassword: true }, avatar: 'x.png' }],
+    [
+      'a flat user',
+      { username: 'ada', firstName: 'Ada', lastName: 'L', roles: ['a'], permissions: ['p'] },
+    ],
+    [
+      'a wrapped user',
+      { data: { email: 'in@x', first_name: 'Ada', temporaryPassword: true }, avatar: 'x.png' },
+    ],
     ['a user with metadata', { metadata: { plan: 'gold', nested: { a: [1] } } }],
   ])('reads back %s as an equal record through JSON text', (_label, json) => {
     const original = user(json);
@@ -93,11 +115,31 @@ describe('UserModel.toJson', () => {
 
 describe('UserModel derived values', () => {
   it.each([
-    ['first name only, three-letter e-mail', { email: 'abc', data: { firstName: 'Ada' } }, 'abc', 'AB'],
-    ['both names in lower case', { data: { firstName: 'ada', lastName: 'lovelace' } }, 'ada lovelace', 'AL'],
+    [
+      'first name only, three-letter e-mail',
+      { email: 'abc', data: { firstName: 'Ada' } },
+      'abc',
+      'AB',
+    ],
+    [
+      'both names in lower case',
+      { data: { firstName: 'ada', lastName: 'lovelace' } },
+      'ada lovelace',
+      'AL',
+    ],
     ['one-character user name and e-mail', { email: 'z', username: 'q' }, 'q', 'Z'],
-    ['empty first name, user name present', { username: 'bob', data: { firstName: '', lastName: 'Lee' } }, ' Lee', 'BO'],
-    ['empty first name, no user name', { email: 'mo@x', data: { firstName: '', lastName: 'Lee' } }, ' Lee', 'MO'],
+    [
+      'empty first name, user name present',
+      { username: 'bob', data: { firstName: '', lastName: 'Lee' } },
+      ' Lee',
+      'BO',
+    ],
+    [
+      'empty first name, no user name',
+      { email: 'mo@x', data: { firstName: '', lastName: 'Lee' } },
+      ' Lee',
+      'MO',
+    ],
     ['nothing but an empty e-mail', { email: '' }, '', 'U'],
     ['user name present but empty', { email: 'em@x', username: '' }, '', 'EM'],
   ])('%s', (_label, json, displayName, initials) => {

@@ -94,8 +94,10 @@ export class UserModel {
   }
 
   get initials(): string {
-    if (this.firstName && this.lastName) return leading(this.firstName, 1) + leading(this.lastName, 1);
-    if (this.username !== undefined && Array.from(this.username).length >= 2) return leading(this.username, 2);
+    if (this.firstName && this.lastName)
+      return leading(this.firstName, 1) + leading(this.lastName, 1);
+    if (this.username !== undefined && Array.from(this.username).length >= 2)
+      return leading(this.username, 2);
     if (this.email.length === 0) return 'U';
     return leading(this.email, 2);
   }

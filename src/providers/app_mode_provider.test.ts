@@ -2,7 +2,10 @@ import { getCurrentRole, setCurrentRole } from '@/config/app_globals';
 
 import { AppMode, AppModeProvider, type AppModeStorage } from './app_mode_provider';
 
-function fakeStorage(stored: Record<string, unknown> = {}, opts: { failRead?: boolean; failWrite?: boolean } = {}) {
+function fakeStorage(
+  stored: Record<string, unknown> = {},
+  opts: { failRead?: boolean; failWrite?: boolean } = {},
+) {
   const saved: [string, string][] = [];
   const storage: AppModeStorage = {
     getSetting: jest.fn(async (key: string) => {

@@ -1,4 +1,7 @@
-import { PasswordChangeRequiredException, TwoFactorRequiredException } from '@/services/api_service';
+import {
+  PasswordChangeRequiredException,
+  TwoFactorRequiredException,
+} from '@/services/api_service';
 import { AppException } from '@/utils/errors';
 
 import { AuthProvider, AuthStatus, PASSWORD_CHANGED_SIGN_IN_AGAIN } from './auth_provider';
@@ -17,10 +20,18 @@ async function restored({ token, storedUser }: Setup = {}) {
 }
 
 const twoFactor = (message = 'Code sent to your email') =>
-  new TwoFactorRequiredException({ challengeToken: 'challenge-1', twoFactorMethod: 'email', message });
+  new TwoFactorRequiredException({
+    challengeToken: 'challenge-1',
+    twoFactorMethod: 'email',
+    message,
+  });
 
 const passwordChange = () =>
-  new PasswordChangeRequiredException({ userId: 'u-9', email: 'temp@example.com', message: 'Please set a new password.' });
+  new PasswordChangeRequiredException({
+    userId: 'u-9',
+    email: 'temp@example.com',
+    message: 'Please set a new password.',
+  });
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -29,7 +40,10 @@ describe('AuthProvider restore', () => {
   it('starts at initial and restores a stored user with a token without any request', async () => {
     const user = buildUser();
     const api = fakeAuthApi();
-    const auth = new AuthProvider({ apiService: api, storage: fakeAuthStorage({ token: 'tok', user }) });
+    const auth = new AuthProvider({
+      apiService: api,
+      storage: fakeAuthStorage({ token: 'tok', user }),
+    });
     expect(auth.status).toBe(AuthStatus.initial);
     await auth.restored;
     expect(auth.status).toBe(AuthStatus.authenticated);
@@ -101,7 +115,13 @@ describe('AuthProvider sign-in', () => {
     api.login.mockRejectedValue(passwordChange());
     await expect(auth.login('temp@example.com', 'Temp123')).resolves.toBe(true);
     expect(auth.status).toBe(AuthStatus.authenticated);
-    expect(auth.user).toMatchObject({ id: 'u-9', email: 'temp@example.com', temporaryPassword: true, roles: [], permissions: [] });
+    expect(auth.user).toMatchObject({
+      id: 'u-9',
+      email: 'temp@example.com',
+      temporaryPassword: true,
+      roles: [],
+      permissions: [],
+    });
     expect(auth.user?.firstName).toBeUndefined();
     expect(auth.pendingPassword).toBe('Temp123');
   });
@@ -182,14 +202,17 @@ describe('AuthProvider other actions', () => {
     ['a plain failure', new AppException('Service unavailable')],
     ['a second factor', twoFactor()],
     ['another password change', passwordChange()],
-  ])('changed password but re-sign-in ends in %s: unauthenticated with the hint, result true', async (_l, error) => {
-    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
-    api.login.mockRejectedValue(error);
-    await expect(auth.changePassword('old', 'NewPassword1')).resolves.toBe(true);
-    expect(auth.status).toBe(AuthStatus.unauthenticated);
-    expect(auth.user).toBeUndefined();
-    expect(auth.errorMessage).toBe(PASSWORD_CHANGED_SIGN_IN_AGAIN);
-  });
+  ])(
+    'changed password but re-sign-in ends in %s: unauthenticated with the hint, result true',
+    async (_l, error) => {
+      const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
+      api.login.mockRejectedValue(error);
+      await expect(auth.changePassword('old', 'NewPassword1')).resolves.toBe(true);
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect(auth.user).toBeUndefined();
+      expect(auth.errorMessage).toBe(PASSWORD_CHANGED_SIGN_IN_AGAIN);
+    },
+  );
 
   it('a failed password change gives status error with the backend text', async () => {
     const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
@@ -205,7 +228,10 @@ describe('AuthProvider other actions', () => {
     await expect(none.auth.deleteAccount()).resolves.toBe(false);
     expect(none.auth.errorMessage).toBe('Not signed in');
 
-    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser({ email: 'ada@example.com' }) });
+    const { auth, api } = await restored({
+      token: 'tok',
+      storedUser: buildUser({ email: 'ada@example.com' }),
+    });
     api.deleteAccount.mockRejectedValueOnce(new AppException('Resource not found'));
     await expect(auth.deleteAccount()).resolves.toBe(false);
     expect(auth.errorMessage).toBe('Account not found. Please check your email or sign up.');

@@ -32,7 +32,8 @@ export type AuthApi = Pick<
 
 export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'getUser'>;
 
-export const PASSWORD_CHANGED_SIGN_IN_AGAIN = 'Password changed. Please sign in with your new password.';
+export const PASSWORD_CHANGED_SIGN_IN_AGAIN =
+  'Password changed. Please sign in with your new password.';
 
 /** The app's one sign-in state. */
 export class AuthProvider extends ChangeNotifier {
@@ -162,7 +163,12 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async register(email: string, firstName: string, lastName: string, password: string): Promise<boolean> {
+  async register(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+  ): Promise<boolean> {
     this._startLoading();
     try {
       const response = await this._apiService.register(email, firstName, lastName, password);
@@ -259,8 +265,13 @@ export class AuthProvider extends ChangeNotifier {
   /** The message shown for a failed sign-in or deletion. */
   _cleanErrorMessage(text: string): string {
     const message = stripException(text);
-    if (message.includes('not found')) return 'Account not found. Please check your email or sign up.';
-    if (message.includes('Invalid password') || message.includes('invalid password') || message.includes('Unauthorized')) {
+    if (message.includes('not found'))
+      return 'Account not found. Please check your email or sign up.';
+    if (
+      message.includes('Invalid password') ||
+      message.includes('invalid password') ||
+      message.includes('Unauthorized')
+    ) {
       return 'Invalid email or password.';
     }
     if (message.includes('too many') || message.includes('rate limit')) {

@@ -76,7 +76,13 @@ export class ProviderRegistry {
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
 /** Makes the state holders reachable from every screen below it. */
-export function RootProviders({ registry, children }: { registry?: ProviderRegistry; children: ReactNode }) {
+export function RootProviders({
+  registry,
+  children,
+}: {
+  registry?: ProviderRegistry;
+  children: ReactNode;
+}) {
   const [own] = useState(() => registry ?? new ProviderRegistry());
   return <RegistryContext.Provider value={own}>{children}</RegistryContext.Provider>;
 }

@@ -10,7 +10,14 @@ export function SplashScreen() {
     <View testID="splash-screen" style={styles.page}>
       <AppLogo
         height={100}
-        fallback={<MaterialCommunityIcons testID="logo-fallback" name="truck-delivery" size={80} color={MirelColors.amber} />}
+        fallback={
+          <MaterialCommunityIcons
+            testID="logo-fallback"
+            name="truck-delivery"
+            size={80}
+            color={MirelColors.amber}
+          />
+        }
       />
       <Text style={styles.title}>Orvik Ziverir</Text>
       <ActivityIndicator style={styles.spinner} color={MirelColors.amber} />
@@ -19,7 +26,12 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MirelColors.navy, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: MirelColors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { marginTop: 24, color: MirelColors.white, fontWeight: 'bold', fontSize: 28 },
   spinner: { marginTop: 32 },
 });

@@ -96,7 +96,10 @@ export function confirm({
           <Button textColor={MirelColors.grey} onPress={() => close(false)}>
             {cancelLabel}
           </Button>
-          <Button textColor={destructive ? MirelColors.red : MirelColors.navy} onPress={() => close(true)}>
+          <Button
+            textColor={destructive ? MirelColors.red : MirelColors.navy}
+            onPress={() => close(true)}
+          >
             {confirmLabel}
           </Button>
         </Dialog.Actions>

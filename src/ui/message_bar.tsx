@@ -16,7 +16,10 @@ export type MessageOptions = {
   action?: MessageAction;
 };
 
-export type ShownMessage = Required<Omit<MessageOptions, 'action'>> & { id: number; action?: MessageAction };
+export type ShownMessage = Required<Omit<MessageOptions, 'action'>> & {
+  id: number;
+  action?: MessageAction;
+};
 
 export const MESSAGE_TONE_COLORS: Record<MessageTone, string> = {
   success: MirelColors.green,

@@ -43,7 +43,11 @@ export function registerScreen<Name extends keyof RootStackParamList & string>(
   component: ComponentType<AppScreenProps<Name>>,
   options?: NativeStackNavigationOptions,
 ): void {
-  stackScreens.set(name, { name, component: component as unknown as StackEntry["component"], options });
+  stackScreens.set(name, {
+    name,
+    component: component as unknown as StackEntry['component'],
+    options,
+  });
 }
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -63,10 +67,20 @@ export function AppNavigator({ root }: { root: ComponentType }) {
       theme={MirelTheme.navigationTheme}
       documentTitle={{ formatter: () => 'Orvik Ziverir' }}
     >
-      <Stack.Navigator screenOptions={{ ...MirelTheme.topBar, contentStyle: { backgroundColor: MirelTheme.colors.background } }}>
+      <Stack.Navigator
+        screenOptions={{
+          ...MirelTheme.topBar,
+          contentStyle: { backgroundColor: MirelTheme.colors.background },
+        }}
+      >
         <Stack.Screen name="Root" component={root} options={{ headerShown: false }} />
         {[...stackScreens.values()].map((entry) => (
-          <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
+          <Stack.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.component}
+            options={entry.options}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

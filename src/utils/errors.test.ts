@@ -1,4 +1,10 @@
-import { AppException, cleanErrorText, errorText, isConnectionFailure, stripException } from './errors';
+import {
+  AppException,
+  cleanErrorText,
+  errorText,
+  isConnectionFailure,
+  stripException,
+} from './errors';
 
 describe('errors', () => {
   it('prints app exceptions with the Exception prefix and keeps other texts', () => {

@@ -24,7 +24,14 @@ export class Vehicle {
   readonly color?: string;
   readonly licensePlate?: string;
 
-  constructor(fields: { type?: VehicleType; make?: string; model?: string; year?: string; color?: string; licensePlate?: string }) {
+  constructor(fields: {
+    type?: VehicleType;
+    make?: string;
+    model?: string;
+    year?: string;
+    color?: string;
+    licensePlate?: string;
+  }) {
     this.type = fields.type ?? VehicleType.car;
     this.make = fields.make;
     this.model = fields.model;
@@ -70,7 +77,13 @@ export class AgentLocation {
   readonly speed?: number;
   readonly updatedAt?: string;
 
-  constructor(fields: { latitude?: number; longitude?: number; heading?: number; speed?: number; updatedAt?: string }) {
+  constructor(fields: {
+    latitude?: number;
+    longitude?: number;
+    heading?: number;
+    speed?: number;
+    updatedAt?: string;
+  }) {
     this.latitude = fields.latitude ?? 0;
     this.longitude = fields.longitude ?? 0;
     this.heading = fields.heading;
@@ -91,7 +104,12 @@ export class AgentLocation {
   }
 
   toJson(): JsonObject {
-    return compact({ latitude: this.latitude, longitude: this.longitude, heading: this.heading, speed: this.speed });
+    return compact({
+      latitude: this.latitude,
+      longitude: this.longitude,
+      heading: this.heading,
+      speed: this.speed,
+    });
   }
 }
 
@@ -167,7 +185,13 @@ export class PayoutSettings {
   readonly preferredMethod: string;
 
   constructor(
-    fields: { bankName?: string; accountNumber?: string; routingNumber?: string; paypalEmail?: string; preferredMethod?: string } = {},
+    fields: {
+      bankName?: string;
+      accountNumber?: string;
+      routingNumber?: string;
+      paypalEmail?: string;
+      preferredMethod?: string;
+    } = {},
   ) {
     this.bankName = fields.bankName;
     this.accountNumber = fields.accountNumber;

@@ -30,7 +30,10 @@ export class DeliveryStats {
   }
 
   /** Fresh counters when the agent carries a performance, else the previous ones (or none). */
-  static fromAgent(agent: DeliveryAgent, previous: DeliveryStats | undefined): DeliveryStats | undefined {
+  static fromAgent(
+    agent: DeliveryAgent,
+    previous: DeliveryStats | undefined,
+  ): DeliveryStats | undefined {
     return agent.performance ? DeliveryStats.fromPerformance(agent.performance) : previous;
   }
 }

@@ -5,12 +5,25 @@ import { Payout } from './payout';
 
 type Json = Record<string, unknown>;
 
-const enveloped = (data: Json, outer: Json = {}) => ({ sk: 'po-1', createdate: '2025-04-01T09:00:00Z', data, ...outer });
+const enveloped = (data: Json, outer: Json = {}) => ({
+  sk: 'po-1',
+  createdate: '2025-04-01T09:00:00Z',
+  data,
+  ...outer,
+});
 
 describe('Payout.fromJson', () => {
   it('reads an enveloped payout', () => {
     const read = Payout.fromJson(
-      enveloped({ user_id: 'u1', amount: 25.5, status: 'paid', method: 'paypal', processedAt: 'p', notes: 'n', createdAt: 'inner' }),
+      enveloped({
+        user_id: 'u1',
+        amount: 25.5,
+        status: 'paid',
+        method: 'paypal',
+        processedAt: 'p',
+        notes: 'n',
+        createdAt: 'inner',
+      }),
     );
     expect(read).toMatchObject({
       id: 'po-1',
@@ -25,7 +38,12 @@ describe('Payout.fromJson', () => {
   });
 
   it('reads a flat payout', () => {
-    const read = Payout.fromJson({ _id: 'flat', userId: 'u2', amount: 10, createdAt: '2025-04-02' });
+    const read = Payout.fromJson({
+      _id: 'flat',
+      userId: 'u2',
+      amount: 10,
+      createdAt: '2025-04-02',
+    });
     expect(read).toMatchObject({ id: 'flat', userId: 'u2', amount: 10, createdAt: '2025-04-02' });
   });
 
@@ -39,7 +57,13 @@ describe('Payout.fromJson', () => {
   });
 
   it('gives the defaults for an empty object', () => {
-    expect(Payout.fromJson({})).toMatchObject({ id: '', userId: '', amount: 0, status: 'pending', method: 'bank' });
+    expect(Payout.fromJson({})).toMatchObject({
+      id: '',
+      userId: '',
+      amount: 0,
+      status: 'pending',
+      method: 'bank',
+    });
   });
 
   it.each([

@@ -6,14 +6,38 @@ type Json = Record<string, unknown>;
 
 const method = (type: string | undefined, details?: Json, extra: Json = {}) => {
   const key = type === 'debit_card' ? 'debitCard' : (type ?? 'bank');
-  return PayoutMethod.fromJson({ _id: 'pm-1', ...(type ? { type } : {}), ...(details ? { [key]: details } : {}), ...extra });
+  return PayoutMethod.fromJson({
+    _id: 'pm-1',
+    ...(type ? { type } : {}),
+    ...(details ? { [key]: details } : {}),
+    ...extra,
+  });
 };
 
 describe('PayoutMethod.fromJson', () => {
   it('reads the fields and their defaults', () => {
-    expect(PayoutMethod.fromJson({})).toMatchObject({ id: '', type: 'bank', isDefault: false, status: 'pending' });
-    const read = PayoutMethod.fromJson({ sk: 's', type: 'venmo', label: 'Mine', isDefault: true, status: 'verified', createdAt: 'c' });
-    expect(read).toMatchObject({ id: 's', type: 'venmo', label: 'Mine', isDefault: true, status: 'verified', createdAt: 'c' });
+    expect(PayoutMethod.fromJson({})).toMatchObject({
+      id: '',
+      type: 'bank',
+      isDefault: false,
+      status: 'pending',
+    });
+    const read = PayoutMethod.fromJson({
+      sk: 's',
+      type: 'venmo',
+      label: 'Mine',
+      isDefault: true,
+      status: 'verified',
+      createdAt: 'c',
+    });
+    expect(read).toMatchObject({
+      id: 's',
+      type: 'venmo',
+      label: 'Mine',
+      isDefault: true,
+      status: 'verified',
+      createdAt: 'c',
+    });
   });
 
   it.each([
@@ -25,7 +49,11 @@ describe('PayoutMethod.fromJson', () => {
   });
 
   it('treats a method without "type" as a bank', () => {
-    const read = method(undefined, { bankName: 'First Bank', last4: '1234', accountType: 'checking' });
+    const read = method(undefined, {
+      bankName: 'First Bank',
+      last4: '1234',
+      accountType: 'checking',
+    });
     expect(read.type).toBe('bank');
     expect(read.displayName).toBe('First Bank');
     expect(read.speedText).toBe('1-3 business days');
@@ -45,12 +73,24 @@ describe('PayoutMethod.fromJson', () => {
   });
 
   it('prefers the sent "last4" over the account number', () => {
-    expect(method('bank', { last4: '9999', accountNumber: '000123456789' }).bank?.last4).toBe('9999');
+    expect(method('bank', { last4: '9999', accountNumber: '000123456789' }).bank?.last4).toBe(
+      '9999',
+    );
   });
 
   it('reads debit-card expiry as integers', () => {
-    const card = method('debit_card', { cardBrand: 'Visa', last4: '4242', expirationMonth: 4, expirationYear: 2030 }).debitCard;
-    expect(card).toMatchObject({ cardBrand: 'Visa', last4: '4242', expirationMonth: 4, expirationYear: 2030 });
+    const card = method('debit_card', {
+      cardBrand: 'Visa',
+      last4: '4242',
+      expirationMonth: 4,
+      expirationYear: 2030,
+    }).debitCard;
+    expect(card).toMatchObject({
+      cardBrand: 'Visa',
+      last4: '4242',
+      expirationMonth: 4,
+      expirationYear: 2030,
+    });
   });
 
   it.each([
@@ -77,18 +117,53 @@ describe('PayoutMethod derived texts', () => {
       'savings •••• 1234',
       'bank',
     ],
-    ['bank without account type', method('bank', { last4: '1234' }), 'Bank Account', 'Account •••• 1234', 'bank'],
-    ['paypal with e-mail', method('paypal', { email: 'me@pay.example' }), 'me@pay.example', 'me@pay.example', 'credit-card-outline'],
+    [
+      'bank without account type',
+      method('bank', { last4: '1234' }),
+      'Bank Account',
+      'Account •••• 1234',
+      'bank',
+    ],
+    [
+      'paypal with e-mail',
+      method('paypal', { email: 'me@pay.example' }),
+      'me@pay.example',
+      'me@pay.example',
+      'credit-card-outline',
+    ],
     ['paypal without details', method('paypal'), 'PayPal', 'PayPal', 'credit-card-outline'],
-    ['venmo with handle', method('venmo', { handle: '@ada', phoneNumber: '555' }), '@ada', '@ada', 'cellphone'],
+    [
+      'venmo with handle',
+      method('venmo', { handle: '@ada', phoneNumber: '555' }),
+      '@ada',
+      '@ada',
+      'cellphone',
+    ],
     ['venmo with phone only', method('venmo', { phoneNumber: '555' }), 'Venmo', '555', 'cellphone'],
     ['venmo without details', method('venmo'), 'Venmo', 'Venmo', 'cellphone'],
-    ['cashapp with cashtag', method('cashapp', { cashtag: '$ada' }), '$ada', '$ada', 'currency-usd'],
-    ['cashapp with phone only', method('cashapp', { phoneNumber: '777' }), 'Cash App', '777', 'currency-usd'],
+    [
+      'cashapp with cashtag',
+      method('cashapp', { cashtag: '$ada' }),
+      '$ada',
+      '$ada',
+      'currency-usd',
+    ],
+    [
+      'cashapp with phone only',
+      method('cashapp', { phoneNumber: '777' }),
+      'Cash App',
+      '777',
+      'currency-usd',
+    ],
     ['cashapp without details', method('cashapp'), 'Cash App', 'Cash App', 'currency-usd'],
     [
       'debit card with details',
-      method('debit_card', { cardBrand: 'Visa', last4: '4242', expirationMonth: 4, expirationYear: 2030 }),
+      method('debit_card', {
+        cardBrand: 'Visa',
+        last4: '4242',
+        expirationMonth: 4,
+        expirationYear: 2030,
+      }),
       'Visa •••• 4242',
       'Expires 4/2030',
       'credit-card',
@@ -96,13 +171,29 @@ describe('PayoutMethod derived texts', () => {
     ['debit card without details', method('debit_card'), 'Debit Card', '', 'credit-card'],
     [
       'crypto with a long address',
-      method('crypto', { currency: 'btc', network: 'bitcoin', address: '0x52908400098527886E0F7030069857D2E4169EE7' }),
+      method('crypto', {
+        currency: 'btc',
+        network: 'bitcoin',
+        address: '0x52908400098527886E0F7030069857D2E4169EE7',
+      }),
       'BTC',
       'bitcoin 0x5290...9EE7',
       'bitcoin',
     ],
-    ['crypto with an 11-character address', method('crypto', { network: 'eth', address: 'abcdefghijk' }), 'Crypto', 'eth abcdefghijk', 'bitcoin'],
-    ['crypto with a 12-character address', method('crypto', { network: 'eth', address: 'abcdefghijkl' }), 'Crypto', 'eth abcdef...ijkl', 'bitcoin'],
+    [
+      'crypto with an 11-character address',
+      method('crypto', { network: 'eth', address: 'abcdefghijk' }),
+      'Crypto',
+      'eth abcdefghijk',
+      'bitcoin',
+    ],
+    [
+      'crypto with a 12-character address',
+      method('crypto', { network: 'eth', address: 'abcdefghijkl' }),
+      'Crypto',
+      'eth abcdef...ijkl',
+      'bitcoin',
+    ],
     ['crypto without details', method('crypto'), 'Crypto', '', 'bitcoin'],
     ['an unknown type', method('gift_card'), 'gift_card', '', 'wallet'],
   ])('%s', (_label, read, displayName, subtitle, icon) => {
@@ -111,12 +202,17 @@ describe('PayoutMethod derived texts', () => {
     expect(read.icon).toBe(icon);
   });
 
-  it.each([['bank'], ['paypal'], ['venmo'], ['cashapp'], ['debit_card'], ['crypto'], ['gift_card']])(
-    'a non-empty label names a %s method',
-    (type) => {
-      expect(method(type, undefined, { label: 'Payday' }).displayName).toBe('Payday');
-    },
-  );
+  it.each([
+    ['bank'],
+    ['paypal'],
+    ['venmo'],
+    ['cashapp'],
+    ['debit_card'],
+    ['crypto'],
+    ['gift_card'],
+  ])('a non-empty label names a %s method', (type) => {
+    expect(method(type, undefined, { label: 'Payday' }).displayName).toBe('Payday');
+  });
 
   it('ignores an empty label', () => {
     expect(method('paypal', { email: 'me@x' }, { label: '' }).displayName).toBe('me@x');
@@ -138,7 +234,11 @@ describe('PayoutMethod derived texts', () => {
 
 describe('PayoutMethod.copyWith', () => {
   it('changes only isDefault and carries everything else over', () => {
-    const original = method('bank', { bankName: 'Chase', last4: '1234' }, { label: 'Main', status: 'verified', createdAt: 'c' });
+    const original = method(
+      'bank',
+      { bankName: 'Chase', last4: '1234' },
+      { label: 'Main', status: 'verified', createdAt: 'c' },
+    );
     const copy = original.copyWith({ isDefault: true });
     expect(copy.isDefault).toBe(true);
     expect(original.isDefault).toBe(false);

@@ -1,4 +1,12 @@
-import { type JsonObject, asObject, optInt, optRecord, optText, readBool, readText } from '@/models/json_reader';
+import {
+  type JsonObject,
+  asObject,
+  optInt,
+  optRecord,
+  optText,
+  readBool,
+  readText,
+} from '@/models/json_reader';
 
 const MASK = ' •••• ';
 
@@ -25,7 +33,10 @@ export class BankDetails {
   static fromJson(json: unknown): BankDetails {
     const obj = asObject(json, 'bank');
     const accountNumber = optText(obj, 'accountNumber');
-    const derivedLast4 = accountNumber !== undefined && accountNumber.length >= 4 ? accountNumber.slice(-4) : undefined;
+    const derivedLast4 =
+      accountNumber !== undefined && accountNumber.length >= 4
+        ? accountNumber.slice(-4)
+        : undefined;
     return new BankDetails({
       bankName: optText(obj, 'bankName'),
       accountType: optText(obj, 'accountType'),
@@ -62,7 +73,10 @@ export class VenmoDetails {
 
   static fromJson(json: unknown): VenmoDetails {
     const obj = asObject(json, 'venmo');
-    return new VenmoDetails({ handle: optText(obj, 'handle'), phoneNumber: optText(obj, 'phoneNumber') });
+    return new VenmoDetails({
+      handle: optText(obj, 'handle'),
+      phoneNumber: optText(obj, 'phoneNumber'),
+    });
   }
 }
 
@@ -78,7 +92,10 @@ export class CashAppDetails {
 
   static fromJson(json: unknown): CashAppDetails {
     const obj = asObject(json, 'cashapp');
-    return new CashAppDetails({ cashtag: optText(obj, 'cashtag'), phoneNumber: optText(obj, 'phoneNumber') });
+    return new CashAppDetails({
+      cashtag: optText(obj, 'cashtag'),
+      phoneNumber: optText(obj, 'phoneNumber'),
+    });
   }
 }
 
@@ -245,7 +262,9 @@ export class PayoutMethod implements PayoutMethodFields {
       case 'cashapp':
         return this.cashapp?.cashtag ?? 'Cash App';
       case 'debit_card':
-        return this.debitCard ? masked(this.debitCard.cardBrand ?? 'Debit Card', this.debitCard.last4) : 'Debit Card';
+        return this.debitCard
+          ? masked(this.debitCard.cardBrand ?? 'Debit Card', this.debitCard.last4)
+          : 'Debit Card';
       case 'crypto':
         return this.crypto?.currency?.toUpperCase() ?? 'Crypto';
       default:
@@ -256,7 +275,9 @@ export class PayoutMethod implements PayoutMethodFields {
   get subtitle(): string {
     switch (this.type) {
       case 'bank':
-        return this.bank ? masked(this.bank.accountType ?? 'Account', this.bank.last4) : 'Bank Transfer';
+        return this.bank
+          ? masked(this.bank.accountType ?? 'Account', this.bank.last4)
+          : 'Bank Transfer';
       case 'paypal':
         return this.paypal?.email ?? 'PayPal';
       case 'venmo':
@@ -265,11 +286,14 @@ export class PayoutMethod implements PayoutMethodFields {
         return this.cashapp?.cashtag ?? this.cashapp?.phoneNumber ?? 'Cash App';
       case 'debit_card': {
         const card = this.debitCard;
-        if (!card || card.expirationMonth === undefined || card.expirationYear === undefined) return '';
+        if (!card || card.expirationMonth === undefined || card.expirationYear === undefined)
+          return '';
         return `Expires ${card.expirationMonth}/${card.expirationYear}`;
       }
       case 'crypto':
-        return this.crypto ? `${this.crypto.network ?? ''} ${_truncateAddress(this.crypto.address)}` : '';
+        return this.crypto
+          ? `${this.crypto.network ?? ''} ${_truncateAddress(this.crypto.address)}`
+          : '';
       default:
         return '';
     }

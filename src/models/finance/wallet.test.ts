@@ -11,7 +11,9 @@ const wrapped = (data: Json = {}, extra: Json = {}, wallet: Json = {}) => ({
 });
 
 const entry = (reference: string, timestamp: string | undefined, fields: Json = {}): Json =>
-  timestamp === undefined ? { reference, type: 'credit', amount: 1, ...fields } : { reference, timestamp, type: 'credit', amount: 1, ...fields };
+  timestamp === undefined
+    ? { reference, type: 'credit', amount: 1, ...fields }
+    : { reference, timestamp, type: 'credit', amount: 1, ...fields };
 
 /** A ledger entry in the envelope: fields under "data", the time as "createdate". */
 const enveloped = (reference: string, createdate: string, fields: Json = {}): Json => ({
@@ -56,21 +58,32 @@ describe('Wallet.fromJson', () => {
     (key) => {
       const wallet = Wallet.fromJson(wrapped({ [key]: 12 }, { summary: { [key]: 40 } }));
       expect(wallet[key as keyof Wallet]).toBe(40);
-      expect(Wallet.fromJson(wrapped({ [key]: 12 }, { summary: {} }))[key as keyof Wallet]).toBe(12);
+      expect(Wallet.fromJson(wrapped({ [key]: 12 }, { summary: {} }))[key as keyof Wallet]).toBe(
+        12,
+      );
     },
   );
 
-  it.each([['heldBalance'], ['reservedBalance'], ['lifetimeFees']])('ignores "summary".%s', (key) => {
-    const wallet = Wallet.fromJson(wrapped({ [key]: 3 }, { summary: { [key]: 99 } }));
-    expect(wallet[key as keyof Wallet]).toBe(3);
-  });
+  it.each([['heldBalance'], ['reservedBalance'], ['lifetimeFees']])(
+    'ignores "summary".%s',
+    (key) => {
+      const wallet = Wallet.fromJson(wrapped({ [key]: 3 }, { summary: { [key]: 99 } }));
+      expect(wallet[key as keyof Wallet]).toBe(3);
+    },
+  );
 
   it('reads the owner object before the body', () => {
     const withOwner = Wallet.fromJson(
-      wrapped({ ownerId: 'd-o', ownerType: 'd-t', ownerEmail: 'd@x' }, {}, { owner: { id: 'o1', datatype: 'agent', email: 'o@x' } }),
+      wrapped(
+        { ownerId: 'd-o', ownerType: 'd-t', ownerEmail: 'd@x' },
+        {},
+        { owner: { id: 'o1', datatype: 'agent', email: 'o@x' } },
+      ),
     );
     expect(withOwner).toMatchObject({ ownerId: 'o1', ownerType: 'agent', ownerEmail: 'o@x' });
-    const fromBody = Wallet.fromJson(wrapped({ userId: 'u1', ownerType: 'd-t', ownerEmail: 'd@x' }, {}, { owner: {} }));
+    const fromBody = Wallet.fromJson(
+      wrapped({ userId: 'u1', ownerType: 'd-t', ownerEmail: 'd@x' }, {}, { owner: {} }),
+    );
     expect(fromBody).toMatchObject({ ownerId: 'u1', ownerType: 'd-t', ownerEmail: 'd@x' });
   });
 
@@ -78,11 +91,27 @@ describe('Wallet.fromJson', () => {
     const wallet = Wallet.fromJson(
       wrapped({
         earnings: { base: 10, tips: 2.5 },
-        payouts: { totalPayouts: 50, totalPayoutCount: 2, lastPayoutAmount: 20, lastPayoutDate: '2025-02-01' },
+        payouts: {
+          totalPayouts: 50,
+          totalPayoutCount: 2,
+          lastPayoutAmount: 20,
+          lastPayoutDate: '2025-02-01',
+        },
       }),
     );
-    expect(wallet.earnings).toMatchObject({ base: 10, tips: 2.5, bonuses: 0, commissions: 0, referrals: 0, adjustments: 0 });
-    expect(wallet.payouts).toMatchObject({ totalPayouts: 50, totalPayoutCount: 2, lastPayoutAmount: 20 });
+    expect(wallet.earnings).toMatchObject({
+      base: 10,
+      tips: 2.5,
+      bonuses: 0,
+      commissions: 0,
+      referrals: 0,
+      adjustments: 0,
+    });
+    expect(wallet.payouts).toMatchObject({
+      totalPayouts: 50,
+      totalPayoutCount: 2,
+      lastPayoutAmount: 20,
+    });
   });
 
   it.each([
@@ -102,7 +131,11 @@ describe('Wallet.fromJson', () => {
 describe('Wallet.totalEarnings', () => {
   it.each([
     ['lifetime credits when above 0', { lifetimeCredits: 80, earnings: { base: 10 } }, 80],
-    ['the sum of the six parts otherwise', { lifetimeCredits: 0, earnings: { base: 10, tips: 2.5 } }, 12.5],
+    [
+      'the sum of the six parts otherwise',
+      { lifetimeCredits: 0, earnings: { base: 10, tips: 2.5 } },
+      12.5,
+    ],
     [
       'every part of the breakdown',
       { earnings: { base: 1, tips: 2, bonuses: 3, commissions: 4, referrals: 5, adjustments: -1 } },
@@ -118,8 +151,16 @@ describe('Wallet ledger merge', () => {
   it('lists an entry found in both "transactions" and "recentTransactions" once, keeping the first', () => {
     const wallet = Wallet.fromJson(
       wrapped(
-        { recentTransactions: [entry('ref-1', '2025-03-01T10:00:00Z', { description: 'recent copy' })] },
-        { transactions: [enveloped('ref-1', '2025-03-01T10:00:00Z', { description: 'ledger copy' })] },
+        {
+          recentTransactions: [
+            entry('ref-1', '2025-03-01T10:00:00Z', { description: 'recent copy' }),
+          ],
+        },
+        {
+          transactions: [
+            enveloped('ref-1', '2025-03-01T10:00:00Z', { description: 'ledger copy' }),
+          ],
+        },
       ),
     );
     expect(wallet.transactions).toHaveLength(1);
@@ -130,7 +171,13 @@ describe('Wallet ledger merge', () => {
   it('sorts the kept entries newest first by timestamp text, undated entries last', () => {
     const wallet = Wallet.fromJson(
       wrapped(
-        { recentTransactions: [entry('b', '2025-03-03'), entry('undated', undefined), entry('c', '2025-03-01')] },
+        {
+          recentTransactions: [
+            entry('b', '2025-03-03'),
+            entry('undated', undefined),
+            entry('c', '2025-03-01'),
+          ],
+        },
         {
           transactions: [enveloped('a', '2025-03-02'), entry('d', '2025-03-04')],
           summary: { balance: 1 },
@@ -142,7 +189,10 @@ describe('Wallet ledger merge', () => {
 
   it('keeps entries whose reference matches but whose timestamp differs', () => {
     const wallet = Wallet.fromJson(
-      wrapped({ recentTransactions: [entry('same', '2025-01-02')] }, { transactions: [entry('same', '2025-01-01')] }),
+      wrapped(
+        { recentTransactions: [entry('same', '2025-01-02')] },
+        { transactions: [entry('same', '2025-01-01')] },
+      ),
     );
     expect(wallet.transactions.map((t) => t.timestamp)).toEqual(['2025-01-02', '2025-01-01']);
   });
@@ -157,14 +207,19 @@ describe('Wallet ledger merge', () => {
     expect(wallet.transactions).toHaveLength(1);
   });
 
-  it('prefers an entry\'s own timestamp over the envelope time', () => {
-    const wallet = Wallet.fromJson({ transactions: [enveloped('r', '2025-01-01', { timestamp: '2025-09-09' })] });
+  it("prefers an entry's own timestamp over the envelope time", () => {
+    const wallet = Wallet.fromJson({
+      transactions: [enveloped('r', '2025-01-01', { timestamp: '2025-09-09' })],
+    });
     expect(wallet.transactions[0].timestamp).toBe('2025-09-09');
   });
 
   it('never merges entries that carry neither reference nor timestamp', () => {
     const bare = (amount: number) => ({ type: 'debit', amount });
-    const wallet = Wallet.fromJson({ transactions: [bare(1), bare(2)], wallet: { data: { recentTransactions: [bare(3)] } } });
+    const wallet = Wallet.fromJson({
+      transactions: [bare(1), bare(2)],
+      wallet: { data: { recentTransactions: [bare(3)] } },
+    });
     expect(wallet.transactions.map((t) => t.amount)).toEqual([1, 2, 3]);
   });
 
@@ -174,7 +229,10 @@ describe('Wallet ledger merge', () => {
   });
 
   it('reads "recentTransactions" from a flat answer too', () => {
-    const wallet = Wallet.fromJson({ balance: 5, recentTransactions: [entry('flat', '2025-01-01')] });
+    const wallet = Wallet.fromJson({
+      balance: 5,
+      recentTransactions: [entry('flat', '2025-01-01')],
+    });
     expect(references(wallet)).toEqual(['flat']);
   });
 
@@ -188,8 +246,20 @@ describe('Wallet ledger merge', () => {
 
 describe('WalletTransaction', () => {
   it('reads alternative keys for id and timestamp', () => {
-    const read = WalletTransaction.fromJson({ _id: 'x', createdAt: '2025-01-01', type: 'debit', amount: -3, balanceAfter: 7 });
-    expect(read).toMatchObject({ id: 'x', timestamp: '2025-01-01', type: 'debit', amount: -3, balanceAfter: 7 });
+    const read = WalletTransaction.fromJson({
+      _id: 'x',
+      createdAt: '2025-01-01',
+      type: 'debit',
+      amount: -3,
+      balanceAfter: 7,
+    });
+    expect(read).toMatchObject({
+      id: 'x',
+      timestamp: '2025-01-01',
+      type: 'debit',
+      amount: -3,
+      balanceAfter: 7,
+    });
     expect(WalletTransaction.fromJson({}).type).toBe('');
   });
 
@@ -209,7 +279,9 @@ describe('WalletTransaction', () => {
 
 describe('Wallet.copyWith', () => {
   it('changes only the given fields and leaves the original alone', () => {
-    const original = Wallet.fromJson(wrapped({ balance: 100, reservedBalance: 10, earnings: { base: 1 } }));
+    const original = Wallet.fromJson(
+      wrapped({ balance: 100, reservedBalance: 10, earnings: { base: 1 } }),
+    );
     const copy = original.copyWith({ reservedBalance: 40 });
     expect(copy.reservedBalance).toBe(40);
     expect(original.reservedBalance).toBe(10);

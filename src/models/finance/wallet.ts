@@ -44,7 +44,9 @@ export class WalletEarnings {
   }
 
   get total(): number {
-    return this.base + this.tips + this.bonuses + this.commissions + this.referrals + this.adjustments;
+    return (
+      this.base + this.tips + this.bonuses + this.commissions + this.referrals + this.adjustments
+    );
   }
 }
 
@@ -125,7 +127,10 @@ export class WalletTransaction {
  * without twins (same reference and timestamp; the first wins), newest first.
  */
 function mergeTransactions(answer: JsonObject, body: JsonObject): WalletTransaction[] {
-  const candidates = [...(optList(answer, 'transactions') ?? []), ...(optList(body, 'recentTransactions') ?? [])];
+  const candidates = [
+    ...(optList(answer, 'transactions') ?? []),
+    ...(optList(body, 'recentTransactions') ?? []),
+  ];
   const seen = new Set<string>();
   const kept: { entry: JsonObject; timestamp: string }[] = [];
   for (const candidate of candidates) {
@@ -141,7 +146,8 @@ function mergeTransactions(answer: JsonObject, body: JsonObject): WalletTransact
       if (seen.has(key)) continue;
       seen.add(key);
     }
-    if (ownTimestamp === undefined && createdate !== undefined) entry = { ...entry, timestamp: createdate };
+    if (ownTimestamp === undefined && createdate !== undefined)
+      entry = { ...entry, timestamp: createdate };
     kept.push({ entry, timestamp: ownTimestamp ?? createdate ?? '' });
   }
   // Array.prototype.sort is stable, so equal timestamps keep their merge order.
@@ -214,7 +220,8 @@ export class Wallet implements WalletFields {
     const body = recordBody(wallet);
     const owner = optObject(wallet, 'owner');
     const summary = optObject(answer, 'summary');
-    const fromSummary = (key: string) => (summary ? optNumber(summary, key) : undefined) ?? readNumber(body, key);
+    const fromSummary = (key: string) =>
+      (summary ? optNumber(summary, key) : undefined) ?? readNumber(body, key);
     return new Wallet({
       id: readText(wallet, ['sk', '_id', 'id']),
       ownerId: (owner ? optText(owner, 'id') : undefined) ?? optText(body, ['ownerId', 'userId']),

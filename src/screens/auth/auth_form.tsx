@@ -46,7 +46,8 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
 /** Outlined text field in the app's look with its check message below it. */
 export function FormField({ errorText, style, ...rest }: FieldProps) {
   // Screen readers (and aria-label on web) name the field by its visible label.
-  const accessibilityLabel = rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
+  const accessibilityLabel =
+    rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
   return (
     <View style={styles.field}>
       <TextInput
@@ -100,10 +101,19 @@ export function BusyButton({
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, busy && styles.buttonDisabled, pressed && styles.buttonPressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        busy && styles.buttonDisabled,
+        pressed && styles.buttonPressed,
+        style,
+      ]}
     >
       {busy ? (
-        <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} size="small" color={MirelColors.white} />
+        <ActivityIndicator
+          testID={testID ? `${testID}-spinner` : undefined}
+          size="small"
+          color={MirelColors.white}
+        />
       ) : (
         <Text style={styles.buttonLabel}>{label}</Text>
       )}
@@ -123,7 +133,12 @@ export function HeaderTitle({ title, subtitle }: { title: string; subtitle?: str
 
 export const authStyles = StyleSheet.create({
   linkText: { color: MirelColors.navy, fontWeight: '600' },
-  centredRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  centredRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
   iconCircle: {
     width: 88,
     height: 88,

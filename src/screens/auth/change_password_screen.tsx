@@ -10,8 +10,21 @@ import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
-import { AuthPage, BusyButton, ErrorBox, FormField, HeaderTitle, authStyles, eyeIcon } from './auth_form';
-import { checkConfirmPassword, checkNewPassword, checkTemporaryPassword, validateForm } from './validators';
+import {
+  AuthPage,
+  BusyButton,
+  ErrorBox,
+  FormField,
+  HeaderTitle,
+  authStyles,
+  eyeIcon,
+} from './auth_form';
+import {
+  checkConfirmPassword,
+  checkNewPassword,
+  checkTemporaryPassword,
+  validateForm,
+} from './validators';
 
 type Field = 'temp' | 'next' | 'confirm';
 
@@ -24,7 +37,11 @@ export function ChangePasswordScreen() {
     next: '',
     confirm: '',
   }));
-  const [obscure, setObscure] = useState<Record<Field, boolean>>({ temp: true, next: true, confirm: true });
+  const [obscure, setObscure] = useState<Record<Field, boolean>>({
+    temp: true,
+    next: true,
+    confirm: true,
+  });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = auth.status === AuthStatus.loading;
 
@@ -90,7 +107,12 @@ export function ChangePasswordScreen() {
           right={eyeIcon(obscure.confirm, toggle('confirm'), 'change-confirm-eye')}
           errorText={errors.confirm}
         />
-        <BusyButton testID="set-password-button" label="Set Password" busy={busy} onPress={() => void handleSubmit()} />
+        <BusyButton
+          testID="set-password-button"
+          label="Set Password"
+          busy={busy}
+          onPress={() => void handleSubmit()}
+        />
       </MirelCard>
     </AuthPage>
   );

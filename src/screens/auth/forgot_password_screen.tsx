@@ -98,7 +98,11 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
           onPress={() => void handleSubmit()}
         />
       </MirelCard>
-      <Pressable accessibilityRole="link" style={[styles.link, authStyles.centredRow]} onPress={close}>
+      <Pressable
+        accessibilityRole="link"
+        style={[styles.link, authStyles.centredRow]}
+        onPress={close}
+      >
         <MaterialCommunityIcons name="arrow-left" size={18} color={MirelColors.navy} />
         <Text style={[authStyles.linkText, styles.backText]}>Back to Login</Text>
       </Pressable>
@@ -109,7 +113,13 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
 const styles = StyleSheet.create({
   navyCircle: { backgroundColor: MirelColors.lightNavy },
   greenCircle: { backgroundColor: MirelColors.lightGreen },
-  sentTo: { textAlign: 'center', fontWeight: '600', color: MirelColors.dark, fontSize: 16, marginBottom: 20 },
+  sentTo: {
+    textAlign: 'center',
+    fontWeight: '600',
+    color: MirelColors.dark,
+    fontSize: 16,
+    marginBottom: 20,
+  },
   steps: { marginBottom: 16 },
   step: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   stepNumber: {

@@ -2,11 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, resetMessageBar, settle } from '@/app_test_support';
 import { buildAuthResponse, buildUser } from '@/providers/auth_test_support';
-import { PasswordChangeRequiredException, TwoFactorRequiredException } from '@/services/api_service';
+import {
+  PasswordChangeRequiredException,
+  TwoFactorRequiredException,
+} from '@/services/api_service';
 import { storageService } from '@/services/storage_service';
 import { AppException } from '@/utils/errors';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -89,7 +95,9 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('two-factor-prompt')).toHaveTextContent('Invalid code');
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid code');
 
-    api.verify2FA.mockResolvedValueOnce(buildAuthResponse(buildUser({ firstName: 'Ada', lastName: 'L' })));
+    api.verify2FA.mockResolvedValueOnce(
+      buildAuthResponse(buildUser({ firstName: 'Ada', lastName: 'L' })),
+    );
     await fireEvent.changeText(screen.getByTestId('two-factor-code'), '123456');
     await fireEvent.press(screen.getByTestId('verify-button'));
     await settle();
@@ -131,7 +139,11 @@ describe('LoginScreen', () => {
   it('a temporary password leads to the password change screen with it filled in', async () => {
     const { api } = await openLogin();
     api.login.mockRejectedValue(
-      new PasswordChangeRequiredException({ userId: 'u-5', email: 'ada@example.com', message: 'x' }),
+      new PasswordChangeRequiredException({
+        userId: 'u-5',
+        email: 'ada@example.com',
+        message: 'x',
+      }),
     );
     await typeCredentials('ada@example.com', 'Temp123');
     await fireEvent.press(screen.getByTestId('sign-in-button'));

@@ -140,7 +140,12 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             style={styles.code}
             contentStyle={styles.codeContent}
           />
-          <BusyButton testID="verify-button" label="Verify" busy={busy} onPress={() => void handleVerify2FA()} />
+          <BusyButton
+            testID="verify-button"
+            label="Verify"
+            busy={busy}
+            onPress={() => void handleVerify2FA()}
+          />
           <Pressable accessibilityRole="link" onPress={backToLogin} style={styles.back}>
             <Text style={authStyles.linkText}>Back to Login</Text>
           </Pressable>
@@ -167,7 +172,11 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             secureTextEntry={obscurePassword}
             autoCapitalize="none"
             errorText={errors.password}
-            right={eyeIcon(obscurePassword, () => setObscurePassword((v) => !v), 'login-password-eye')}
+            right={eyeIcon(
+              obscurePassword,
+              () => setObscurePassword((v) => !v),
+              'login-password-eye',
+            )}
           />
           <Pressable
             accessibilityRole="link"
@@ -176,8 +185,17 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
           >
             <Text style={authStyles.linkText}>Forgot Password?</Text>
           </Pressable>
-          <BusyButton testID="sign-in-button" label="Sign In" busy={busy} onPress={() => void handleLogin()} />
-          <Pressable accessibilityRole="link" style={styles.signUp} onPress={() => navigation.navigate('Register')}>
+          <BusyButton
+            testID="sign-in-button"
+            label="Sign In"
+            busy={busy}
+            onPress={() => void handleLogin()}
+          />
+          <Pressable
+            accessibilityRole="link"
+            style={styles.signUp}
+            onPress={() => navigation.navigate('Register')}
+          >
             <Text style={styles.signUpText}>
               Don&apos;t have an account? <Text style={authStyles.linkText}>Sign Up</Text>
             </Text>

@@ -6,7 +6,10 @@ import { AppLinks } from '@/config/app_links';
 import { buildUser } from '@/providers/auth_test_support';
 import { AppException } from '@/utils/errors';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -42,7 +45,10 @@ describe('RegisterScreen', () => {
     [{ 'register-confirm': 'abc124' }, ['Passwords do not match']],
   ])('with %p shows %p and sends nothing', async (override, messages) => {
     const { api } = await openRegister();
-    const values = Object.keys(override).length === 0 ? { ...valid, 'register-first-name': '' } : { ...valid, ...override };
+    const values =
+      Object.keys(override).length === 0
+        ? { ...valid, 'register-first-name': '' }
+        : { ...valid, ...override };
     await fill(values);
     await fireEvent.press(screen.getByTestId('create-account-button'));
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
@@ -74,7 +80,9 @@ describe('RegisterScreen', () => {
     await fireEvent.press(screen.getByText('Terms of Service'));
     await settle();
     expect(Linking.openURL).toHaveBeenCalledWith(AppLinks.termsUrl);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(`Could not open ${AppLinks.termsUrl}`);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      `Could not open ${AppLinks.termsUrl}`,
+    );
   });
 });
 
@@ -121,12 +129,19 @@ describe('ForgotPasswordScreen', () => {
 });
 
 describe('ChangePasswordScreen', () => {
-  const openChange = () => renderApp({ token: 'tok', user: buildUser({ temporaryPassword: true }) });
+  const openChange = () =>
+    renderApp({ token: 'tok', user: buildUser({ temporaryPassword: true }) });
 
   it.each([
     [{}, ['Enter your temporary password', 'Enter a new password', 'Confirm your password']],
-    [{ 'change-temp': 't', 'change-new': 'abc1234', 'change-confirm': 'abc1234' }, ['Password must be at least 8 characters']],
-    [{ 'change-temp': 't', 'change-new': 'abcd1234', 'change-confirm': 'abcd1235' }, ['Passwords do not match']],
+    [
+      { 'change-temp': 't', 'change-new': 'abc1234', 'change-confirm': 'abc1234' },
+      ['Password must be at least 8 characters'],
+    ],
+    [
+      { 'change-temp': 't', 'change-new': 'abcd1234', 'change-confirm': 'abcd1235' },
+      ['Passwords do not match'],
+    ],
   ])('with %p shows %p', async (values, messages) => {
     const { api } = await openChange();
     await fill(values);
@@ -138,7 +153,11 @@ describe('ChangePasswordScreen', () => {
   it('a failed change shows its error on the sign-in screen', async () => {
     const { api } = await openChange();
     api.changePassword.mockRejectedValue(new AppException('Temporary password is wrong'));
-    await fill({ 'change-temp': 'Temp123', 'change-new': 'abcd1234', 'change-confirm': 'abcd1234' });
+    await fill({
+      'change-temp': 'Temp123',
+      'change-new': 'abcd1234',
+      'change-confirm': 'abcd1234',
+    });
     await fireEvent.press(screen.getByTestId('set-password-button'));
     await settle();
     expect(api.changePassword).toHaveBeenCalledWith('Temp123', 'abcd1234', 'u-1');

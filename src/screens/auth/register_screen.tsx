@@ -12,12 +12,21 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 
 import { AuthPage, BusyButton, FormField, authStyles, eyeIcon } from './auth_form';
-import { checkRegisterEmail, checkRegisterPassword, checkRequired, checkSame, validateForm } from './validators';
+import {
+  checkRegisterEmail,
+  checkRegisterPassword,
+  checkRequired,
+  checkSame,
+  validateForm,
+} from './validators';
 
 type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'confirm';
 
 /** Opens a legal page in another app; says so when it cannot. */
-export async function openLegalUrl(url: string, isMounted: () => boolean = () => true): Promise<void> {
+export async function openLegalUrl(
+  url: string,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
   try {
     await Linking.openURL(url);
   } catch (e) {
@@ -73,7 +82,14 @@ export function RegisterScreen() {
       <View style={styles.logo}>
         <AppLogo
           height={60}
-          fallback={<MaterialCommunityIcons testID="logo-fallback" name="truck-delivery" size={60} color={MirelColors.navy} />}
+          fallback={
+            <MaterialCommunityIcons
+              testID="logo-fallback"
+              name="truck-delivery"
+              size={60}
+              color={MirelColors.navy}
+            />
+          }
         />
       </View>
       <FormField
@@ -110,7 +126,11 @@ export function RegisterScreen() {
         secureTextEntry={obscurePassword}
         autoCapitalize="none"
         errorText={errors.password}
-        right={eyeIcon(obscurePassword, () => setObscurePassword((v) => !v), 'register-password-eye')}
+        right={eyeIcon(
+          obscurePassword,
+          () => setObscurePassword((v) => !v),
+          'register-password-eye',
+        )}
       />
       <FormField
         testID="register-confirm"
@@ -121,7 +141,12 @@ export function RegisterScreen() {
         autoCapitalize="none"
         errorText={errors.confirm}
       />
-      <BusyButton testID="create-account-button" label="Create Account" busy={busy} onPress={() => void handleRegister()} />
+      <BusyButton
+        testID="create-account-button"
+        label="Create Account"
+        busy={busy}
+        onPress={() => void handleRegister()}
+      />
       <Text style={styles.legal}>
         By creating an account, you agree to our{' '}
         <Text
