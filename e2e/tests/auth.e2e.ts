@@ -42,6 +42,31 @@ describe('signing in', () => {
     await page.getByTestId('error-box').getByText('Invalid email or password.').waitFor();
   });
 
+  it('renews an expired application token and signs in all the same', async () => {
+    const { page } = session();
+    await openApp(page);
+    await page.getByText('Delivery Made Easy').waitFor();
+    await control('/expire-app-tokens', {});
+    await fillSignIn(page, 'customer@example.com', 'orvik-customer');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectHome(page);
+  });
+
+  it('shows a Latin-1 error reply decoded by its declared character set', async () => {
+    const { page } = session();
+    await control('/faults', {
+      path: '/profile/customer/signin',
+      method: 'POST',
+      status: 423,
+      body: JSON.stringify({ message: 'Compte verrouillé à Genève' }),
+      contentType: 'application/json; charset=iso-8859-1',
+    });
+    await openApp(page);
+    await fillSignIn(page, 'customer@example.com', 'orvik-customer');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('error-box').getByText('Compte verrouillé à Genève').waitFor();
+  });
+
   it('asks for the second factor and signs in with the code', async () => {
     const { page } = session();
     await openApp(page);
