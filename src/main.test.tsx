@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderApp, settle } from '@/app_test_support';
 import { getCurrentRole, setCurrentRole } from '@/config/app_globals';
@@ -98,8 +98,10 @@ describe('AuthWrapper', () => {
   it('switching the mode replaces the home and stores the mode', async () => {
     const { registry, modeSettings } = await renderApp({ token: 'tok', user: buildUser() });
     await settle();
-    await act(async () => registry.appMode.setMode(AppMode.driver));
+    await fireEvent.press(screen.getByText('Switch to Driver mode'));
+    await settle();
     expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Driver mode');
+    expect(registry.appMode.mode).toBe(AppMode.driver);
     expect(modeSettings.get('app_mode')).toBe('driver');
   });
 

@@ -34,6 +34,27 @@ describe('signing in', () => {
     await page.getByText('Delivery Made Easy').waitFor();
   });
 
+  it('remembers the mode across a restart until sign-out', async () => {
+    const { page } = session();
+    await openApp(page);
+    await fillSignIn(page, 'driver@example.com', 'orvik-driver');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Customer mode', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Switch to Driver mode' }).click();
+    await page.getByText('Driver mode', { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByText('Driver mode', { exact: true }).waitFor();
+
+    // Signing out clears the stored mode: the next start begins as a customer.
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByText('Delivery Made Easy').waitFor();
+    await page.reload();
+    await fillSignIn(page, 'driver@example.com', 'orvik-driver');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Customer mode', { exact: true }).waitFor();
+  });
+
   it('shows the backend message for a failed sign-in in the error box', async () => {
     const { page } = session();
     await openApp(page);
