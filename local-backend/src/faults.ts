@@ -18,36 +18,36 @@ export interface Fault {
 const MAX_STALL_MS = 10 * 60 * 1000;
 
 export function parseFault(input: unknown): Fault {
-  const spec = asObject(input);
-  const path = optString(spec.path);
+  const request = asObject(input);
+  const path = optString(request.path);
   if (!path || !path.startsWith('/'))
     throw new HttpError(400, 'A fault needs a "path" starting with "/"');
-  const count = spec.count === undefined ? 1 : finiteNumber(spec.count);
+  const count = request.count === undefined ? 1 : finiteNumber(request.count);
   if (count === undefined || !Number.isInteger(count) || count < 1)
     throw new HttpError(400, '"count" must be a positive integer');
-  const status = spec.status === undefined ? undefined : finiteNumber(spec.status);
+  const status = request.status === undefined ? undefined : finiteNumber(request.status);
   if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
     throw new HttpError(400, '"status" must be an HTTP status code');
   }
-  const stallMs = spec.stallMs === undefined ? undefined : finiteNumber(spec.stallMs);
+  const stallMs = request.stallMs === undefined ? undefined : finiteNumber(request.stallMs);
   if (stallMs !== undefined && (stallMs < 0 || stallMs > MAX_STALL_MS)) {
     throw new HttpError(400, `"stallMs" must be between 0 and ${MAX_STALL_MS}`);
   }
   if (status === undefined && stallMs === undefined)
     throw new HttpError(400, 'A fault needs a "status" or a "stallMs"');
   const body =
-    typeof spec.body === 'string'
-      ? spec.body
-      : spec.body === undefined
+    typeof request.body === 'string'
+      ? request.body
+      : request.body === undefined
         ? ''
-        : JSON.stringify(spec.body);
+        : JSON.stringify(request.body);
   return {
     path,
-    method: optString(spec.method)?.toUpperCase(),
+    method: optString(request.method)?.toUpperCase(),
     remaining: count,
     status,
     body,
-    contentType: optString(spec.contentType) ?? 'application/json',
+    contentType: optString(request.contentType) ?? 'application/json',
     stallMs,
   };
 }

@@ -171,27 +171,27 @@ const STEP_ORDER = [
   'complete',
 ] as const;
 
-function buildJob(spec: DemoJob): Job {
-  const from = place(spec.from);
-  const to = place(spec.to);
-  const trip = priceTrip(from, to, spec.priority ?? 'standard');
-  const created = iso(spec.createdAt);
+function buildJob(demo: DemoJob): Job {
+  const from = place(demo.from);
+  const to = place(demo.to);
+  const trip = priceTrip(from, to, demo.priority ?? 'standard');
+  const created = iso(demo.createdAt);
   const timeline = [
     { event: 'created', description: 'Order placed', timestamp: created, actor: 'customer' },
   ];
-  let modified = spec.createdAt;
+  let modified = demo.createdAt;
   const steps =
-    spec.status === 'cancelled'
+    demo.status === 'cancelled'
       ? []
       : STEP_ORDER.slice(
           0,
-          spec.status === 'pending'
+          demo.status === 'pending'
             ? 0
-            : STEP_ORDER.findIndex((s) => TRANSITIONS[s].to === spec.status) + 1,
+            : STEP_ORDER.findIndex((s) => TRANSITIONS[s].to === demo.status) + 1,
         );
-  const end = spec.doneAt ?? spec.createdAt + HOUR;
+  const end = demo.doneAt ?? demo.createdAt + HOUR;
   steps.forEach((step, index) => {
-    modified = spec.createdAt + ((end - spec.createdAt) * (index + 1)) / steps.length;
+    modified = demo.createdAt + ((end - demo.createdAt) * (index + 1)) / steps.length;
     timeline.push({
       event: TRANSITIONS[step].event,
       description: TRANSITIONS[step].description,
@@ -199,7 +199,7 @@ function buildJob(spec: DemoJob): Job {
       actor: 'driver',
     });
   });
-  if (spec.status === 'cancelled') {
+  if (demo.status === 'cancelled') {
     modified = end;
     timeline.push({
       event: 'cancelled',
@@ -208,21 +208,21 @@ function buildJob(spec: DemoJob): Job {
       actor: 'customer',
     });
   }
-  const completed = spec.status === 'completed';
+  const completed = demo.status === 'completed';
   const data: Record<string, unknown> = {
-    jobNumber: spec.number,
+    jobNumber: demo.number,
     customer: {
-      customerId: spec.customer.id,
-      name: `${spec.customer.firstName} ${spec.customer.lastName}`,
-      phone: spec.customer.phone,
-      email: spec.customer.email,
+      customerId: demo.customer.id,
+      name: `${demo.customer.firstName} ${demo.customer.lastName}`,
+      phone: demo.customer.phone,
+      email: demo.customer.email,
     },
     stops: [
-      stop('pickup', from, spec.sender, spec.pickupNote, spec.items),
-      stop('dropoff', to, spec.recipient, spec.dropoffNote),
+      stop('pickup', from, demo.sender, demo.pickupNote, demo.items),
+      stop('dropoff', to, demo.recipient, demo.dropoffNote),
     ],
-    priority: spec.priority ?? 'standard',
-    paymentMethod: spec.paymentStatus === 'account_charged' ? 'wallet' : 'card',
+    priority: demo.priority ?? 'standard',
+    paymentMethod: demo.paymentStatus === 'account_charged' ? 'wallet' : 'card',
     pricing: trip.pricing,
     driverPay: completed
       ? { ...trip.driverPay, payoutStatus: 'paid', paidAt: iso(end) }
@@ -230,24 +230,24 @@ function buildJob(spec: DemoJob): Job {
     tracking: {
       distance: trip.distance,
       duration: trip.duration,
-      estimatedDelivery: iso(spec.createdAt + trip.duration * 60000),
+      estimatedDelivery: iso(demo.createdAt + trip.duration * 60000),
     },
     timeline,
     issues: [],
     messages: [],
     adjustments: [],
     images: [],
-    notes: spec.notes ?? null,
-    paymentStatus: spec.paymentStatus,
+    notes: demo.notes ?? null,
+    paymentStatus: demo.paymentStatus,
     payment: {
-      method: spec.paymentStatus === 'account_charged' ? 'merchant_account' : 'stripe',
-      status: spec.paymentStatus === 'paid' ? 'succeeded' : 'requires_payment_method',
+      method: demo.paymentStatus === 'account_charged' ? 'merchant_account' : 'stripe',
+      status: demo.paymentStatus === 'paid' ? 'succeeded' : 'requires_payment_method',
     },
   };
-  if (spec.driver) {
-    const agentName = `${spec.driver.firstName} ${spec.driver.lastName}`;
+  if (demo.driver) {
+    const agentName = `${demo.driver.firstName} ${demo.driver.lastName}`;
     data.assignment = {
-      agentId: spec.driver.id,
+      agentId: demo.driver.id,
       agentName,
       assignedAt: timeline[1]?.timestamp ?? created,
       acceptedAt: timeline[1]?.timestamp ?? created,
@@ -255,10 +255,10 @@ function buildJob(spec: DemoJob): Job {
   }
   if (completed) data.completedAt = iso(end);
   return {
-    id: spec.id,
-    customerId: spec.customer.id,
-    driverId: spec.driver?.id ?? null,
-    status: spec.status,
+    id: demo.id,
+    customerId: demo.customer.id,
+    driverId: demo.driver?.id ?? null,
+    status: demo.status,
     created,
     modified: iso(modified),
     data,

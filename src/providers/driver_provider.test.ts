@@ -55,9 +55,9 @@ function initAnswer({ profile = {}, jobs, availableJobs, wallet }: InitSpec): Js
   return answer;
 }
 
-async function initialized(spec: InitSpec = {}, now?: Date) {
+async function initialized(given: InitSpec = {}, now?: Date) {
   const ctx = setup(now);
-  ctx.service.getInitData.mockResolvedValue(initAnswer(spec));
+  ctx.service.getInitData.mockResolvedValue(initAnswer(given));
   await ctx.provider.initializeAgent();
   return ctx;
 }

@@ -14,9 +14,9 @@ function setup() {
   return { finance, provider };
 }
 
-async function withWallet(spec: Parameters<typeof walletJson>[0]) {
+async function withWallet(given: Parameters<typeof walletJson>[0]) {
   const ctx = setup();
-  ctx.finance.getMyWallet.mockResolvedValue(walletJson(spec));
+  ctx.finance.getMyWallet.mockResolvedValue(walletJson(given));
   await ctx.provider.loadEarnings();
   return ctx;
 }
