@@ -1,4 +1,5 @@
 import { EnvironmentConfig } from '@/config/environment';
+import { isJsonObject } from '@/models/json_reader';
 import { AppException } from '@/utils/errors';
 
 /** The part of a fetch Response the client reads. */
@@ -259,11 +260,10 @@ export function messageFromErrorBody(text: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const obj = data as Record<string, unknown>;
-  if (Array.isArray(obj['message'])) return obj['message'].map(itemText).join(', ');
+  if (!isJsonObject(data)) return undefined;
+  if (Array.isArray(data['message'])) return data['message'].map(itemText).join(', ');
   for (const key of ['message', 'error', 'msg']) {
-    const value = obj[key];
+    const value = data[key];
     if (value === undefined || value === null) continue;
     return typeof value === 'string' ? value : undefined;
   }
@@ -342,8 +342,8 @@ export class VantroHttpClient {
       );
       if (!isSuccess(reply.status)) return undefined;
       const data: unknown = JSON.parse(reply.text);
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-      const token = (data as Record<string, unknown>)['token'];
+      if (!isJsonObject(data)) return undefined;
+      const token = data['token'];
       if (typeof token !== 'string') return undefined;
       this._appToken = token;
       return token;
@@ -464,11 +464,9 @@ export class VantroHttpClient {
     if (!isSuccess(reply.status)) throw new AppException(`Upload failed: ${reply.status}`);
 
     const data: unknown = JSON.parse(reply.text);
-    const isObject = (v: unknown): v is Record<string, unknown> =>
-      typeof v === 'object' && v !== null && !Array.isArray(v);
-    if (isObject(data)) return data;
+    if (isJsonObject(data)) return data;
     if (Array.isArray(data) && data.length > 0) {
-      if (!isObject(data[0])) throw new AppException('Upload failed: unexpected reply');
+      if (!isJsonObject(data[0])) throw new AppException('Upload failed: unexpected reply');
       return data[0];
     }
     return { path: filename };
