@@ -62,10 +62,8 @@ function compactSent(sent: Sent): Sent {
   return out as Sent;
 }
 
-const file = (name: string): FileObject => ({
-  path: `jobs/${name}.jpg`,
-  url: `https://cdn.test/${name}.jpg`,
-});
+const file = (name: string) =>
+  ({ path: `jobs/${name}.jpg`, url: `https://cdn.test/${name}.jpg` }) satisfies FileObject;
 const proof = (overrides: Partial<ProofPayload> = {}): ProofPayload => ({
   type: 'photo',
   ...overrides,

@@ -1,10 +1,11 @@
 import { getCurrentAvailability, getCurrentRole } from '@/config/app_globals';
+import type { FileObject } from '@/models/file_info';
 import { asObject, isJsonObject, readList } from '@/models/json_reader';
 import { pathSegment } from '@/services/api_path';
 import { vantroHttpClient } from '@/services/http_client';
 
-/** A photo as the backend takes it back: the upload answer's "path" and "signedUrl". */
-export type FileObject = { path: string; url: string };
+// A photo as the backend takes it back: the upload answer's "path" and "signedUrl".
+export type { FileObject };
 
 /** The proof sent when a pickup or a drop-off is completed. */
 export type ProofPayload = {
