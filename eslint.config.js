@@ -17,6 +17,19 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+      // The bundler does not tree-shake: barrel imports pull every icon set or every date helper in.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            { name: 'date-fns', message: "Import the one function, e.g. 'date-fns/format'." },
+          ],
+        },
+      ],
     },
   },
   {

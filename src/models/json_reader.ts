@@ -3,7 +3,7 @@
  * count the same; the first present value must be of the expected kind, otherwise the
  * whole record fails with a JsonReadError naming the key and the kind expected.
  */
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 export type JsonObject = Record<string, unknown>;
 export type Keys = string | readonly string[];

@@ -1,4 +1,5 @@
-import { parseISO, startOfDay } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { getCurrentRole, setCurrentAvailability, setCurrentRole } from '@/config/app_globals';
 import { DeliveryAgent } from '@/models/delivery/delivery_agent';
