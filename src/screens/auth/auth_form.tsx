@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -66,8 +66,27 @@ export function FormField({ errorText, style, ...rest }: FieldProps) {
   );
 }
 
+/** A hidden field with its own eye button; the button's test id is the field's plus "-eye". */
+export function PasswordField(
+  props: Omit<FieldProps, 'secureTextEntry' | 'right' | 'autoCapitalize'>,
+) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <FormField
+      {...props}
+      secureTextEntry={obscured}
+      autoCapitalize="none"
+      right={eyeIcon(
+        obscured,
+        () => setObscured((v) => !v),
+        props.testID ? `${props.testID}-eye` : undefined,
+      )}
+    />
+  );
+}
+
 /** Eye button at the end of a password field: open eye while hidden, crossed eye while shown. */
-export function eyeIcon(obscured: boolean, toggle: () => void, testID?: string) {
+function eyeIcon(obscured: boolean, toggle: () => void, testID?: string) {
   return (
     <TextInput.Icon
       testID={testID}

@@ -14,10 +14,9 @@ import {
   AuthPage,
   BusyButton,
   ErrorBox,
-  FormField,
   HeaderTitle,
+  PasswordField,
   authStyles,
-  eyeIcon,
 } from './auth_form';
 import {
   checkConfirmPassword,
@@ -37,16 +36,10 @@ export function ChangePasswordScreen() {
     next: '',
     confirm: '',
   }));
-  const [obscure, setObscure] = useState<Record<Field, boolean>>({
-    temp: true,
-    next: true,
-    confirm: true,
-  });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = auth.status === AuthStatus.loading;
 
   const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-  const toggle = (field: Field) => () => setObscure((o) => ({ ...o, [field]: !o[field] }));
 
   const handleSubmit = async () => {
     const failed = validateForm<Field>({
@@ -73,38 +66,29 @@ export function ChangePasswordScreen() {
       />
       <MirelCard>
         {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
-        <FormField
+        <PasswordField
           testID="change-temp"
           label="Temporary Password"
           placeholder="Enter the password from email"
           value={values.temp}
           onChangeText={setField('temp')}
-          secureTextEntry={obscure.temp}
-          autoCapitalize="none"
           left={<TextInput.Icon icon="key-outline" />}
-          right={eyeIcon(obscure.temp, toggle('temp'), 'change-temp-eye')}
           errorText={errors.temp}
         />
-        <FormField
+        <PasswordField
           testID="change-new"
           label="New Password"
           value={values.next}
           onChangeText={setField('next')}
-          secureTextEntry={obscure.next}
-          autoCapitalize="none"
           left={<TextInput.Icon icon="lock-outline" />}
-          right={eyeIcon(obscure.next, toggle('next'), 'change-new-eye')}
           errorText={errors.next}
         />
-        <FormField
+        <PasswordField
           testID="change-confirm"
           label="Confirm Password"
           value={values.confirm}
           onChangeText={setField('confirm')}
-          secureTextEntry={obscure.confirm}
-          autoCapitalize="none"
           left={<TextInput.Icon icon="lock-outline" />}
-          right={eyeIcon(obscure.confirm, toggle('confirm'), 'change-confirm-eye')}
           errorText={errors.confirm}
         />
         <BusyButton

@@ -13,7 +13,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
-import { AuthPage, BusyButton, ErrorBox, FormField, authStyles, eyeIcon } from './auth_form';
+import { AuthPage, BusyButton, ErrorBox, FormField, PasswordField, authStyles } from './auth_form';
 import { checkSignInEmail, checkSignInPassword, validateForm } from './validators';
 
 export const LAST_LOGIN_EMAIL_KEY = 'last_login_email';
@@ -36,7 +36,6 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const [verifying, setVerifying] = useState(false);
 
@@ -164,19 +163,12 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             autoComplete="email"
             errorText={errors.email}
           />
-          <FormField
+          <PasswordField
             testID="login-password"
             label="Password"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry={obscurePassword}
-            autoCapitalize="none"
             errorText={errors.password}
-            right={eyeIcon(
-              obscurePassword,
-              () => setObscurePassword((v) => !v),
-              'login-password-eye',
-            )}
           />
           <Pressable
             accessibilityRole="link"

@@ -11,7 +11,7 @@ import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 
-import { AuthPage, BusyButton, FormField, authStyles, eyeIcon } from './auth_form';
+import { AuthPage, BusyButton, FormField, PasswordField, authStyles } from './auth_form';
 import {
   checkRegisterEmail,
   checkRegisterPassword,
@@ -47,7 +47,6 @@ export function RegisterScreen() {
     password: '',
     confirm: '',
   });
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = auth.status === AuthStatus.loading;
 
@@ -118,19 +117,12 @@ export function RegisterScreen() {
         autoComplete="email"
         errorText={errors.email}
       />
-      <FormField
+      <PasswordField
         testID="register-password"
         label="Password"
         value={values.password}
         onChangeText={setField('password')}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
         errorText={errors.password}
-        right={eyeIcon(
-          obscurePassword,
-          () => setObscurePassword((v) => !v),
-          'register-password-eye',
-        )}
       />
       <FormField
         testID="register-confirm"
