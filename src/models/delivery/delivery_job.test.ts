@@ -164,6 +164,15 @@ describe('stop and item rules', () => {
     expect(job.deliveryType).toBe('leave_at_door');
   });
 
+  it('reads a job whose stops and body carry 125,000 items each', () => {
+    const many = Array.from({ length: 125_000 }, (_, i) => ({ description: `box ${i}` }));
+    const job = DeliveryJob.fromJson(
+      jobBody({ stops: [stop('pickup', { items: many })], items: many }),
+    );
+    expect(job.items).toHaveLength(250_000);
+    expect(job.items[249_999].description).toBe('box 124999');
+  });
+
   it('prefers stop elements over "pickup"/"dropoff" objects, falling back per side', () => {
     const job = DeliveryJob.fromJson(
       jobBody({

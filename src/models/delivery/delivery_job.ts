@@ -595,8 +595,11 @@ export class DeliveryJob {
     const dropoffStop = stopOfType('dropoff');
 
     const items: DeliveryItem[] = [];
-    for (const stop of stops) items.push(...readObjectList(stop, 'items', DeliveryItem.fromJson));
-    items.push(...readObjectList(body, 'items', DeliveryItem.fromJson));
+    const collect = (list: DeliveryItem[]) => {
+      for (const item of list) items.push(item);
+    };
+    for (const stop of stops) collect(readObjectList(stop, 'items', DeliveryItem.fromJson));
+    collect(readObjectList(body, 'items', DeliveryItem.fromJson));
 
     const payment = optObject(body, 'payment');
     const name = optText(body, ['jobNumber', 'name']);
