@@ -11,6 +11,7 @@ import {
   decodeBody,
   utf8Bytes,
 } from './http_client';
+import { decodeUtf8Strict } from './http_body';
 
 const BASE = EnvironmentConfig.vantroEndpoint;
 const KEY_URL = `${BASE}/profile/app/key`;
@@ -424,12 +425,19 @@ describe('character sets', () => {
   const utf8 = utf8Bytes('Café €');
 
   it.each<[string, Uint8Array, string | null, string]>([
-    ['no charset means Latin-1', latin1Bytes, 'application/json', 'Café'],
+    ['JSON without a charset is UTF-8', utf8, 'application/json', 'Café €'],
+    ['a +json type without a charset is UTF-8', utf8, 'application/problem+json', 'Café €'],
+    [
+      'JSON without a charset, not valid UTF-8, falls back to Latin-1',
+      latin1Bytes,
+      'application/json',
+      'Café',
+    ],
+    ['text without a charset means Latin-1', utf8Bytes('é'), 'text/plain', 'Ã©'],
     ['no content type means Latin-1', latin1Bytes, null, 'Café'],
     ['ISO-8859-1', latin1Bytes, 'application/json; charset=ISO-8859-1', 'Café'],
     ['UTF-8', utf8, 'application/json; charset=utf-8', 'Café €'],
     ['a quoted, upper-case charset', utf8, 'application/json;Charset="UTF-8"', 'Café €'],
-    ['UTF-8 bytes without a charset read as Latin-1', utf8Bytes('é'), 'application/json', 'Ã©'],
     [
       'windows-1252',
       Uint8Array.from([0x80, 0x93, 0x94, 0xe9]),
@@ -439,6 +447,28 @@ describe('character sets', () => {
     ['US-ASCII', Uint8Array.from([0x41, 0x42]), 'text/plain; charset=us-ascii', 'AB'],
   ])('%s', (_name, bytes, contentType, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it.each<[string, number[]]>([
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a cut sequence', [0x41, 0xe2, 0x82]],
+    ['a stray continuation byte', [0x80]],
+  ])('strict UTF-8 refuses %s', (_name, bytes) => {
+    expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBeUndefined();
+  });
+
+  it('strict UTF-8 reads every length of sequence and drops a byte-order mark', () => {
+    const text = 'A é € 😀';
+    expect(decodeUtf8Strict(Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8Bytes(text)]))).toBe(text);
+  });
+
+  it('decodes a UTF-8 JSON reply without a charset into the value', async () => {
+    const { net, client } = setup();
+    net.keyToken('t');
+    net.answer(reply(200, JSON.stringify({ name: 'José Müller' }), 'application/json'));
+    await expect(client.get('/x')).resolves.toEqual({ name: 'José Müller' });
   });
 
   it('decodes a Latin-1 JSON reply into the value', async () => {

@@ -2,6 +2,16 @@ import { EnvironmentConfig } from '@/config/environment';
 import { isJsonObject } from '@/models/json_reader';
 import { AppException } from '@/utils/errors';
 
+import { buildMultipartBody, decodeBody } from './http_body';
+
+export {
+  buildMultipartBody,
+  charsetOf,
+  decodeBody,
+  utf8Bytes,
+  type MultipartBody,
+} from './http_body';
+
 /** The part of a fetch Response the client reads. */
 export interface TransportResponse {
   readonly status: number;
@@ -54,187 +64,6 @@ const defaultClock: Clock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-// ---------------------------------------------------------------------------
-// Reply decoding
-
-// Bytes 0x80-0x9F of windows-1252; 0 marks the five unassigned positions (kept as Latin-1).
-const CP1252_HIGH = [
-  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152,
-  0, 0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161,
-  0x203a, 0x0153, 0, 0x017e, 0x0178,
-];
-
-const LATIN1_NAMES = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'cp819',
-  'ibm819',
-]);
-const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'us', 'iso646-us']);
-const CP1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
-const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-
-function decodeSingleByte(bytes: Uint8Array, map: (byte: number) => number): string {
-  let out = '';
-  const chunk = 8192;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    const codes: number[] = [];
-    const end = Math.min(bytes.length, start + chunk);
-    for (let i = start; i < end; i++) codes.push(map(bytes[i]));
-    out += String.fromCharCode(...codes);
-  }
-  return out;
-}
-
-const latin1 = (byte: number) => byte;
-const ascii = (byte: number) => (byte < 0x80 ? byte : 0xfffd);
-const cp1252 = (byte: number) =>
-  byte >= 0x80 && byte <= 0x9f ? CP1252_HIGH[byte - 0x80] || byte : byte;
-
-/** The charset parameter of a Content-Type header, lower-cased, or undefined. */
-export function charsetOf(contentType: string | null | undefined): string | undefined {
-  if (!contentType) return undefined;
-  for (const param of contentType.split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0) continue;
-    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim()
-      .toLowerCase();
-    return value || undefined;
-  }
-  return undefined;
-}
-
-/** Turns reply bytes into text by the declared character set; Latin-1 when none is declared. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const charset = charsetOf(contentType);
-  if (charset === undefined || LATIN1_NAMES.has(charset)) return decodeSingleByte(bytes, latin1);
-  if (ASCII_NAMES.has(charset)) return decodeSingleByte(bytes, ascii);
-  if (CP1252_NAMES.has(charset)) return decodeSingleByte(bytes, cp1252);
-  if (UTF8_NAMES.has(charset)) return new TextDecoder('utf-8').decode(bytes);
-  try {
-    // Browsers know many more sets; Expo's native decoder throws for anything but UTF-8.
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return decodeSingleByte(bytes, latin1);
-  }
-}
-
-/** UTF-8 bytes of a text (TextEncoder is not available on every engine). */
-export function utf8Bytes(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const char of text) {
-    let code = char.codePointAt(0) ?? 0xfffd;
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd; // lone surrogate
-    if (code < 0x80) out.push(code);
-    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    else if (code < 0x10000)
-      out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    else
-      out.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-  }
-  return Uint8Array.from(out);
-}
-
-// ---------------------------------------------------------------------------
-// Multipart form
-
-const BOUNDARY_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-function randomBoundary(random: () => number): string {
-  let tail = '';
-  for (let i = 0; i < 32; i++)
-    tail += BOUNDARY_CHARS[Math.floor(random() * BOUNDARY_CHARS.length) % BOUNDARY_CHARS.length];
-  return `----orvik-form-${tail}`;
-}
-
-// Quotes and line breaks in names would otherwise end the header line or the quoted value.
-function quoteHeaderValue(value: string): string {
-  return value.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
-}
-
-function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return true;
-  }
-  return false;
-}
-
-function concatBytes(parts: Uint8Array[]): Uint8Array {
-  const total = parts.reduce((sum, part) => sum + part.length, 0);
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
-
-export interface MultipartBody {
-  boundary: string;
-  contentType: string;
-  body: Uint8Array;
-}
-
-/** A multipart/form-data body: the text fields, then one "file" part with the bytes. */
-export function buildMultipartBody(
-  fields: Record<string, string>,
-  bytes: Uint8Array,
-  filename: string,
-  random: () => number = Math.random,
-): MultipartBody {
-  const fieldBytes = Object.entries(fields).map(
-    ([name, value]) => [name, utf8Bytes(value)] as const,
-  );
-  let boundary = randomBoundary(random);
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const marker = utf8Bytes(boundary);
-    if (
-      !containsBytes(bytes, marker) &&
-      !fieldBytes.some(([, value]) => containsBytes(value, marker))
-    )
-      break;
-    boundary = randomBoundary(random);
-  }
-
-  const parts: Uint8Array[] = [];
-  for (const [name, value] of fieldBytes) {
-    parts.push(
-      utf8Bytes(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quoteHeaderValue(name)}"\r\n\r\n`,
-      ),
-    );
-    parts.push(value, utf8Bytes('\r\n'));
-  }
-  parts.push(
-    utf8Bytes(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${quoteHeaderValue(filename)}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-  );
-  parts.push(bytes, utf8Bytes(`\r\n--${boundary}--\r\n`));
-  return {
-    boundary,
-    contentType: `multipart/form-data; boundary=${boundary}`,
-    body: concatBytes(parts),
-  };
-}
 
 // ---------------------------------------------------------------------------
 // Error replies
