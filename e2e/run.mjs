@@ -1,7 +1,8 @@
 // End-to-end run: local backend (fresh in-memory database, demo data), the exported web app
 // served on loopback, and the browser tests in headless Chromium.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../scripts/find_chromium.mjs';
@@ -21,8 +22,10 @@ if (!chromium) {
   process.exit(0);
 }
 
-const distDir = join(ROOT, 'e2e', '.artifacts', 'dist');
-const cleanups = [];
+// `npm run test:e2e -- driver chat` runs only the test files whose names contain one of the words.
+const filters = process.argv.slice(2);
+const distDir = mkdtempSync(join(tmpdir(), 'orvik-e2e-dist-'));
+const cleanups = [async () => rmSync(distDir, { recursive: true, force: true })];
 let exitCode = 1;
 
 try {
@@ -39,6 +42,7 @@ try {
   const testsDir = join(ROOT, 'e2e', 'tests');
   const files = readdirSync(testsDir)
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => filters.length === 0 || filters.some((word) => name.includes(word)))
     .sort()
     .map((name) => join(testsDir, name));
 

@@ -1,7 +1,8 @@
 // Small helpers to run the local backend and serve a web build for local runs, tests and benchmarks.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,14 +29,28 @@ export function run(command, args, { env = {}, cwd = ROOT, quiet = false } = {})
   });
 }
 
-/** Exports the web app into `outDir`, configured for the development environment. */
+/**
+ * Exports the web app into `outDir`, configured for the development environment. Each build has
+ * a Metro cache of its own, so builds with other settings (or running at the same time) never
+ * share inlined values.
+ */
 export async function buildWeb(outDir, { backendUrl, quiet = true } = {}) {
-  const env = { EXPO_OFFLINE: '1', EXPO_PUBLIC_ENVIRONMENT: 'development', CI: '1' };
+  const cache = mkdtempSync(join(tmpdir(), 'orvik-metro-'));
+  const env = {
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_ENVIRONMENT: 'development',
+    CI: '1',
+    ORVIK_METRO_CACHE: cache,
+  };
   if (backendUrl) env.EXPO_PUBLIC_DEV_VANTRO_ENDPOINT = backendUrl;
-  await run(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env,
-    quiet,
-  });
+  try {
+    await run(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+      env,
+      quiet,
+    });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,12 +15,14 @@ import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ForgotPasswordScreen } from '@/screens/auth/forgot_password_screen';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { RegisterScreen } from '@/screens/auth/register_screen';
-import { PlainHomeScreen } from '@/screens/plain_home_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { DialogHost } from '@/ui/dialogs';
+import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MessageBarHost } from '@/ui/message_bar';
+import { LazyPart, type PartLoader } from '@/ui/lazy_part';
 import { AppNavigator, registerScreen } from '@/ui/navigation';
+import { initialSafeAreaMetrics } from '@/ui/safe_area_metrics';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/errors';
 import { useNotifier } from '@/utils/use_notifier';
@@ -47,15 +48,25 @@ export function routeFor(
   return mode() === AppMode.driver ? 'driverHome' : 'customerHome';
 }
 
+// Each home, its screens and the holders, records and services behind them come in a chunk of
+// their own, loaded after sign-in.
+const loadDriverHome: PartLoader = () => import('@/screens/driver/driver_app');
+const loadCustomerHome: PartLoader = () => import('@/screens/customer/customer_app');
+
+/** The home of the current mode; switching the mode replaces it. */
 function RoutedHome() {
   const appMode = useAppMode();
-  // The two homes are later pieces; until then both modes land on the interim home.
-  return <PlainHomeScreen mode={appMode.mode} />;
+  return appMode.mode === AppMode.driver ? (
+    <LazyPart key="driver" load={loadDriverHome} testID="home-loading" />
+  ) : (
+    <LazyPart key="customer" load={loadCustomerHome} testID="home-loading" />
+  );
 }
 
 /** Chooses the first screen from the sign-in state; the chosen screens replace one another. */
 export function AuthWrapper() {
   const auth = useAuth();
+  // The mode only matters once signed in; its holder is read there (by the routed home).
   const route = routeFor(auth.status, auth.user, () => AppMode.customer);
   switch (route) {
     case 'splash':
@@ -70,7 +81,7 @@ export function AuthWrapper() {
   }
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const initialMetrics = initialSafeAreaMetrics();
 
 const paperSettings = {
   icon: ({
@@ -91,7 +102,7 @@ const paperSettings = {
 /** The root: theme, state holders, the one navigation stack, the message bar and dialogs. */
 export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
         <RootProviders registry={registry}>
           <View style={styles.fill}>

@@ -2,9 +2,9 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { AppModeProvider } from '@/providers/app_mode_provider';
 import { AuthProvider } from '@/providers/auth_provider';
-import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { DriverProvider } from '@/providers/driver_provider';
-import { EarningsProvider } from '@/providers/earnings_provider';
+import type { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
+import type { DriverProvider } from '@/providers/driver_provider';
+import type { EarningsProvider } from '@/providers/earnings_provider';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { useNotifier } from '@/utils/use_notifier';
 
@@ -18,30 +18,44 @@ export type HolderFactories = {
 
 type HolderName = keyof HolderFactories;
 
+/** The holders of the signed-in part: their code comes with that part's lazily loaded chunk. */
+export type SignedInHolderFactories = Pick<HolderFactories, 'driver' | 'customerJobs' | 'earnings'>;
+
+function notLoaded(name: string): () => never {
+  return () => {
+    throw new Error(`The ${name} state is read before the signed-in part has loaded`);
+  };
+}
+
 const defaultFactories: HolderFactories = {
   auth: () => new AuthProvider(),
   appMode: () => new AppModeProvider(),
-  driver: () => new DriverProvider(),
-  customerJobs: () => new CustomerJobsProvider(),
-  earnings: () => new EarningsProvider(),
+  driver: notLoaded('driver'),
+  customerJobs: notLoaded('customer orders'),
+  earnings: notLoaded('earnings'),
 };
+
+/** Called by the signed-in part when it loads; registries made earlier pick the factories up. */
+export function installSignedInHolders(factories: SignedInHolderFactories): void {
+  Object.assign(defaultFactories, factories);
+}
 
 /**
  * The five long-lived state holders. Each is created the first time it is read and kept
  * for the life of the registry (the app).
  */
 export class ProviderRegistry {
-  private readonly _factories: HolderFactories;
+  private readonly _factories: Partial<HolderFactories>;
   private readonly _created: Partial<Record<HolderName, ChangeNotifier>> = {};
 
   constructor(factories: Partial<HolderFactories> = {}) {
-    this._factories = { ...defaultFactories, ...factories };
+    this._factories = factories;
   }
 
   private _get<K extends HolderName>(name: K): ReturnType<HolderFactories[K]> {
     let holder = this._created[name];
     if (holder === undefined) {
-      holder = this._factories[name]();
+      holder = (this._factories[name] ?? defaultFactories[name])();
       this._created[name] = holder;
     }
     return holder as ReturnType<HolderFactories[K]>;

@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   useNavigation,
+  useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
 import {
@@ -10,13 +11,15 @@ import {
   type NativeStackNavigationProp,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 
 import { MirelTheme } from '@/config/mirel_theme';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { useNotifier } from '@/utils/use_notifier';
 
 /**
  * Routes of the one stack. "Root" is the routed home; everything else is pushed on top of it.
- * Screens added later extend this interface through module augmentation.
+ * Each part of the app adds its routes through module augmentation in its own navigation module.
  */
 export interface RootStackParamList extends ParamListBase {
   Root: undefined;
@@ -24,10 +27,21 @@ export interface RootStackParamList extends ParamListBase {
   ForgotPassword: { initialEmail?: string } | undefined;
 }
 
-export type AppScreenProps<Name extends keyof RootStackParamList & string> = NativeStackScreenProps<
+export type RouteName = keyof RootStackParamList & string;
+
+export type AppScreenProps<Name extends RouteName> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+/** One pushed screen of a routes table. */
+export type RouteEntry<Name extends RouteName> = {
+  component: ComponentType<AppScreenProps<Name>>;
+  options?: NativeStackNavigationOptions;
+};
+
+/** A part's pushed screens, by route name. */
+export type RoutesTable<Names extends RouteName> = { [Name in Names]: RouteEntry<Name> };
 
 type StackEntry = {
   name: string;
@@ -35,32 +49,114 @@ type StackEntry = {
   options?: NativeStackNavigationOptions;
 };
 
-const stackScreens = new Map<string, StackEntry>();
+/** The screens of the stack; grows when a lazily loaded part registers its routes table. */
+class StackRegistry extends ChangeNotifier {
+  readonly entries = new Map<string, StackEntry>();
 
-/** Adds a screen that can be pushed on top of the home; call before the root is shown. */
-export function registerScreen<Name extends keyof RootStackParamList & string>(
+  add(entries: StackEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const known = this.entries.get(entry.name);
+      if (known?.component === entry.component && known.options === entry.options) continue;
+      this.entries.set(entry.name, entry);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+}
+
+const stackRegistry = new StackRegistry();
+
+/** Adds a part's routes table to the stack; a part calls it when its module loads. */
+export function registerRoutes<Names extends RouteName>(table: RoutesTable<Names>): void {
+  stackRegistry.add(
+    (Object.keys(table) as Names[]).map((name) => ({
+      name,
+      component: table[name].component as unknown as StackEntry['component'],
+      options: table[name].options,
+    })),
+  );
+}
+
+/** Adds one screen that can be pushed on top of the home. */
+export function registerScreen<Name extends RouteName>(
   name: Name,
   component: ComponentType<AppScreenProps<Name>>,
   options?: NativeStackNavigationOptions,
 ): void {
-  stackScreens.set(name, {
-    name,
-    component: component as unknown as StackEntry['component'],
-    options,
-  });
+  registerRoutes({ [name]: { component, options } } as unknown as RoutesTable<Name>);
+}
+
+/** True once a screen of that name can be pushed (for tests and guards). */
+export function isRouteRegistered(name: string): boolean {
+  return stackRegistry.entries.has(name);
 }
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
 /** The stack's navigation object, typed for the app's routes. */
-export function useAppNavigation(): NativeStackNavigationProp<RootStackParamList> {
-  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+// Results of screens opened with `openForResult`, by the key the opener put in the params.
+const pendingResults = new Map<string, (value: unknown) => void>();
+let resultCounter = 0;
+
+/** Parameters of a screen that can close with a result. */
+export type ResultParams = { resultKey?: string };
+
+/**
+ * Pushes a screen and resolves with the value it closes with (`useScreenResult`), or undefined
+ * when it is closed any other way (back button, gesture).
+ */
+export function openForResult<T, Name extends RouteName>(
+  navigation: AppNavigation,
+  name: Name,
+  params: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>,
+): Promise<T | undefined> {
+  const resultKey = `result-${++resultCounter}`;
+  return new Promise<T | undefined>((resolve) => {
+    pendingResults.set(resultKey, resolve as (value: unknown) => void);
+    (navigation.navigate as (name: string, params: object) => void)(name, {
+      ...params,
+      resultKey,
+    });
+  });
+}
+
+function settleResult(key: string | undefined, value: unknown): void {
+  if (key === undefined) return;
+  const resolve = pendingResults.get(key);
+  pendingResults.delete(key);
+  resolve?.(value);
+}
+
+/**
+ * For a screen opened with `openForResult`: `finish(value)` closes it and hands the value to the
+ * opener. Leaving the screen any other way hands over undefined.
+ */
+export function useScreenResult<T>(): (value: T) => void {
+  const navigation = useAppNavigation();
+  const route = useRoute();
+  const key = (route.params as ResultParams | undefined)?.resultKey;
+  useEffect(() => () => settleResult(key, undefined), [key]);
+  return useCallback(
+    (value: T) => {
+      settleResult(key, value);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, key],
+  );
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The navigation container with the one stack; `root` is the routed home at the bottom. */
 export function AppNavigator({ root }: { root: ComponentType }) {
+  useNotifier(stackRegistry);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -74,7 +170,7 @@ export function AppNavigator({ root }: { root: ComponentType }) {
         }}
       >
         <Stack.Screen name="Root" component={root} options={{ headerShown: false }} />
-        {[...stackScreens.values()].map((entry) => (
+        {[...stackRegistry.entries.values()].map((entry) => (
           <Stack.Screen
             key={entry.name}
             name={entry.name}

@@ -1,0 +1,14 @@
+// The customer home's pushed screens and their parameters. They join the one stack's route list,
+// so screens of this home navigate with `useAppNavigation()`.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens land
+export interface CustomerStackParamList {
+  // One line per pushed screen, e.g. JobDetail: { jobId: string };
+}
+
+declare module '@/ui/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootStackParamList extends CustomerStackParamList {}
+}
+
+export type CustomerRouteName = Exclude<keyof CustomerStackParamList, number | symbol>;

@@ -1,0 +1,9 @@
+// Every screen the customer home pushes on top of itself, in one table. It comes with the
+// customer home's chunk and registers when that chunk loads.
+import { registerRoutes, type RoutesTable } from '@/ui/navigation';
+
+import type { CustomerRouteName } from './customer_navigation';
+
+export const customerRoutes = {} satisfies RoutesTable<CustomerRouteName>;
+
+registerRoutes(customerRoutes);

@@ -1,0 +1,14 @@
+// The driver home's pushed screens and their parameters. They join the one stack's route list,
+// so screens of this home navigate with `useAppNavigation()`.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens land
+export interface DriverStackParamList {
+  // One line per pushed screen, e.g. JobDetail: { jobId: string };
+}
+
+declare module '@/ui/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootStackParamList extends DriverStackParamList {}
+}
+
+export type DriverRouteName = Exclude<keyof DriverStackParamList, number | symbol>;
