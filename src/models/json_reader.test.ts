@@ -1,3 +1,6 @@
+import { parseISO } from 'date-fns/parseISO';
+import fc from 'fast-check';
+
 import {
   JsonReadError,
   compact,
@@ -71,6 +74,33 @@ describe('timestamps', () => {
     ['2024-03-05', false],
   ])('knows whether %s names its zone', (text, expected) => {
     expect(hasTimeZoneDesignator(text)).toBe(expected);
+  });
+
+  // Short texts over the characters timestamps are made of, line breaks and other blanks included.
+  const timestampLike = fc.string({
+    unit: fc.constantFrom(...'0123456789-:.,+TZz W\t\n\r\u2028'.split('')),
+    maxLength: 30,
+  });
+
+  it('knows the zone exactly when the time of day after the last "T" or blank ends with one', () => {
+    const definition = (text: string) => {
+      const time = /[T ](\S*)$/.exec(text.trim());
+      return time !== null && /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(time[1]);
+    };
+    fc.assert(
+      fc.property(timestampLike, (text) => hasTimeZoneDesignator(text) === definition(text)),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('parses exactly what parseISO parses in the trimmed text', () => {
+    fc.assert(
+      fc.property(timestampLike, (text) => {
+        const expected = text.trim() === '' ? NaN : parseISO(text.trim()).getTime();
+        expect(parseTimestamp(text)?.getTime() ?? NaN).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('fails on a timestamp that is not a text', () => {

@@ -146,17 +146,36 @@ export function compact(entries: Record<string, unknown>): JsonObject {
   return out;
 }
 
+// parseISO never accepts a line break inside the text, and its zone pattern backtracks over one
+// in quadratic time; such texts are turned away before it sees them.
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const WHITESPACE = /\s/;
+const ZONE_SUFFIX = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
 /** Lenient ISO 8601 date and time ("2024-03-05", "2024-03-05 10:00", "…T10:00:00.5Z"); undefined when it does not parse. */
 export function parseTimestamp(text: string | null | undefined): Date | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  const date = parseISO(text.trim());
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  if (trimmed === '' || LINE_BREAK.test(trimmed)) return undefined;
+  const date = parseISO(trimmed);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** Whether a timestamp text names its zone ("Z" or an offset after the time of day). */
+/**
+ * Whether a timestamp text names its zone ("Z" or an offset after the time of day). The time of
+ * day is what follows the first "T" or blank from which no whitespace runs to the end.
+ */
 export function hasTimeZoneDesignator(text: string): boolean {
-  const time = /[T ](\S*)$/.exec(text.trim());
-  return time !== null && /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(time[1]);
+  const trimmed = text.trim();
+  let lastSpace = trimmed.length - 1;
+  while (lastSpace >= 0 && !WHITESPACE.test(trimmed[lastSpace])) lastSpace--;
+  let mark = lastSpace >= 0 && trimmed[lastSpace] === ' ' ? lastSpace : -1;
+  if (mark < 0) {
+    mark = trimmed.indexOf('T', lastSpace + 1);
+    if (mark < 0) return false;
+  }
+  // A zone is at most six characters ("+05:30"), so only the tail of the time needs a look.
+  return ZONE_SUFFIX.test(trimmed.slice(Math.max(mark + 1, trimmed.length - 6)));
 }
 
 /** A text under the keys parsed with `parseTimestamp`; a present non-text value fails. */

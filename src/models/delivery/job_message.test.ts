@@ -85,6 +85,18 @@ describe('JobMessage.displayTime', () => {
     expect(message({ createdAt: '2024-01-09T23:30:00' }).displayTime(NOW)).toBe('1/9');
   });
 
+  // Shapes that made the zone check or the date parser backtrack once per character.
+  it.each([
+    ['"T"s before a blank', `${'T'.repeat(100_000)} x`],
+    ['dashes before a line break', `2024-03-05T${'-'.repeat(100_000)}\nx`],
+    ['pluses before a line separator', `2024-03-05T10:00:00${'+'.repeat(100_000)}\u2028x`],
+  ])('reads a 100,000-character "createdAt" of %s at once, without a time', (_case, text) => {
+    const started = Date.now();
+    expect(message({ createdAt: text }).displayTime(NOW)).toBe('');
+    // A linear read takes milliseconds; the backtracking took minutes.
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+
   it('prefers "createdAt" over "timestamp"', () => {
     expect(
       message({ createdAt: ago(5 * 60_000), timestamp: ago(2 * 3_600_000) }).displayTime(NOW),
