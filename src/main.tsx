@@ -48,10 +48,12 @@ export function routeFor(
   return mode() === AppMode.driver ? 'driverHome' : 'customerHome';
 }
 
-// Each home, its screens and the holders, records and services behind them come in a chunk of
-// their own, loaded after sign-in.
-const loadDriverHome: PartLoader = () => import('@/screens/driver/driver_app');
-const loadCustomerHome: PartLoader = () => import('@/screens/customer/customer_app');
+// The homes, their screens and the holders, records and services behind them come in a chunk
+// loaded after sign-in.
+const loadDriverHome: PartLoader = () =>
+  import('@/signed_in_part').then((part) => ({ default: part.DriverApp }));
+const loadCustomerHome: PartLoader = () =>
+  import('@/signed_in_part').then((part) => ({ default: part.CustomerApp }));
 
 /** The home of the current mode; switching the mode replaces it. */
 function RoutedHome() {
@@ -120,9 +122,11 @@ type StartupPhase = 'starting' | 'ready' | 'failed';
 
 class StartupState extends ChangeNotifier {
   phase: StartupPhase = 'starting';
+  message = '';
 
-  set(phase: StartupPhase): void {
+  set(phase: StartupPhase, message = ''): void {
     this.phase = phase;
+    this.message = message;
     this.notifyListeners();
   }
 }
@@ -133,7 +137,7 @@ function StartupFailed() {
   return (
     <View style={styles.failed}>
       <Text style={styles.failedTitle}>Orvik Ziverir</Text>
-      <Text style={styles.failedText}>The app could not open its storage on this device.</Text>
+      <Text style={styles.failedText}>{startup.message}</Text>
     </View>
   );
 }
@@ -159,6 +163,12 @@ export async function main({
   // The native side looks the root component up as soon as the bundle has run.
   register(AppEntry);
   EnvironmentConfig.setEnvironment(configuredEnvironment());
+  const settingsProblem = EnvironmentConfig.settingsProblem();
+  if (settingsProblem !== undefined) {
+    console.error(settingsProblem);
+    startup.set('failed', settingsProblem);
+    return;
+  }
 
   // Card payments: start StripeService.initialize() here, without awaiting it, once that service exists.
 
@@ -167,7 +177,7 @@ export async function main({
     await store.initialize();
   } catch (e) {
     console.error('Could not open device storage', errorText(e));
-    startup.set('failed');
+    startup.set('failed', 'The app could not open its storage on this device.');
     return;
   }
   let mode: unknown;

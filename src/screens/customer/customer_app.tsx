@@ -1,5 +1,4 @@
-// Entry of the customer part, loaded in its own chunk after sign-in.
-import '@/providers/signed_in_holders';
+// The customer home with its routes table, loaded with the signed-in part.
 import './customer_routes';
 
 import { CustomerHomeScreen } from './customer_home_screen';

@@ -1,5 +1,4 @@
-// Entry of the driver part, loaded in its own chunk after sign-in.
-import '@/providers/signed_in_holders';
+// The driver home with its routes table, loaded with the signed-in part.
 import './driver_routes';
 
 import { DriverHomeScreen } from './driver_home_screen';
