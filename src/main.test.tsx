@@ -130,7 +130,11 @@ describe('main', () => {
     };
   }
 
-  beforeEach(() => setCurrentRole('unset'));
+  beforeEach(() => {
+    setCurrentRole('unset');
+    EnvironmentConfig.overrideSettings({ prodAppKey: 'key', prodAppSecret: 'secret' });
+  });
+  afterEach(() => EnvironmentConfig.overrideSettings());
 
   it.each([
     ['no stored mode', undefined, 'customer'],
