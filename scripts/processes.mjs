@@ -7,7 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const BIN = join(ROOT, 'node_modules', '.bin');
+export const BIN = join(ROOT, 'node_modules', '.bin');
 
 /** Runs a command to completion, inheriting output; rejects on a non-zero exit. */
 export function run(command, args, { env = {}, cwd = ROOT, quiet = false } = {}) {
