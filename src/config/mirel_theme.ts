@@ -3,7 +3,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as PaperDefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app palette. */
 export const MirelColors = {
@@ -52,12 +52,13 @@ export const MirelShadows: { card: ShadowStyle; cardLight: ShadowStyle } = {
   },
 };
 
+// Paper's DefaultTheme is its MD3 light theme (MD3LightTheme is not importable on its own).
 const lightTheme: MD3Theme = {
-  ...MD3LightTheme,
+  ...PaperDefaultTheme,
   dark: false,
   roundness: 4,
   colors: {
-    ...MD3LightTheme.colors,
+    ...PaperDefaultTheme.colors,
     primary: MirelColors.navy,
     onPrimary: MirelColors.white,
     secondary: MirelColors.amber,

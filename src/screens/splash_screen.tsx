@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AppLogo } from '@/ui/logo';
 
 /** Shown while the stored sign-in is restored. */

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';

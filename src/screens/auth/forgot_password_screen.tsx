@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';

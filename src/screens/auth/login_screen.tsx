@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { storageService, type StorageService } from '@/services/storage_service';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AppLogo } from '@/ui/logo';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppLinks } from '@/config/app_links';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AppLogo } from '@/ui/logo';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';

@@ -1,0 +1,18 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+
+export type { IconName } from './icon_glyphs';
+
+/**
+ * MaterialCommunityIcons with only the glyphs in `ICON_GLYPHS` (the full glyph map is 51 KiB
+ * gzip). Metro resolves '@expo/vector-icons/MaterialCommunityIcons' and
+ * 'react-native-vector-icons/MaterialCommunityIcons' (Paper's own icons) to this module.
+ */
+export const MaterialCommunityIcons = createIconSet<IconName, 'material-community'>(
+  ICON_GLYPHS,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
+export default MaterialCommunityIcons;
