@@ -140,6 +140,34 @@ export function BusyButton({
   );
 }
 
+/** A text link; disabled (and dimmed) while a request runs. */
+export function LinkButton({
+  children,
+  onPress,
+  disabled = false,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[style, disabled && styles.linkDisabled]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** Centred title with an optional grey line below it. */
 export function HeaderTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -193,6 +221,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonDisabled: { opacity: 0.55 },
+  linkDisabled: { opacity: 0.5 },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { color: MirelColors.white, fontSize: 16, fontWeight: '600' },
   header: { alignItems: 'center', marginBottom: 24 },

@@ -123,6 +123,44 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Ada L')).toBeTruthy();
   });
 
+  it('"Back to Login" does nothing while a code is checked; the next code keeps the challenge', async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValue(twoFactor('Code please'));
+    await typeCredentials('ada@example.com', 'secret');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    let refuse: (error: unknown) => void = () => undefined;
+    api.verify2FA.mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+    await fireEvent.changeText(screen.getByTestId('two-factor-code'), '111111');
+    await fireEvent.press(screen.getByTestId('verify-button'));
+    await fireEvent.press(screen.getByText('Back to Login'));
+    refuse(new AppException('Invalid code'));
+    await settle();
+    expect(screen.getByTestId('two-factor-card')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('two-factor-code'), '123456');
+    await fireEvent.press(screen.getByTestId('verify-button'));
+    await settle();
+    expect(api.verify2FA).toHaveBeenLastCalledWith('ch-1', '123456');
+  });
+
+  it.each(['Sign Up', 'Forgot Password?'])(
+    '"%s" does nothing while a sign-in runs',
+    async (link) => {
+      const { api } = await openLogin();
+      let answer: (value: unknown) => void = () => undefined;
+      api.login.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await typeCredentials('ada@example.com', 'secret');
+      await fireEvent.press(screen.getByTestId('sign-in-button'));
+      await fireEvent.press(screen.getByText(link, { exact: false }));
+      await settle();
+      expect(screen.queryByTestId('register-screen')).toBeNull();
+      expect(screen.queryByTestId('forgot-password-form')).toBeNull();
+      answer(buildAuthResponse(buildUser({ firstName: 'Ada', lastName: 'L' })));
+      await settle();
+      expect(screen.queryByTestId('register-screen')).toBeNull();
+    },
+  );
+
   it('"Back to Login" returns to the sign-in card with the fields still filled', async () => {
     const { api } = await openLogin();
     api.login.mockRejectedValue(twoFactor('Code please'));

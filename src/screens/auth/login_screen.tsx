@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -13,7 +13,15 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
-import { AuthPage, BusyButton, ErrorBox, FormField, PasswordField, authStyles } from './auth_form';
+import {
+  AuthPage,
+  BusyButton,
+  ErrorBox,
+  FormField,
+  LinkButton,
+  PasswordField,
+  authStyles,
+} from './auth_form';
 import { checkSignInEmail, checkSignInPassword, validateForm } from './validators';
 
 export const LAST_LOGIN_EMAIL_KEY = 'last_login_email';
@@ -145,9 +153,9 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             busy={busy}
             onPress={() => void handleVerify2FA()}
           />
-          <Pressable accessibilityRole="link" onPress={backToLogin} style={styles.back}>
+          <LinkButton disabled={busy} onPress={backToLogin} style={styles.back}>
             <Text style={authStyles.linkText}>Back to Login</Text>
-          </Pressable>
+          </LinkButton>
         </MirelCard>
       ) : (
         <MirelCard testID="sign-in-card">
@@ -170,28 +178,28 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             onChangeText={setPassword}
             errorText={errors.password}
           />
-          <Pressable
-            accessibilityRole="link"
+          <LinkButton
+            disabled={busy}
             style={styles.forgot}
             onPress={() => navigation.navigate('ForgotPassword', { initialEmail: email.trim() })}
           >
             <Text style={authStyles.linkText}>Forgot Password?</Text>
-          </Pressable>
+          </LinkButton>
           <BusyButton
             testID="sign-in-button"
             label="Sign In"
             busy={busy}
             onPress={() => void handleLogin()}
           />
-          <Pressable
-            accessibilityRole="link"
+          <LinkButton
+            disabled={busy}
             style={styles.signUp}
             onPress={() => navigation.navigate('Register')}
           >
             <Text style={styles.signUpText}>
               Don&apos;t have an account? <Text style={authStyles.linkText}>Sign Up</Text>
             </Text>
-          </Pressable>
+          </LinkButton>
         </MirelCard>
       )}
     </AuthPage>
