@@ -1,9 +1,12 @@
 // The driver home's pushed screens and their parameters. They join the one stack's route list,
 // so screens of this home navigate with `useAppNavigation()`.
+import type { DeliveryJob } from '@/models/delivery/delivery_job';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens land
 export interface DriverStackParamList {
   // One line per pushed screen, e.g. JobDetail: { jobId: string };
+  JobDetail: { jobId: string; job?: DeliveryJob };
+  JobChat: undefined;
+  FullScreenImage: { imageUrl: string; title: string };
 }
 
 declare module '@/ui/navigation' {

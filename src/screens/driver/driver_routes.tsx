@@ -3,7 +3,21 @@
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
 
 import type { DriverRouteName } from './driver_navigation';
+import { FullScreenImageScreen } from './full_screen_image_screen';
+import { JobChatScreen } from './job_chat_screen';
+import { JobDetailScreen } from './job_detail_screen';
 
-export const driverRoutes = {} satisfies RoutesTable<DriverRouteName>;
+export const driverRoutes = {
+  JobDetail: { component: JobDetailScreen, options: { title: 'Delivery' } },
+  JobChat: { component: JobChatScreen, options: { title: 'Job Chat' } },
+  FullScreenImage: {
+    component: FullScreenImageScreen,
+    options: {
+      title: '',
+      headerStyle: { backgroundColor: '#000000' },
+      contentStyle: { backgroundColor: '#000000' },
+    },
+  },
+} satisfies RoutesTable<DriverRouteName>;
 
 registerRoutes(driverRoutes);
