@@ -1,0 +1,148 @@
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerAsset,
+  type ImagePickerOptions,
+} from 'expo-image-picker';
+
+import type { FileObject } from '@/models/file_info';
+import { isJsonObject } from '@/models/json_reader';
+import { deliveryService } from '@/services/delivery_service';
+import { AppException, errorText } from '@/utils/errors';
+
+import { readAssetBytes } from './image_picker_bytes';
+
+/** Where a photo comes from: the rear camera (one photo) or the gallery (several). */
+export type PhotoSource = 'camera' | 'gallery';
+
+/** A photo the driver took or picked: its file's bytes and an address to show it from. */
+export interface PickedPhoto {
+  readonly bytes: Uint8Array;
+  /** For a thumbnail (`<Image source={{ uri }} />`). */
+  readonly uri: string;
+}
+
+export type PickPhotosOptions = {
+  source: PhotoSource;
+  /** Several photos at once; defaults to true for the gallery, always one from the camera. */
+  multiple?: boolean;
+  /** Image quality from 0 to 100 (80 gives the picker 0.8); the picker's own default when absent. */
+  quality?: number;
+};
+
+export const CAMERA_DENIED_TEXT = 'Camera access is needed to take a photo.';
+
+/** The picker calls, replaceable in tests. */
+export interface ImagePickerApi {
+  launchCameraAsync: typeof launchCameraAsync;
+  launchImageLibraryAsync: typeof launchImageLibraryAsync;
+  requestCameraPermissionsAsync: typeof requestCameraPermissionsAsync;
+  readAssetBytes: (asset: ImagePickerAsset) => Promise<Uint8Array>;
+}
+
+const expoPicker: ImagePickerApi = {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  readAssetBytes,
+};
+
+/**
+ * Asks the driver for photos. Resolves with the photos in the order chosen, or an empty list
+ * when the picker was cancelled. Fails with a printable error when the camera may not be used
+ * or the picker fails; a photo whose bytes cannot be read is left out.
+ */
+export async function pickPhotos(
+  { source, multiple, quality }: PickPhotosOptions,
+  picker: ImagePickerApi = expoPicker,
+): Promise<PickedPhoto[]> {
+  const options: ImagePickerOptions = { mediaTypes: ['images'] };
+  if (quality !== undefined) options.quality = Math.min(Math.max(quality, 0), 100) / 100;
+  let result;
+  if (source === 'camera') {
+    const permission = await picker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new AppException(CAMERA_DENIED_TEXT);
+    result = await picker.launchCameraAsync({ ...options, cameraType: CameraType.back });
+  } else {
+    result = await picker.launchImageLibraryAsync({
+      ...options,
+      allowsMultipleSelection: multiple ?? true,
+    });
+  }
+  if (result.canceled || !result.assets) return [];
+  const assets =
+    source === 'camera' || multiple === false ? result.assets.slice(0, 1) : result.assets;
+  const photos: PickedPhoto[] = [];
+  for (const asset of assets) {
+    try {
+      photos.push({ bytes: await picker.readAssetBytes(asset), uri: asset.uri });
+    } catch (e) {
+      console.debug(`Could not read a picked photo: ${errorText(e)}`);
+    }
+  }
+  return photos;
+}
+
+/** The upload call (the logistics gateway's `uploadFile`), replaceable in tests. */
+export type PhotoUploader = (
+  bytes: Uint8Array,
+  filename: string,
+  jobId: string,
+  status: string,
+) => Promise<unknown>;
+
+const defaultUploader: PhotoUploader = (bytes, filename, jobId, status) =>
+  deliveryService().uploadFile(bytes, filename, jobId, status);
+
+/**
+ * Uploads one photo. Resolves with the file object to attach ("path" and the answer's
+ * "signedUrl" as "url", null when missing), or undefined when the answer is an empty object.
+ * Fails with the upload's error.
+ */
+export async function uploadPhoto(
+  photo: PickedPhoto,
+  { filename, jobId, status }: { filename: string; jobId: string; status: string },
+  upload: PhotoUploader = defaultUploader,
+): Promise<FileObject | undefined> {
+  const answer = await upload(photo.bytes, filename, jobId, status);
+  if (!isJsonObject(answer) || Object.keys(answer).length === 0) return undefined;
+  const path = answer['path'];
+  const url = answer['signedUrl'];
+  return {
+    path: typeof path === 'string' ? path : '',
+    url: typeof url === 'string' ? url : null,
+  };
+}
+
+export type UploadPhotosOptions = {
+  jobId: string;
+  /** The "status" form field of each upload. */
+  status: string;
+  /** The file name of the photo at position i. */
+  filename: (index: number) => string;
+  /** Start of the debug line written for a failed upload, e.g. "Failed to upload photo ". */
+  failureLog: string;
+};
+
+/**
+ * Uploads the photos one after another and collects the file objects of those that uploaded.
+ * A failed or empty upload is left out (a debug line for a failure) and the rest carry on.
+ */
+export async function uploadPhotos(
+  photos: readonly PickedPhoto[],
+  { jobId, status, filename, failureLog }: UploadPhotosOptions,
+  upload: PhotoUploader = defaultUploader,
+): Promise<FileObject[]> {
+  const uploaded: FileObject[] = [];
+  for (let i = 0; i < photos.length; i++) {
+    try {
+      const file = await uploadPhoto(photos[i], { filename: filename(i), jobId, status }, upload);
+      if (file) uploaded.push(file);
+    } catch (e) {
+      console.debug(`${failureLog}${i}: ${errorText(e)}`);
+    }
+  }
+  return uploaded;
+}
