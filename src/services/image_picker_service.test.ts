@@ -24,6 +24,8 @@ function fakePicker(result: ImagePickerResult, granted = true): jest.Mocked<Imag
   };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('pickPhotos', () => {
   it.each([
     ['camera', { source: 'camera', quality: 80 }, 'launchCameraAsync', 0.8, undefined],
@@ -121,6 +123,5 @@ describe('uploadPhotos', () => {
     const failures = answers.filter((a) => a instanceof Error).length;
     expect(debug).toHaveBeenCalledTimes(failures);
     if (failures > 0) expect(debug.mock.calls[0][0]).toMatch(/^Failed to upload photo \d: /);
-    debug.mockRestore();
   });
 });
