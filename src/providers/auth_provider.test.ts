@@ -1,7 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { EnvironmentConfig } from '@/config/environment';
 import {
+  ApiService,
   PasswordChangeRequiredException,
   TwoFactorRequiredException,
 } from '@/services/api_service';
+import { type TransportResponse, VantroHttpClient } from '@/services/http_client';
+import { StorageService } from '@/services/storage_service';
 import { AppException } from '@/utils/errors';
 
 import { AuthProvider, AuthStatus, PASSWORD_CHANGED_SIGN_IN_AGAIN } from './auth_provider';
@@ -32,6 +38,8 @@ const passwordChange = () =>
     email: 'temp@example.com',
     message: 'Please set a new password.',
   });
+
+jest.mock('@/services/token_store', () => ({ secureTokenStore: {} }));
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -271,5 +279,64 @@ describe('_cleanErrorMessage', () => {
     ['Failed to fetch', 'Failed to fetch'],
   ])('%p becomes %p', (input, expected) => {
     expect(auth._cleanErrorMessage(input)).toBe(expected);
+  });
+});
+
+describe('AuthProvider start without waiting for the application token', () => {
+  const KEY_URL = `${EnvironmentConfig.vantroEndpoint}/profile/app/key`;
+
+  function jsonReply(status: number, value: unknown): TransportResponse {
+    const bytes = new TextEncoder().encode(JSON.stringify(value));
+    return {
+      status,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+    };
+  }
+
+  it('restores to the sign-in screen while the app-key reply is held; sign-in waits for it', async () => {
+    const sent: { url: string; authorization?: string }[] = [];
+    let releaseKey: () => void = () => undefined;
+    const keyReply = new Promise<TransportResponse>(
+      (resolve) => (releaseKey = () => resolve(jsonReply(200, { token: 'app-1' }))),
+    );
+    const client = new VantroHttpClient({
+      transport: async (url, init) => {
+        sent.push({ url, authorization: init.headers['Authorization'] });
+        if (url === KEY_URL) return keyReply;
+        return jsonReply(200, {
+          token: 'user-1',
+          refreshToken: 'r-1',
+          customer: { _id: 'u1', email: 'ann@example.com', firstName: 'Ann' },
+        });
+      },
+    });
+    const secure = new Map<string, string>();
+    const storage = new StorageService({
+      tokenStore: {
+        getItem: async (key) => secure.get(key) ?? null,
+        setItem: async (key, value) => void secure.set(key, value),
+        deleteItem: async (key) => void secure.delete(key),
+      },
+      preferences: AsyncStorage,
+    });
+    const auth = new AuthProvider({ apiService: new ApiService(storage, client), storage });
+
+    await auth.restored;
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(sent.map((r) => r.url)).toEqual([KEY_URL]);
+
+    const signedIn = auth.login('ann@example.com', 'pw');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent.map((r) => r.url)).toEqual([KEY_URL]);
+
+    releaseKey();
+    await expect(signedIn).resolves.toBe(true);
+    expect(sent.map((r) => r.url)).toEqual([
+      KEY_URL,
+      `${EnvironmentConfig.vantroEndpoint}/profile/customer/signin`,
+    ]);
+    expect(sent[1].authorization).toBe('Bearer app-1');
+    expect(auth.status).toBe(AuthStatus.authenticated);
   });
 });

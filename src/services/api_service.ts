@@ -34,7 +34,7 @@ export class PasswordChangeRequiredException extends AppException {
 
 export type AccountClient = Pick<
   VantroHttpClient,
-  'initialize' | 'get' | 'post' | 'delete' | 'setUserToken' | 'clearUserToken'
+  'prefetchAppToken' | 'get' | 'post' | 'delete' | 'setUserToken' | 'clearUserToken'
 >;
 
 export type AccountStorage = Pick<
@@ -52,9 +52,12 @@ export class ApiService {
     this._client = client;
   }
 
-  /** Fetches an app token and hands a stored access token to the client. */
+  /**
+   * Starts fetching an app token and hands a stored access token to the client. The token is not
+   * waited for here: the first request that needs it waits, so the sign-in screen comes up at once.
+   */
   async initialize(): Promise<void> {
-    await this._client.initialize();
+    this._client.prefetchAppToken();
     const token = await this._storage.getAccessToken();
     if (token !== undefined) this._client.setUserToken(token);
   }

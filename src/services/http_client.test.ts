@@ -189,6 +189,30 @@ describe('application token', () => {
     expect(net.sent[1].headers['Authorization']).toBe('Bearer late');
   });
 
+  it.each<[string, string | undefined, string[]]>([
+    // A request made while the background fetch runs waits for it instead of fetching again.
+    ['succeeds', 'bg', [KEY_URL, `${BASE}/a`]],
+    // A failed background fetch is followed by one more fetch before the request.
+    ['fails', undefined, [KEY_URL, KEY_URL, `${BASE}/a`]],
+  ])('a request waits for a background token fetch that %s', async (_name, token, urls) => {
+    const { net, client } = setup();
+    const keyReply = deferred<TransportResponse>();
+    net.keyReplies.push(() => keyReply.promise);
+    net.keyToken('second');
+    net.answer(json(200, { ok: true }));
+
+    client.prefetchAppToken();
+    client.prefetchAppToken();
+    const answer = client.get('/a');
+    await flush();
+    expect(net.sent.map((r) => r.url)).toEqual([KEY_URL]);
+
+    keyReply.resolve(token === undefined ? json(503, {}) : tokenReply(token));
+    await expect(answer).resolves.toEqual({ ok: true });
+    expect(net.sent.map((r) => r.url)).toEqual(urls);
+    expect(net.sent.at(-1)?.headers['Authorization']).toBe(`Bearer ${token ?? 'second'}`);
+  });
+
   it('gives up on the token after 30 seconds without failing', async () => {
     const { net, clock, client } = setup();
     net.keyReplies.push(() => new Promise<TransportResponse>(() => undefined));

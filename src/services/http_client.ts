@@ -129,6 +129,8 @@ export class VantroHttpClient {
   private static _instance: VantroHttpClient | undefined;
 
   private _appToken: string | undefined;
+  // The application-token fetch in flight, which requests without a token wait for.
+  private _tokenFetch: Promise<string | undefined> | undefined;
   private _userToken: string | undefined;
   private _retryCount = 0;
   private readonly _transport: Transport;
@@ -152,8 +154,29 @@ export class VantroHttpClient {
     await this.getAppToken();
   }
 
+  /** Starts fetching the application token without waiting; the first request that needs it waits. */
+  prefetchAppToken(): void {
+    if (this._tokenFetch === undefined && this._appToken === undefined) void this.getAppToken();
+  }
+
   /** Fetches a fresh application token; never fails (undefined on any failure). */
-  async getAppToken(): Promise<string | undefined> {
+  getAppToken(): Promise<string | undefined> {
+    const fetching = this._fetchAppToken();
+    this._tokenFetch = fetching;
+    void fetching.then(() => {
+      if (this._tokenFetch === fetching) this._tokenFetch = undefined;
+    });
+    return fetching;
+  }
+
+  /** The held token, after any fetch in flight; fetches one when there is none. */
+  private async _ensureAppToken(): Promise<void> {
+    if (this._appToken !== undefined) return;
+    if (this._tokenFetch !== undefined) await this._tokenFetch;
+    if (this._appToken === undefined) await this.getAppToken();
+  }
+
+  private async _fetchAppToken(): Promise<string | undefined> {
     try {
       const reply = await this._send(
         EnvironmentConfig.vantroEndpoint + APP_KEY_PATH,
@@ -224,7 +247,7 @@ export class VantroHttpClient {
   async request(method: string, endpoint: string, options: RequestOptions): Promise<unknown> {
     try {
       const { requiresAuth, useUserToken, body, queryParams } = options;
-      if (requiresAuth && this._appToken === undefined) await this.getAppToken();
+      if (requiresAuth) await this._ensureAppToken();
 
       let url = EnvironmentConfig.vantroEndpoint + endpoint;
       if (queryParams !== undefined) url = withQuery(url, queryParams);
@@ -271,7 +294,7 @@ export class VantroHttpClient {
     bytes: Uint8Array,
     filename: string,
   ): Promise<Record<string, unknown>> {
-    if (this._appToken === undefined) await this.getAppToken();
+    await this._ensureAppToken();
 
     const form = buildMultipartBody(fields, bytes, filename, this._random);
     const headers: Record<string, string> = {
