@@ -1,7 +1,7 @@
 /**
  * The MaterialCommunityIcons glyphs the app ships: the bundle carries only these (Metro sends every
  * import of the full set to `./icons`). Add a line, with the code point from the full map, before
- * using a new icon; `icon_glyphs.test.ts` lists the exact lines to add.
+ * using a new icon; `icon_glyphs.test.tsx` lists the exact lines to add.
  */
 export const ICON_GLYPHS = {
   // Named by the app's own code.
