@@ -17,12 +17,13 @@ import {
 } from './auth';
 import { HttpError, asObject, iso, nonEmpty, optString } from './http_error';
 import { ACTIVE_STATUSES } from './status_machine';
+import { MAX, cappedText, isEmailAddress } from './limits';
 
 const CHALLENGE_TTL_MS = 10 * 60 * 1000;
 const MAX_CHALLENGE_ATTEMPTS = 5;
 const MIN_SIGNUP_PASSWORD = 6;
 const MIN_NEW_PASSWORD = 8;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TEMPORARY_PASSWORD_TTL_MS = 24 * 3600 * 1000;
 
 export function newId(prefix: string): string {
   return `${prefix}_${randomBytes(8).toString('hex')}`;
@@ -58,6 +59,33 @@ function userFlat(db: Db, user: UserRow) {
     roles: userRecord(db, user).roles,
     permissions: [],
   };
+}
+
+/**
+ * Signs in with a pending temporary password: it replaces the old password from now on and must
+ * itself be changed. False when the password is not the user's pending temporary one.
+ */
+async function useTemporaryPassword(
+  db: Db,
+  userId: string,
+  password: string,
+  now: number,
+): Promise<boolean> {
+  const reset = db
+    .prepare('SELECT password_hash, expires_at FROM password_resets WHERE user_id = ?')
+    .get(userId) as { password_hash: string; expires_at: number } | undefined;
+  if (!reset || reset.expires_at <= now) return false;
+  if (!(await verifyPassword(password, reset.password_hash))) return false;
+  db.transaction(() => {
+    const pending = db
+      .prepare('DELETE FROM password_resets WHERE user_id = ? AND password_hash = ?')
+      .run(userId, reset.password_hash);
+    if (pending.changes === 0) return;
+    db.prepare(
+      'UPDATE users SET password_hash = ?, temporary_password = 1, modified = ? WHERE id = ?',
+    ).run(reset.password_hash, iso(now), userId);
+  })();
+  return true;
 }
 
 export function addToOutbox(
@@ -96,27 +124,26 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
 
   app.post('/profile/customer/signup', async (request) => {
     const body = asObject(request.body);
-    const email = nonEmpty(body.email)?.trim();
-    const password = optString(body.password);
-    if (!email || !EMAIL_PATTERN.test(email)) throw new HttpError(400, 'A valid email is required');
+    const email = cappedText(nonEmpty(body.email)?.trim(), 'Email', MAX.email);
+    const password = cappedText(body.password, 'Password', MAX.password);
+    if (!email || !isEmailAddress(email)) throw new HttpError(400, 'A valid email is required');
     if (!password || password.length < MIN_SIGNUP_PASSWORD) {
       throw new HttpError(400, `Password must be at least ${MIN_SIGNUP_PASSWORD} characters`);
     }
-    if (findUserByEmail(db, email))
-      throw new HttpError(409, 'An account with this email already exists');
+    const firstName = cappedText(body.firstName, 'First name', MAX.name);
+    const lastName = cappedText(body.lastName, 'Last name', MAX.name);
+    const taken = new HttpError(409, 'An account with this email already exists');
+    if (findUserByEmail(db, email)) throw taken;
+    const passwordHash = await hashPassword(password);
     const stamp = iso(now());
     const id = newId('usr');
-    db.prepare(
-      'INSERT INTO users (id, email, password_hash, first_name, last_name, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      id,
-      email,
-      await hashPassword(password),
-      optString(body.firstName) ?? null,
-      optString(body.lastName) ?? null,
-      stamp,
-      stamp,
-    );
+    // A parallel sign-up with the same address may have won while the password was hashed.
+    const inserted = db
+      .prepare(
+        'INSERT INTO users (id, email, password_hash, first_name, last_name, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
+      )
+      .run(id, email, passwordHash, firstName ?? null, lastName ?? null, stamp, stamp);
+    if (inserted.changes === 0) throw taken;
     const user = findUser(db, id)!;
     const tokens = issueUserTokens(db, id, now(), settings.userTokenTtlSeconds);
     return {
@@ -129,14 +156,18 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
 
   app.post('/profile/customer/signin', async (request) => {
     const body = asObject(request.body);
-    const email = optString(body.email);
-    const password = optString(body.password);
+    const email = cappedText(body.email, 'Email', MAX.email);
+    const password = cappedText(body.password, 'Password', MAX.password);
     if (!email || password === undefined)
       throw new HttpError(400, 'Email and password are required');
-    const user = findUserByEmail(db, email);
+    let user = findUserByEmail(db, email);
     if (!user) throw new HttpError(404, 'Account not found');
-    if (!(await verifyPassword(password, user.password_hash)))
-      throw new HttpError(401, 'Invalid password');
+    if (!(await verifyPassword(password, user.password_hash))) {
+      if (!(await useTemporaryPassword(db, user.id, password, now())))
+        throw new HttpError(401, 'Invalid password');
+      user = findUser(db, user.id);
+      if (!user) throw new HttpError(404, 'Account not found');
+    }
     if (user.temporary_password === 1) {
       return {
         requiresTwoFactor: false,
@@ -214,9 +245,10 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
       const user = findUserByEmail(db, request.params.email);
       if (!user) throw new HttpError(404, 'Account not found');
       const temporary = randomBytes(9).toString('base64url');
+      // The current password keeps working until the temporary one is first used.
       db.prepare(
-        'UPDATE users SET password_hash = ?, temporary_password = 1, modified = ? WHERE id = ?',
-      ).run(await hashPassword(temporary), iso(now()), user.id);
+        'INSERT INTO password_resets (user_id, password_hash, expires_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at',
+      ).run(user.id, await hashPassword(temporary), now() + TEMPORARY_PASSWORD_TTL_MS);
       addToOutbox(
         db,
         user.email,
@@ -232,8 +264,8 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
   app.post('/profile/customer/password/change', async (request) => {
     const body = asObject(request.body);
     const userId = optString(body.userId);
-    const current = optString(body.password);
-    const next = optString(body.newPassword);
+    const current = cappedText(body.password, 'Password', MAX.password);
+    const next = cappedText(body.newPassword, 'New password', MAX.password);
     const user = userId ? findUser(db, userId) : undefined;
     if (!user) throw new HttpError(404, 'Account not found');
     if (current === undefined || !(await verifyPassword(current, user.password_hash))) {
@@ -245,6 +277,7 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     db.prepare(
       'UPDATE users SET password_hash = ?, temporary_password = 0, modified = ? WHERE id = ?',
     ).run(await hashPassword(next), iso(now()), user.id);
+    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
     revokeUserTokens(db, user.id);
     return { success: true, message: 'Password changed successfully' };
   });
@@ -298,6 +331,7 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
         db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
       }
       db.prepare('DELETE FROM challenges WHERE user_id = ?').run(user.id);
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
       revokeUserTokens(db, user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();

@@ -11,7 +11,15 @@ import { JobMessage } from '@/models/delivery/job_message';
 import { Payout } from '@/models/finance/payout';
 import { PayoutMethod } from '@/models/finance/payout_method';
 import { Wallet } from '@/models/finance/wallet';
-import { type Harness, DEMO, orderStops, send, startHarness } from './test_support';
+import {
+  type Harness,
+  DEMO,
+  confirmIntent,
+  orderStops,
+  send,
+  startHarness,
+  uploadPhoto,
+} from './test_support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -102,6 +110,17 @@ describe('driver answers', () => {
     const jobId = jobOf(order.job).id;
     expect(jobId).toBe(order.jobId);
     expect(jobOf(order.job).needsPayment).toBe(true);
+    await confirmIntent(h, order);
+    const paid = jobOf(
+      (
+        await ok('POST', `/client/logistics/orders/${jobId}/complete-payment`, {
+          user: customer,
+          body: { paymentMethod: 'stripe', paymentIntentId: order.paymentIntentId },
+        })
+      ).job,
+    );
+    expect(paid.needsPayment).toBe(false);
+    expect(paid.isPaidByCustomer).toBe(true);
 
     const accepted = jobOf(
       await ok('PUT', `/client/logistics/jobs/${jobId}/accept`, { user: driver }),
@@ -120,23 +139,24 @@ describe('driver answers', () => {
       ['Side door please', false],
     ]);
 
+    const photo = await uploadPhoto(h, driver);
     await ok('POST', `/client/logistics/jobs/${jobId}/issues`, {
       user: driver,
       body: {
         type: 'access_issue',
-        photos: [{ path: 'uploads/i', url: 'http://x/i' }],
+        photos: [photo],
         location: { lat: 30.27, lng: -97.74 },
       },
     });
     const issues = (
       await ok('GET', `/client/logistics/jobs/${jobId}/issues`, { user: driver })
     ).issues.map(JobIssue.fromJson);
-    expect(issues[0]).toMatchObject({ type: 'access_issue', photos: ['http://x/i'] });
+    expect(issues[0]).toMatchObject({ type: 'access_issue', photos: [photo.url] });
     expect(issues[0].displayType).toBe('Access Issue');
 
     await ok('POST', `/client/logistics/jobs/${jobId}/images`, {
       user: driver,
-      body: { category: 'damage', images: [{ path: 'uploads/d', url: 'http://x/d' }] },
+      body: { category: 'damage', images: [photo] },
     });
 
     const contacts = JobContacts.fromJson(
@@ -238,6 +258,7 @@ describe('order payment answers', () => {
       user: customer,
     });
     expect(intent.clientSecret).toEqual(expect.stringContaining('_secret_'));
+    expect((await confirmIntent(h, intent)).status).toBe(200);
     const paid = await ok('POST', `/client/logistics/orders/${order.jobId}/complete-payment`, {
       user: customer,
       body: { paymentMethod: 'stripe', paymentIntentId: intent.paymentIntentId },

@@ -62,13 +62,33 @@ CREATE TABLE IF NOT EXISTS ledger (
 );
 CREATE TABLE IF NOT EXISTS payouts (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, data TEXT NOT NULL, created TEXT NOT NULL, modified TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS payout_methods (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, data TEXT NOT NULL, created TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS uploads (
+CREATE TABLE IF NOT EXISTS stored_files (
   key TEXT PRIMARY KEY,
-  user_id TEXT,
+  user_id TEXT NOT NULL,
   content_type TEXT NOT NULL,
-  bytes BLOB NOT NULL,
+  size INTEGER NOT NULL,
   created TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS password_resets (
+  user_id TEXT PRIMARY KEY,
+  password_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payment_intents (
+  id TEXT PRIMARY KEY,
+  job_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  secret_digest TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  status TEXT NOT NULL,
+  payment_method TEXT,
+  last_error TEXT,
+  applied INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  modified TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payment_intents_job ON payment_intents (job_id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,
@@ -91,7 +111,9 @@ export const DATA_TABLES = [
   'ledger',
   'payouts',
   'payout_methods',
-  'uploads',
+  'stored_files',
+  'password_resets',
+  'payment_intents',
   'outbox',
 ] as const;
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from './server';
 import { clearData } from './db';
 import { seedDemo } from './seed';
+import { clearUploads } from './uploads';
 import { HttpError, asObject, finiteNumber, optString } from './http_error';
 
 /** One injected fault: the next `remaining` requests to `path` are held and/or answered with it. */
@@ -117,6 +118,7 @@ export function registerTestControl(app: FastifyInstance, deps: Deps): void {
   });
 
   app.post('/__test/reset', async () => {
+    clearUploads(deps);
     clearData(db);
     seedDemo(db, deps.clock());
     deps.faults.clear();

@@ -4,16 +4,9 @@ import { type Db, parseDoc } from './db';
 import { requireUser } from './auth';
 import { newId } from './accounts';
 import { envelope } from './envelope';
-import {
-  HttpError,
-  type Json,
-  asObject,
-  finiteNumber,
-  iso,
-  nonEmpty,
-  optString,
-  round2,
-} from './http_error';
+import { HttpError, type Json, asObject, finiteNumber, iso, optString, round2 } from './http_error';
+import { paging } from './jobs_store';
+import { MAX, cappedNonEmpty, cappedText, isEmailAddress } from './limits';
 
 interface WalletData {
   status: string;
@@ -61,6 +54,7 @@ export interface LedgerEntry {
 const RECENT_COUNT = 5;
 const TRANSACTION_PAGE = 50;
 const PAYOUT_METHOD_TYPES = ['bank', 'paypal', 'venmo', 'cashapp'] as const;
+const MAX_PAYOUT = 1_000_000;
 
 function emptyWallet(): WalletData {
   return {
@@ -202,8 +196,8 @@ function methodJson(row: MethodRow): Json {
   return { _id: row.id, ...parseDoc(row.data) };
 }
 
-function textField(details: Json, key: string): string | undefined {
-  return optString(details[key]);
+function textField(details: Json, key: string, label: string, max: number): string | undefined {
+  return cappedText(details[key], label, max);
 }
 
 /** Keeps only what a payout method needs to show; a bank account number is cut to its last four digits. */
@@ -211,33 +205,36 @@ function methodDetails(type: string, input: Json): Json {
   const details = asObject(input[type]);
   switch (type) {
     case 'bank': {
-      const digits = (textField(details, 'accountNumber') ?? '').replace(/[\s-]/g, '');
+      const digits = (
+        textField(details, 'accountNumber', 'Account number', MAX.code) ?? ''
+      ).replace(/[\s-]/g, '');
       if (!/^\d{4,17}$/.test(digits))
         throw new HttpError(400, 'Account number must be 4 to 17 digits');
-      const accountType = textField(details, 'accountType') === 'savings' ? 'savings' : 'checking';
+      const accountType = details.accountType === 'savings' ? 'savings' : 'checking';
       return {
         bank: {
-          bankName: textField(details, 'bankName') ?? null,
+          bankName: textField(details, 'bankName', 'Bank name', MAX.name) ?? null,
           accountType,
           last4: digits.slice(-4),
-          routingNumber: textField(details, 'routingNumber') ?? null,
-          accountHolderName: textField(details, 'accountHolderName') ?? null,
+          routingNumber: textField(details, 'routingNumber', 'Routing number', MAX.code) ?? null,
+          accountHolderName:
+            textField(details, 'accountHolderName', 'Account holder name', MAX.name) ?? null,
           accountHolderType: 'individual',
         },
       };
     }
     case 'paypal': {
-      const email = nonEmpty(details.email)?.trim();
-      if (!email || !email.includes('@')) throw new HttpError(400, 'A PayPal email is required');
+      const email = cappedNonEmpty(details.email, 'PayPal email', MAX.email)?.trim();
+      if (!email || !isEmailAddress(email)) throw new HttpError(400, 'A PayPal email is required');
       return { paypal: { email } };
     }
     case 'venmo': {
-      const handle = nonEmpty(details.handle)?.trim();
+      const handle = cappedNonEmpty(details.handle, 'Venmo handle', MAX.handle)?.trim();
       if (!handle) throw new HttpError(400, 'A Venmo handle is required');
       return { venmo: { handle } };
     }
     default: {
-      const cashtag = nonEmpty(details.cashtag)?.trim();
+      const cashtag = cappedNonEmpty(details.cashtag, 'Cash App cashtag', MAX.handle)?.trim();
       if (!cashtag) throw new HttpError(400, 'A Cash App cashtag is required');
       return { cashapp: { cashtag } };
     }
@@ -264,6 +261,18 @@ function setDefault(db: Db, userId: string, methodId: string): void {
     data.isDefault = row.id === methodId;
     db.prepare('UPDATE payout_methods SET data = ? WHERE id = ?').run(JSON.stringify(data), row.id);
   }
+}
+
+/** A payout amount in dollars: at least one cent, in whole cents. */
+function payoutAmount(value: unknown): number {
+  const raw = finiteNumber(value);
+  if (raw === undefined) throw new HttpError(400, 'Amount must be a number');
+  if (raw <= 0) throw new HttpError(400, 'Amount must be greater than zero');
+  if (raw < 0.01) throw new HttpError(400, 'The smallest payout is $0.01');
+  if (Math.abs(raw * 100 - Math.round(raw * 100)) > 1e-6)
+    throw new HttpError(400, 'Amount cannot have fractions of a cent');
+  if (raw > MAX_PAYOUT) throw new HttpError(400, `The largest payout is $${MAX_PAYOUT.toFixed(2)}`);
+  return round2(raw);
 }
 
 function insertPayout(db: Db, userId: string, data: Json, stamp: string): string {
@@ -341,8 +350,7 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
   app.get('/client/finance/payouts', async (request) => {
     const user = requireUser(db, request, now());
     const query = asObject(request.query);
-    const page = Math.max(1, Math.floor(Number(query.page)) || 1);
-    const pageSize = Math.min(100, Math.max(1, Math.floor(Number(query.pageSize)) || 20));
+    const { page, pageSize } = paging(query);
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM payouts WHERE user_id = ?').get(user.id) as {
         n: number;
@@ -396,10 +404,22 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
 
   app.delete<{ Params: { id: string } }>('/client/finance/payout-methods/:id', async (request) => {
     const user = requireUser(db, request, now());
-    const result = db
-      .prepare('DELETE FROM payout_methods WHERE id = ? AND user_id = ?')
-      .run(request.params.id, user.id);
-    if (result.changes === 0) throw new HttpError(404, 'Payout method not found');
+    db.transaction(() => {
+      const row = db
+        .prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?')
+        .get(request.params.id, user.id) as MethodRow | undefined;
+      if (!row) throw new HttpError(404, 'Payout method not found');
+      db.prepare('DELETE FROM payout_methods WHERE id = ?').run(row.id);
+      // Payouts without a chosen method go to the default, so another method takes its place.
+      if (parseDoc(row.data).isDefault === true) {
+        const next = db
+          .prepare(
+            'SELECT id FROM payout_methods WHERE user_id = ? ORDER BY created, rowid LIMIT 1',
+          )
+          .get(user.id) as { id: string } | undefined;
+        if (next) setDefault(db, user.id, next.id);
+      }
+    })();
     return { success: true };
   });
 
@@ -421,9 +441,7 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
   app.post('/client/finance/payouts/request', async (request) => {
     const user = requireUser(db, request, now());
     const body = asObject(request.body);
-    const raw = finiteNumber(body.amount);
-    if (raw === undefined || raw <= 0) throw new HttpError(400, 'Amount must be greater than zero');
-    const amount = round2(raw);
+    const amount = payoutAmount(body.amount);
     const methodId = optString(body.methodId);
     const methodRow = (
       methodId

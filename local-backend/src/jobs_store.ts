@@ -1,7 +1,9 @@
 import { type Db, parseDoc } from './db';
 import { envelope, flat } from './envelope';
-import type { Json } from './http_error';
+import { HttpError, type Json, asObject } from './http_error';
 import { ACTIVE_STATUSES } from './status_machine';
+
+const MAX_PAGE = 1_000_000;
 
 export interface Job {
   id: string;
@@ -111,13 +113,80 @@ export function activeJobsOf(db: Db, driverId: string): Job[] {
   ]);
 }
 
-/** Pending jobs offered to a driver: not taken, not the driver's own order, not declined by them. */
+/**
+ * Pending jobs offered to a driver: paid for (or billed to a merchant account), not taken, not the
+ * driver's own order, not declined by them.
+ */
 export function offeredJobs(db: Db, driverId: string): Job[] {
   return queryJobs(
     db,
-    "status = 'pending' AND driver_id IS NULL AND customer_id <> ? AND id NOT IN (SELECT job_id FROM declines WHERE driver_id = ?)",
+    "status = 'pending' AND driver_id IS NULL AND json_extract(data, '$.paymentStatus') IN ('paid', 'account_charged') AND customer_id <> ? AND id NOT IN (SELECT job_id FROM declines WHERE driver_id = ?)",
     [driverId, driverId],
   );
+}
+
+/**
+ * A job as a driver sees it before accepting: the customer's e-mail, account id and the payment's
+ * details stay hidden; the stops' contacts remain.
+ */
+export function offeredView(job: Job): Job {
+  const { email: _email, customerId: _customerId, ...customer } = asObject(job.data.customer);
+  const { paymentStatus } = job.data;
+  const { payment: _payment, ...data } = job.data;
+  return { ...job, customerId: '', data: { ...data, customer, paymentStatus } };
+}
+
+export function findJob(db: Db, id: string): Job {
+  const job = loadJob(db, id);
+  if (!job) throw new HttpError(404, 'Job not found');
+  return job;
+}
+
+export function requireParticipant(job: Job, userId: string): 'customer' | 'driver' {
+  if (job.driverId === userId) return 'driver';
+  if (job.customerId === userId) return 'customer';
+  throw new HttpError(403, 'You are not part of this job');
+}
+
+export function timelineEvent(
+  name: string,
+  description: string,
+  timestamp: string,
+  actor: string,
+  notes?: string,
+): Json {
+  return notes
+    ? { event: name, description, timestamp, actor, notes }
+    : { event: name, description, timestamp, actor };
+}
+
+export function appendTimeline(job: Job, entry: Json): void {
+  job.data.timeline = [...list(job.data.timeline), entry];
+}
+
+export function stopAt(job: Job, type: 'pickup' | 'dropoff'): Json | undefined {
+  return list(job.data.stops)
+    .map(asObject)
+    .find((s) => s.type === type);
+}
+
+/** The page and page size of a listing: whole numbers, the page from 1, the size from 1 to 100. */
+export function paging(query: Json, defaultSize = 20): { page: number; pageSize: number } {
+  const read = (value: unknown, fallback: number, max: number, message: string) => {
+    if (value === undefined || value === '') return fallback;
+    const n = typeof value === 'string' && /^\d{1,7}$/.test(value.trim()) ? Number(value) : NaN;
+    if (!Number.isInteger(n) || n < 1 || n > max) throw new HttpError(400, message);
+    return n;
+  };
+  return {
+    page: read(query.page, 1, MAX_PAGE, `Page must be a whole number from 1 to ${MAX_PAGE}`),
+    pageSize: read(
+      query.pageSize,
+      defaultSize,
+      100,
+      'Page size must be a whole number from 1 to 100',
+    ),
+  };
 }
 
 export function list(value: unknown): unknown[] {

@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { type Harness, DEMO, orderStops, send, startHarness } from './test_support';
+import {
+  type Harness,
+  DEMO,
+  confirmIntent,
+  orderStops,
+  placePaidOrder,
+  send,
+  startHarness,
+  uploadPhoto,
+} from './test_support';
 import { DRIVER_ACTIONS } from './status_machine';
 
 let h: Harness;
@@ -12,22 +21,19 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const ACTION_BODIES: Record<string, unknown> = {
+type Photo = { path: string; url: string };
+const actionBodies = (pickupPhoto: Photo, proofPhoto: Photo): Record<string, unknown> => ({
   'start-pickup': { notes: 'Leaving now' },
   'arrive-pickup': { stopIndex: 0 },
-  'complete-pickup': { stopIndex: 0, images: [{ path: 'uploads/a', url: 'http://x/a' }] },
+  'complete-pickup': { stopIndex: 0, images: [pickupPhoto] },
   'start-dropoff': {},
   'arrive-dropoff': { stopIndex: 1 },
   'complete-dropoff': {
     stopIndex: 1,
-    proof: {
-      type: 'photo',
-      recipientName: 'Luis',
-      photos: [{ path: 'uploads/p', url: 'http://x/p' }],
-    },
+    proof: { type: 'photo', recipientName: 'Luis', photos: [proofPhoto] },
   },
   complete: {},
-};
+});
 
 async function placeOrder(user = customer, paymentMethod = 'stripe') {
   const reply = await h.call('POST', '/client/logistics/orders', {
@@ -39,7 +45,7 @@ async function placeOrder(user = customer, paymentMethod = 'stripe') {
 }
 
 async function acceptedJob() {
-  const order = await placeOrder();
+  const order = await placePaidOrder(h, customer);
   expect(
     (await h.call('PUT', `/client/logistics/jobs/${order.jobId}/accept`, { user: driver })).status,
   ).toBe(200);
@@ -70,6 +76,7 @@ it('carries one order from quote to payout', async () => {
     paymentStatus: 'awaiting_payment',
     pricing: { total: quote.json.customerPays },
   });
+  expect((await confirmIntent(h, order)).status).toBe(200);
   const paid = await h.call('POST', `/client/logistics/orders/${order.jobId}/complete-payment`, {
     user: customer,
     body: { paymentMethod: 'stripe', paymentIntentId: order.paymentIntentId },
@@ -94,11 +101,14 @@ it('carries one order from quote to payout', async () => {
     assignment: { agentName: 'Marcus Bell' },
   });
 
+  const pickupPhoto = await uploadPhoto(h, driver);
+  const proofPhoto = await uploadPhoto(h, driver);
+  const bodies = actionBodies(pickupPhoto, proofPhoto);
   const seen = [];
   for (const action of DRIVER_ACTIONS) {
     const reply = await h.call('PUT', `/client/logistics/jobs/${order.jobId}/${action}`, {
       user: driver,
-      body: ACTION_BODIES[action],
+      body: bodies[action],
     });
     expect(reply.status).toBe(200);
     seen.push(reply.json.status);
@@ -136,9 +146,11 @@ it('carries one order from quote to payout', async () => {
   expect(job.proofOfDelivery).toMatchObject({
     type: 'photo',
     recipientName: 'Luis',
-    photos: [{ path: 'uploads/p', url: 'http://x/p' }],
+    photos: [proofPhoto],
   });
-  expect(job.images).toEqual([expect.objectContaining({ path: 'uploads/a', category: 'pickup' })]);
+  expect(job.images).toEqual([
+    expect.objectContaining({ path: pickupPhoto.path, category: 'pickup' }),
+  ]);
 
   const pay = job.driverPay.total as number;
   const wallet = (await h.call('GET', '/client/finance/wallet', { user: driver })).json;
@@ -299,7 +311,7 @@ describe('orders', () => {
     ['arrived_pickup', ['accept', 'start-pickup', 'arrive-pickup'], 200],
     ['picked_up', ['accept', 'start-pickup', 'arrive-pickup', 'complete-pickup'], 409],
   ])('cancels an order that is %s: %s', async (_status, steps, expected) => {
-    const order = await placeOrder();
+    const order = await placePaidOrder(h, customer);
     for (const step of steps) {
       expect(
         (
@@ -362,6 +374,7 @@ describe('orders', () => {
       clientSecret: expect.any(String),
       paymentIntentId: expect.any(String),
     });
+    expect((await confirmIntent(h, intent.json)).status).toBe(200);
     const wrong = await h.call('POST', '/client/logistics/orders/job_demo_02/complete-payment', {
       user: customer,
       body: { paymentMethod: 'stripe', paymentIntentId: 'pi_other' },
@@ -564,7 +577,8 @@ describe('job side records', () => {
 
   it('reports issues with photo addresses, adds images and lists contacts', async () => {
     const jobId = await acceptedJob();
-    const photos = [{ path: 'uploads/i', url: 'http://x/i' }];
+    const photo = await uploadPhoto(h, driver);
+    const photos = [photo];
     await h.call('POST', `/client/logistics/jobs/${jobId}/issues`, {
       user: driver,
       body: { type: 'traffic', description: 'Jam', photos, location: { lat: 30.2, lng: -97.7 } },
@@ -578,7 +592,7 @@ describe('job side records', () => {
     expect(issues).toEqual([
       expect.objectContaining({
         type: 'traffic',
-        photos: ['http://x/i'],
+        photos: [photo.url],
         status: 'open',
         location: { lat: 30.2, lng: -97.7 },
       }),
@@ -589,7 +603,7 @@ describe('job side records', () => {
       body: { images: photos, category: 'damage' },
     });
     expect(images.json.images).toEqual([
-      expect.objectContaining({ path: 'uploads/i', category: 'damage' }),
+      expect.objectContaining({ path: photo.path, category: 'damage' }),
     ]);
     const contacts = (
       await h.call('GET', `/client/logistics/jobs/${jobId}/contacts`, { user: driver })

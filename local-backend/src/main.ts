@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { clearData, openDatabase } from './db';
 import { seedDemo } from './seed';
-import { DEFAULT_SETTINGS, buildServer } from './server';
+import { DEFAULT_SETTINGS, type Settings, buildServer } from './server';
 
 interface Options {
   port: number;
@@ -71,24 +71,42 @@ function parseArgs(argv: string[]): Options {
   return options;
 }
 
+/** "LAT,LNG,RADIUS_MILES", such as "30.2672,-97.7431,25". */
+function parseServiceArea(text: string | undefined): Settings['serviceArea'] {
+  if (text === undefined) return DEFAULT_SETTINGS.serviceArea;
+  const [lat, lng, radiusMiles] = text.split(',').map((part) => Number(part.trim()));
+  const valid =
+    Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && Number.isFinite(radiusMiles) && radiusMiles > 0;
+  if (!valid) usage('VANTRO_SERVICE_AREA must be "LAT,LNG,RADIUS_MILES"');
+  return { lat, lng, radiusMiles };
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   if (options.db !== ':memory:') mkdirSync(dirname(resolve(options.db)), { recursive: true });
   const db = openDatabase(options.db);
   const empty = db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+  // Uploads sit beside a database file; an in-memory database gets a temporary folder.
+  const uploadDir =
+    options.db === ':memory:' ? undefined : join(dirname(resolve(options.db)), 'uploads');
   if (options.seed === 'demo' || (options.seed === undefined && empty)) {
     clearData(db);
+    if (uploadDir) rmSync(uploadDir, { recursive: true, force: true });
     seedDemo(db, Date.now());
   }
   const env = process.env;
   const app = await buildServer({
     db,
+    uploadDir,
     settings: {
       orgId: env.VANTRO_ORG_ID ?? DEFAULT_SETTINGS.orgId,
       appId: env.VANTRO_APP_ID ?? DEFAULT_SETTINGS.appId,
       appKey: env.VANTRO_APP_KEY ?? DEFAULT_SETTINGS.appKey,
       appSecret: env.VANTRO_APP_SECRET ?? DEFAULT_SETTINGS.appSecret,
       twoFactorCode: env.VANTRO_TWO_FACTOR_CODE ?? DEFAULT_SETTINGS.twoFactorCode,
+      stripePublishableKey:
+        env.VANTRO_STRIPE_PUBLISHABLE_KEY ?? DEFAULT_SETTINGS.stripePublishableKey,
+      serviceArea: parseServiceArea(env.VANTRO_SERVICE_AREA),
       appTokenTtlSeconds: options.appTokenTtl,
       testControl: options.testControl,
     },

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -7,9 +10,13 @@ import { FaultTable, encodeFaultBody, registerTestControl } from './faults';
 import { HttpError } from './http_error';
 import { registerAccounts } from './accounts';
 import { registerLogistics } from './logistics';
+import { registerJobRecords } from './job_records';
+import { registerOrders } from './orders';
 import { registerFinance } from './finance';
 import { registerShipping } from './shipping';
 import { registerUploads } from './uploads';
+import { registerStripeStandIn } from './stripe_stand_in';
+import { JSON_BODY_LIMIT, UPLOAD_LIMIT } from './limits';
 
 export type Clock = () => number;
 
@@ -22,7 +29,10 @@ export interface Settings {
   userTokenTtlSeconds: number;
   /** The second-factor code every challenge accepts on this development backend. */
   twoFactorCode: string;
+  /** Must be a test key ("pk_test_..."): this backend only stands in for the processor's test mode. */
   stripePublishableKey: string;
+  /** Orders and quotes are taken only for addresses within this circle. */
+  serviceArea: { lat: number; lng: number; radiusMiles: number };
   testControl: boolean;
 }
 
@@ -35,6 +45,8 @@ export const DEFAULT_SETTINGS: Settings = {
   userTokenTtlSeconds: 30 * 24 * 3600,
   twoFactorCode: '123456',
   stripePublishableKey: 'pk_test_local',
+  // Downtown Austin; the built-in addresses lie within 15 miles of it.
+  serviceArea: { lat: 30.2672, lng: -97.7431, radiusMiles: 25 },
   testControl: false,
 };
 
@@ -47,6 +59,8 @@ export interface Deps {
   sleep: (ms: number) => Promise<void>;
   /** The address this server is reached at, for the URLs of uploaded files. */
   origin: () => string;
+  /** The folder that holds uploaded files. */
+  uploadDir: string;
 }
 
 export interface ServerOptions {
@@ -54,6 +68,8 @@ export interface ServerOptions {
   clock?: Clock;
   settings?: Partial<Settings>;
   sleep?: (ms: number) => Promise<void>;
+  /** Where uploads are kept; without it, a temporary folder removed when the server closes. */
+  uploadDir?: string;
 }
 
 const ALLOWED_HEADERS = [
@@ -67,11 +83,33 @@ const ALLOWED_HEADERS = [
 ];
 
 const OPEN_PATHS = ['/profile/app/key'];
-const OPEN_PREFIXES = ['/__test/', '/files/'];
+// The payment processor's stand-in checks its own client secrets.
+const OPEN_PREFIXES = ['/__test/', '/files/', '/__stripe/'];
+
+// Browser builds of the app are served from this machine only.
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+export function isLocalOrigin(origin: string): boolean {
+  return LOCAL_ORIGIN.test(origin);
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  if (!settings.stripePublishableKey.startsWith('pk_test_'))
+    throw new Error('The Stripe publishable key must be a test key starting with "pk_test_"');
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 1024 },
+  });
+  let uploadDir = options.uploadDir;
+  if (uploadDir === undefined) {
+    const temporary = mkdtempSync(join(tmpdir(), 'vantro-uploads-'));
+    uploadDir = temporary;
+    app.addHook('onClose', async () => rmSync(temporary, { recursive: true, force: true }));
+  } else {
+    mkdirSync(uploadDir, { recursive: true });
+  }
   const deps: Deps = {
     db: options.db,
     clock: options.clock ?? Date.now,
@@ -85,14 +123,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? `http://127.0.0.1:${address.port}`
         : 'http://127.0.0.1';
     },
+    uploadDir,
   };
 
   await app.register(cors, {
-    origin: true,
+    origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
   });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 1024, parts: 25 },
+  });
 
   // The app sends "Content-Type: application/json" on every request, also on PUTs without a body.
   app.removeContentTypeParser('application/json');
@@ -108,6 +149,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(new HttpError(400, 'Request body is not valid JSON'), undefined);
     }
   });
+
+  // The processor's confirm call is sent as a form, as Stripe's own API takes it.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError)
@@ -150,9 +201,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccounts(app, deps);
   registerLogistics(app, deps);
+  registerJobRecords(app, deps);
+  registerOrders(app, deps);
   registerFinance(app, deps);
   registerShipping(app, deps);
   registerUploads(app, deps);
+  registerStripeStandIn(app, deps);
   if (settings.testControl) registerTestControl(app, deps);
 
   return app;

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from './server';
 import { describe, findPlace, searchAddresses } from './addresses';
-import { HttpError, asObject, optString } from './http_error';
+import { HttpError, asObject } from './http_error';
+import { MAX, cappedText } from './limits';
 
 const MIN_INPUT = 3;
 
 export function registerShipping(app: FastifyInstance, _deps: Deps): void {
   app.post('/shipping/address-autocomplete', async (request) => {
-    const input = optString(asObject(request.body).input) ?? '';
+    const input = cappedText(asObject(request.body).input, 'Address', MAX.address) ?? '';
     if (input.trim().length < MIN_INPUT) return { status: 'ZERO_RESULTS', predictions: [] };
-    const predictions = searchAddresses(input.slice(0, 200)).map((address) => ({
+    const predictions = searchAddresses(input).map((address) => ({
       description: describe(address),
       place_id: address.placeId,
       structured_formatting: {

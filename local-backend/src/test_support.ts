@@ -147,3 +147,78 @@ export function orderStops(
     },
   ];
 }
+
+/** Confirms a payment intent at the processor's stand-in with a test card, as the payment sheet does. */
+export function confirmIntent(
+  h: Harness,
+  intent: { paymentIntentId: string; clientSecret: string },
+  paymentMethod = 'pm_card_visa',
+): Promise<Reply> {
+  return send('POST', `${h.base}/__stripe/v1/payment_intents/${intent.paymentIntentId}/confirm`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    raw: Buffer.from(
+      new URLSearchParams({
+        client_secret: intent.clientSecret,
+        payment_method: paymentMethod,
+      }).toString(),
+    ),
+  });
+}
+
+/** Places a card order and pays it the way the app does: sheet, then "complete-payment". */
+export async function placePaidOrder(h: Harness, user: string, stops = orderStops()) {
+  const order = await h.call('POST', '/client/logistics/orders', {
+    user,
+    body: { stops, paymentMethod: 'stripe' },
+  });
+  if (order.status !== 200) throw new Error(`order failed: ${order.text}`);
+  const confirmed = await confirmIntent(h, order.json);
+  if (confirmed.status !== 200) throw new Error(`confirm failed: ${confirmed.text}`);
+  const paid = await h.call(
+    'POST',
+    `/client/logistics/orders/${order.json.jobId}/complete-payment`,
+    {
+      user,
+      body: { paymentMethod: 'stripe', paymentIntentId: order.json.paymentIntentId },
+    },
+  );
+  if (paid.status !== 200) throw new Error(`payment failed: ${paid.text}`);
+  return order.json;
+}
+
+/** Uploads a small PNG for the user and returns the photo object the app would send. */
+export async function uploadPhoto(
+  h: Harness,
+  user: string,
+): Promise<{ path: string; url: string }> {
+  const reply = await sendUpload(
+    h,
+    user,
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]),
+  );
+  if (reply.status !== 200) throw new Error(`upload failed: ${reply.text}`);
+  return { path: reply.json.path, url: reply.json.signedUrl };
+}
+
+/** A multipart upload of the bytes as the file "photo.jpg". */
+export async function sendUpload(
+  h: Harness,
+  user: string | undefined,
+  bytes: Buffer,
+): Promise<Reply> {
+  const boundary = 'x-test-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const headers: Record<string, string> = {
+    orgid: h.settings.orgId,
+    authorization: `Bearer ${await h.appToken()}`,
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+  };
+  if (user) headers['x-client-authorization'] = `Bearer ${user}`;
+  return send('POST', `${h.base}/client/logistics/upload`, { headers, raw: body });
+}

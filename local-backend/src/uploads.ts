@@ -1,8 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  openSync,
+  readSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Deps } from './server';
 import { requireUser } from './auth';
 import { HttpError, iso } from './http_error';
+import { UPLOAD_LIMIT } from './limits';
 
 const KEY_PATTERN = /^[0-9a-f]{32}$/;
 
@@ -27,41 +39,79 @@ function sniff(bytes: Buffer): string {
   return 'application/octet-stream';
 }
 
+function head(path: string, length: number): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    const read = readSync(fd, buffer, 0, length, 0);
+    return buffer.subarray(0, read);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Removes every stored file (a reset of the data). */
+export function clearUploads(deps: Deps): void {
+  const rows = deps.db.prepare('SELECT key FROM stored_files').all() as { key: string }[];
+  for (const row of rows) rmSync(join(deps.uploadDir, row.key), { force: true });
+}
+
 export function registerUploads(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   app.post('/client/logistics/upload', async (request) => {
     const me = requireUser(db, request, deps.clock());
     if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw new HttpError(400, 'No file uploaded');
-    let bytes: Buffer;
+    const tooLarge = new HttpError(
+      413,
+      `File is too large (at most ${UPLOAD_LIMIT / 1048576} MiB)`,
+    );
+    let part;
     try {
-      bytes = await part.toBuffer();
+      part = await request.file();
     } catch {
-      throw new HttpError(413, 'File is too large');
+      throw new HttpError(400, 'The upload form could not be read');
     }
-    if (bytes.length === 0) throw new HttpError(400, 'The file is empty');
+    if (!part || part.fieldname !== 'file') throw new HttpError(400, 'No file uploaded');
     const key = randomBytes(16).toString('hex');
-    const contentType = sniff(bytes);
+    const target = join(deps.uploadDir, key);
+    // Streamed to disk; the multipart limit ends the stream at the size cap.
+    try {
+      await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+    } catch (error) {
+      rmSync(target, { force: true });
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge;
+      throw new HttpError(400, 'The upload was interrupted');
+    }
+    if (part.file.truncated) {
+      rmSync(target, { force: true });
+      throw tooLarge;
+    }
+    const size = statSync(target).size;
+    if (size === 0) {
+      rmSync(target, { force: true });
+      throw new HttpError(400, 'The file is empty');
+    }
+    const contentType = sniff(head(target, 12));
     db.prepare(
-      'INSERT INTO uploads (key, user_id, content_type, bytes, created) VALUES (?, ?, ?, ?, ?)',
-    ).run(key, me.id, contentType, bytes, iso(deps.clock()));
+      'INSERT INTO stored_files (key, user_id, content_type, size, created) VALUES (?, ?, ?, ?, ?)',
+    ).run(key, me.id, contentType, size, iso(deps.clock()));
     const url = `${deps.origin()}/files/${key}`;
-    return { path: `uploads/${key}`, signedUrl: url, url, contentType, size: bytes.length };
+    return { path: `uploads/${key}`, signedUrl: url, url, contentType, size };
   });
 
   app.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
     const key = request.params.key;
     const row = KEY_PATTERN.test(key)
-      ? (db.prepare('SELECT content_type, bytes FROM uploads WHERE key = ?').get(key) as
-          { content_type: string; bytes: Buffer } | undefined)
+      ? (db.prepare('SELECT content_type, size FROM stored_files WHERE key = ?').get(key) as
+          { content_type: string; size: number } | undefined)
       : undefined;
     if (!row) throw new HttpError(404, 'File not found');
     return reply
       .header('content-type', row.content_type)
+      .header('content-length', row.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, max-age=3600')
-      .send(row.bytes);
+      .send(createReadStream(join(deps.uploadDir, key)));
   });
 }

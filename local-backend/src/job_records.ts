@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from './server';
+import { findUser, fullName, requireUser } from './auth';
+import { newId } from './accounts';
+import { HttpError, type Json, asObject, iso, optString } from './http_error';
+import {
+  appendTimeline,
+  findJob,
+  list,
+  requireParticipant,
+  saveJob,
+  stopAt,
+  timelineEvent,
+} from './jobs_store';
+import { MAX, cappedNonEmpty } from './limits';
+import { photoRefs } from './photos';
+import { coordinate } from './stops';
+
+// The records beside a job that its customer and driver share: chat, contacts, issues, photos.
+
+export const IMAGE_CATEGORIES = [
+  'customer',
+  'pickup',
+  'dropoff',
+  'proof',
+  'issue',
+  'damage',
+  'other',
+];
+const MESSAGE_TYPES = ['text', 'image', 'location', 'eta_update'];
+
+export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+  const now = () => deps.clock();
+  const user = (request: FastifyRequest) => requireUser(db, request, now());
+
+  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/messages', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    requireParticipant(job, me.id);
+    return { data: list(job.data.messages) };
+  });
+
+  app.post<{ Params: { id: string } }>('/client/logistics/jobs/:id/messages', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    const role = requireParticipant(job, me.id);
+    const body = asObject(request.body);
+    const content = cappedNonEmpty(body.content, 'Message', MAX.message);
+    if (!content) throw new HttpError(400, 'Message cannot be empty');
+    const type = optString(body.type) ?? 'text';
+    if (!MESSAGE_TYPES.includes(type)) throw new HttpError(400, 'Unsupported message type');
+    const stamp = iso(now());
+    const message = {
+      id: newId('msg'),
+      senderId: me.id,
+      senderType: role,
+      senderName: fullName(me),
+      content,
+      type,
+      createdAt: stamp,
+      isRead: false,
+    };
+    job.data.messages = [...list(job.data.messages), message];
+    job.modified = stamp;
+    saveJob(db, job);
+    return { success: true, data: message };
+  });
+
+  app.put<{ Params: { id: string } }>(
+    '/client/logistics/jobs/:id/messages/read',
+    async (request) => {
+      const me = user(request);
+      const job = findJob(db, request.params.id);
+      requireParticipant(job, me.id);
+      let updated = 0;
+      job.data.messages = list(job.data.messages).map((entry) => {
+        const message = asObject(entry);
+        if (message.senderId === me.id || message.isRead === true) return message;
+        updated += 1;
+        return { ...message, isRead: true };
+      });
+      saveJob(db, job);
+      return { success: true, updated };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/contacts', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    requireParticipant(job, me.id);
+    const customer = asObject(job.data.customer);
+    const driver = job.driverId ? findUser(db, job.driverId) : undefined;
+    return {
+      customer: {
+        name: customer.name ?? null,
+        phone: customer.phone ?? null,
+        email: customer.email ?? null,
+      },
+      sender: asObject(stopAt(job, 'pickup')?.contact),
+      recipient: asObject(stopAt(job, 'dropoff')?.contact),
+      driver: driver ? { name: fullName(driver), phone: driver.phone } : null,
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/issues', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    requireParticipant(job, me.id);
+    return { issues: list(job.data.issues) };
+  });
+
+  app.post<{ Params: { id: string } }>('/client/logistics/jobs/:id/issues', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    const role = requireParticipant(job, me.id);
+    const body = asObject(request.body);
+    const type = cappedNonEmpty(body.type, 'Issue type', MAX.code);
+    if (!type) throw new HttpError(400, 'Issue type is required');
+    const description = cappedNonEmpty(body.description, 'Issue description', MAX.description);
+    const photos = photoRefs(db, me.id, body.photos, 'photos');
+    const location = asObject(body.location);
+    const lat = coordinate(location.lat, 90);
+    const lng = coordinate(location.lng, 180);
+    const stamp = iso(now());
+    const issue: Json = {
+      id: newId('iss'),
+      type,
+      description: description ?? null,
+      // Issues list their photos as addresses.
+      photos: photos.map((file) => file.url ?? file.path),
+      status: 'open',
+      reportedBy: role,
+      createdAt: stamp,
+    };
+    if (lat !== undefined && lng !== undefined) issue.location = { lat, lng };
+    job.data.issues = [...list(job.data.issues), issue];
+    appendTimeline(job, timelineEvent('issue_reported', `Issue reported: ${type}`, stamp, role));
+    job.modified = stamp;
+    saveJob(db, job);
+    return { success: true, data: issue };
+  });
+
+  app.post<{ Params: { id: string } }>('/client/logistics/jobs/:id/images', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    const role = requireParticipant(job, me.id);
+    const body = asObject(request.body);
+    const files = photoRefs(db, me.id, body.images, 'images');
+    if (files.length === 0) throw new HttpError(400, 'No images given');
+    const category = IMAGE_CATEGORIES.includes(String(body.category))
+      ? String(body.category)
+      : 'other';
+    const stamp = iso(now());
+    job.data.images = [
+      ...list(job.data.images),
+      ...files.map((file) => ({ ...file, category, addedAt: stamp, addedBy: role })),
+    ];
+    job.modified = stamp;
+    saveJob(db, job);
+    return { success: true, images: job.data.images };
+  });
+}
