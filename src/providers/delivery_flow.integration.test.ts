@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import http from 'node:http';
 
-import { startHarness, type Harness } from '../../local-backend/src/test_support';
+import { confirmIntent, startHarness, type Harness } from '../../local-backend/src/test_support';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
@@ -109,6 +109,12 @@ describe('a delivery from order to payout against the local backend', () => {
       stops,
     )) as Record<string, unknown>;
     const orderId = String(created['jobId']);
+    // Card orders are offered to drivers once paid: the payment sheet's confirmation, then the app's.
+    await confirmIntent(harness, {
+      paymentIntentId: String(created['paymentIntentId']),
+      clientSecret: String(created['clientSecret']),
+    });
+    await customer.delivery.completeDeliveryPayment(orderId, String(created['paymentIntentId']));
 
     const orders = new CustomerJobsProvider(customer.delivery);
     await orders.loadOrders();
