@@ -47,7 +47,7 @@ describe('OverflowMenu', () => {
     await renderInApp(
       <OverflowMenu
         items={[
-          { label: 'Report Issue', icon: 'alert-circle-outline', onPress: report },
+          { label: 'Report Issue', icon: 'refresh', onPress: report },
           { label: 'Add Photos', onPress: photos },
         ]}
       />,
