@@ -137,6 +137,8 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
   app.put<{ Params: { id: string } }>('/client/logistics/orders/:id', async (request) => {
     const me = user(request);
     const job = ownOrder(db, me, request.params.id);
+    if (job.status === 'cancelled' || job.status === 'failed')
+      throw new HttpError(409, 'This order was cancelled and can no longer be edited');
     if (job.status !== 'pending') {
       throw new HttpError(409, 'Only pending orders can be edited: a driver already has this one');
     }
