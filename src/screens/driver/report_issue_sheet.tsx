@@ -1,0 +1,260 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, Chip, TextInput } from 'react-native-paper';
+
+import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import type { FileObject } from '@/models/file_info';
+import { useDriver } from '@/providers/root_providers';
+import {
+  pickPhotos,
+  uploadPhoto,
+  type PhotoSource,
+  type PhotoUploader,
+  type PickedPhoto,
+} from '@/services/image_picker_service';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { showMessage } from '@/ui/message_bar';
+import { useMounted } from '@/ui/use_mounted';
+import { cleanErrorText, errorText } from '@/utils/errors';
+
+import { canSubmitIssue, ISSUE_TYPES, issuePhotoName, toggleIssueType } from './issue_types';
+
+export type ReportIssueSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** Test seams: the photo picker and the upload call. */
+  pick?: (source: PhotoSource) => Promise<PickedPhoto[]>;
+  upload?: PhotoUploader;
+};
+
+const defaultPick = (source: PhotoSource) => pickPhotos({ source });
+
+/**
+ * The sheet for reporting a problem with the current job: a type, optional details and photos.
+ * It starts empty each time it opens; a failed report keeps everything entered.
+ */
+export function ReportIssueSheet({ visible, ...props }: ReportIssueSheetProps) {
+  // Mounted only while open, so each opening starts empty.
+  return visible ? <ReportIssueForm {...props} /> : null;
+}
+
+type Photo = PickedPhoto & { key: number };
+
+function ReportIssueForm({
+  onClose,
+  pick = defaultPick,
+  upload,
+}: Omit<ReportIssueSheetProps, 'visible'>) {
+  const driver = useDriver();
+  const mounted = useMounted();
+  const [selectedType, setSelectedType] = useState<string | undefined>(undefined);
+  const [description, setDescription] = useState('');
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const submitting = useRef(false);
+  const nextKey = useRef(1);
+  // Photos already uploaded by an earlier, failed attempt are not sent again.
+  const uploaded = useRef(new Map<number, FileObject>());
+
+  const addPhotos = async (source: PhotoSource) => {
+    let picked: PickedPhoto[];
+    try {
+      picked = await pick(source);
+    } catch (e) {
+      if (mounted()) showMessage({ text: cleanErrorText(e), tone: 'error' });
+      return;
+    }
+    if (!mounted() || picked.length === 0) return;
+    setPhotos((current) => [...current, ...picked.map((p) => ({ ...p, key: nextKey.current++ }))]);
+  };
+
+  const removePhoto = (key: number) => {
+    uploaded.current.delete(key);
+    setPhotos((current) => current.filter((p) => p.key !== key));
+  };
+
+  const submitIssue = async () => {
+    if (selectedType === undefined || submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    const jobId = driver.currentJob?.id ?? '';
+    const files: FileObject[] = [];
+    for (let i = 0; i < photos.length; i++) {
+      const photo = photos[i];
+      const known = uploaded.current.get(photo.key);
+      if (known) {
+        files.push(known);
+        continue;
+      }
+      try {
+        const file = await uploadPhoto(
+          photo,
+          { filename: issuePhotoName(jobId, i), jobId, status: 'issue' },
+          upload,
+        );
+        if (file) {
+          uploaded.current.set(photo.key, file);
+          files.push(file);
+        }
+      } catch (e) {
+        console.debug(`Failed to upload issue photo ${i}: ${errorText(e)}`);
+      }
+    }
+    const ok = await driver.reportIssue(
+      description === '' ? undefined : description,
+      files.length === 0 ? undefined : files,
+      selectedType,
+    );
+    submitting.current = false;
+    if (!mounted()) return;
+    setSubmitting(false);
+    if (ok) {
+      onClose();
+      showMessage({ text: 'Issue reported successfully', tone: 'success' });
+    } else {
+      showMessage({ text: driver.error || 'Failed to report issue', tone: 'error' });
+    }
+  };
+
+  const enabled = canSubmitIssue(selectedType, isSubmitting);
+  return (
+    <BottomSheet
+      visible
+      onClose={onClose}
+      title="Report an Issue"
+      dismissable={!isSubmitting}
+      testID="report-issue-sheet"
+      footer={
+        <Button
+          mode="contained"
+          buttonColor={MirelColors.orange}
+          textColor={MirelColors.white}
+          disabled={!enabled}
+          onPress={() => void submitIssue()}
+          style={[styles.submit, !enabled && styles.disabled]}
+          contentStyle={styles.submitContent}
+          accessibilityState={{ disabled: !enabled, busy: isSubmitting }}
+          testID="submit-issue"
+          icon={
+            isSubmitting
+              ? () => <ActivityIndicator size="small" color={MirelColors.white} />
+              : undefined
+          }
+        >
+          Submit Issue
+        </Button>
+      }
+    >
+      <Text style={styles.question}>What kind of issue?</Text>
+      <View style={styles.chips}>
+        {ISSUE_TYPES.map(({ code, label }) => {
+          const selected = code === selectedType;
+          return (
+            <Chip
+              key={code}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => setSelectedType((current) => toggleIssueType(current, code))}
+              style={[styles.chip, selected && styles.chipSelected]}
+              textStyle={selected ? styles.chipTextSelected : styles.chipText}
+              accessibilityState={{ selected }}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </View>
+      <TextInput
+        {...MirelTheme.textField}
+        placeholder="Add more details (optional)"
+        accessibilityLabel="Add more details (optional)"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={3}
+        maxLength={2000}
+        style={[MirelTheme.textField.style, styles.details]}
+        testID="issue-description"
+      />
+      <Text style={styles.label}>Attach Photos (optional)</Text>
+      {photos.length > 0 ? (
+        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+          {photos.map((photo, index) => (
+            <View key={photo.key} style={styles.thumb} testID="issue-photo">
+              <Image source={{ uri: photo.uri }} style={styles.thumbImage} resizeMode="cover" />
+              <Pressable
+                onPress={() => removePhoto(photo.key)}
+                style={styles.remove}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove photo ${index + 1}`}
+                hitSlop={8}
+              >
+                <MaterialCommunityIcons name="close" size={14} color={MirelColors.white} />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.photoButtons}>
+        <Button
+          mode="outlined"
+          icon="camera"
+          {...MirelTheme.outlinedButton()}
+          style={[MirelTheme.outlinedButton().style, styles.photoButton]}
+          onPress={() => void addPhotos('camera')}
+        >
+          Camera
+        </Button>
+        <Button
+          mode="outlined"
+          icon="image-multiple"
+          {...MirelTheme.outlinedButton()}
+          style={[MirelTheme.outlinedButton().style, styles.photoButton]}
+          onPress={() => void addPhotos('gallery')}
+        >
+          Gallery
+        </Button>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { fontSize: 15, fontWeight: '600', color: MirelColors.dark, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: { backgroundColor: MirelColors.background },
+  chipSelected: { backgroundColor: MirelColors.lightOrange },
+  chipText: { color: MirelColors.dark },
+  chipTextSelected: { color: MirelColors.orange, fontWeight: '600' },
+  details: { marginTop: 16, minHeight: 88 },
+  label: { fontSize: 15, fontWeight: '600', color: MirelColors.dark, marginTop: 16 },
+  strip: { height: 80, marginTop: 12, flexGrow: 0 },
+  stripContent: { gap: 8 },
+  thumb: { width: 80, height: 80 },
+  thumbImage: { width: 80, height: 80, borderRadius: 8, backgroundColor: MirelColors.lineGrey },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: MirelColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  photoButton: { flex: 1 },
+  submit: { borderRadius: 12 },
+  submitContent: { height: 48 },
+  disabled: { opacity: 0.55 },
+});
