@@ -141,17 +141,64 @@ describe('registration and recovery', () => {
     expect(mail.secret).toMatch(/^\S{12}$/);
     expect(mail.body).toContain(mail.secret);
     expect(reply.text).not.toContain(mail.secret);
-    const next = await h.call('POST', '/profile/customer/signin', {
-      body: { email, password: mail.secret },
-    });
+    // Until the temporary password is used, the old one still signs in.
+    const signIn = (password: string) =>
+      h.call('POST', '/profile/customer/signin', { body: { email, password } });
+    const old = await signIn('secret-pass');
+    expect(old.status).toBe(200);
+    expect(old.json.token).toEqual(expect.any(String));
+    const next = await signIn(mail.secret);
     expect(next.json.requiresPasswordChange).toBe(true);
+    expect((await signIn('secret-pass')).status).toBe(401);
+    // The temporary password stays valid until it is changed.
+    expect((await signIn(mail.secret)).json.requiresPasswordChange).toBe(true);
     expect(
       (
-        await h.call('POST', '/profile/customer/signin', {
-          body: { email, password: 'secret-pass' },
+        await h.call('POST', '/profile/customer/password/change', {
+          body: { userId: next.json.userId, password: mail.secret, newPassword: 'another-pass' },
         })
       ).status,
-    ).toBe(401);
+    ).toBe(200);
+    expect((await signIn(mail.secret)).status).toBe(401);
+    expect((await signIn('another-pass')).status).toBe(200);
+  });
+
+  it('does not lock the owner out when someone else asks for a temporary password', async () => {
+    const forgot = () =>
+      h.call(
+        'GET',
+        `/profile/customer/password/forgot/${encodeURIComponent(DEMO.customer[0])}?strategy=temporary_password`,
+      );
+    expect((await forgot()).status).toBe(200);
+    expect((await forgot()).status).toBe(200);
+    expect(await h.signIn(...DEMO.customer)).toEqual(expect.any(String));
+    // Only the newest temporary password counts, and only for a day.
+    const [newest, older] = await outbox(DEMO.customer[0]);
+    const signIn = (password: string, app?: string) =>
+      h.call('POST', '/profile/customer/signin', {
+        body: { email: DEMO.customer[0], password },
+        app,
+      });
+    expect((await signIn(older.secret)).status).toBe(401);
+    h.clock.now += 25 * 3600 * 1000;
+    const app = await h.appToken();
+    expect((await signIn(newest.secret, app)).status).toBe(401);
+    expect((await signIn(DEMO.customer[1], app)).status).toBe(200);
+  });
+
+  it('answers parallel sign-ups with one address like sequential ones', async () => {
+    const body = { email: 'race@example.com', password: 'secret-pass', firstName: 'R' };
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        h.call('POST', '/profile/customer/signup', {
+          body: { ...body, email: i % 2 ? 'RACE@example.com' : body.email },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    for (const reply of replies.filter((r) => r.status === 409)) {
+      expect(reply.json.message).toBe('An account with this email already exists');
+    }
   });
 
   it('refuses another recovery strategy', async () => {
