@@ -1,4 +1,4 @@
-import { compact, isJsonObject, optText, readText, type JsonObject } from './json_reader';
+import { asObject, compact, isJsonObject, optText, readText, type JsonObject } from './json_reader';
 
 /** The "path"/"url" object the backend expects wherever a photo is attached. */
 export interface FileObject {
@@ -25,8 +25,8 @@ export class FileInfo {
     this.meta = fields.meta === undefined ? undefined : Object.freeze({ ...fields.meta });
   }
 
-  static fromJson(json: JsonObject): FileInfo {
-    return new FileInfo(FileInfo.readFields(json));
+  static fromJson(value: unknown): FileInfo {
+    return new FileInfo(FileInfo.readFields(asObject(value, 'file')));
   }
 
   /** The fields every file-like record shares; "meta" counts only when it is an object. */
@@ -51,7 +51,8 @@ export class FileInfo {
   }
 
   /** The file an upload answer describes: its "path" and its "signedUrl". */
-  static fromUpload(answer: JsonObject): FileInfo {
+  static fromUpload(value: unknown): FileInfo {
+    const answer = asObject(value, 'upload answer');
     return new FileInfo({ path: readText(answer, 'path'), url: optText(answer, 'signedUrl') });
   }
 

@@ -1,5 +1,5 @@
 import { parseISO } from 'date-fns/parseISO';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   JsonReadError,

@@ -1,5 +1,6 @@
 import { FileInfo } from '../file_info';
 import {
+  asObject,
   compact,
   isJsonObject,
   JsonReadError,
@@ -587,7 +588,8 @@ export class DeliveryJob {
   }
 
   /** Reads a platform record (fields under "data") or a flat job object. */
-  static fromJson(json: JsonObject): DeliveryJob {
+  static fromJson(value: unknown): DeliveryJob {
+    const json = asObject(value, 'job');
     const body = recordBody(json);
     const stops = readObjectList(body, 'stops', (stop) => stop);
     const stopOfType = (type: string) => stops.find((stop) => optText(stop, 'type') === type);

@@ -1,4 +1,12 @@
-import { compact, optText, readBool, readNumber, readText, type JsonObject } from '../json_reader';
+import {
+  asObject,
+  compact,
+  optText,
+  readBool,
+  readNumber,
+  readText,
+  type JsonObject,
+} from '../json_reader';
 import { AdjustmentCategory, AdjustmentType } from './delivery_enums';
 
 /** A credit or debit applied to a job's price (tolls, waiting, bonuses, refunds, …). */
@@ -38,7 +46,8 @@ export class JobAdjustment {
     this.processedAt = fields.processedAt;
   }
 
-  static fromJson(json: JsonObject): JobAdjustment {
+  static fromJson(value: unknown): JobAdjustment {
+    const json = asObject(value, 'adjustment');
     return new JobAdjustment({
       id: readText(json, 'id'),
       category: AdjustmentCategory.fromString(optText(json, 'category')),

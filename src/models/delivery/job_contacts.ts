@@ -1,4 +1,4 @@
-import { optRecord, optText, type JsonObject } from '../json_reader';
+import { asObject, optRecord, optText, type JsonObject } from '../json_reader';
 
 /** One person on a job as the contacts endpoint lists them. */
 export class ContactInfo {
@@ -47,7 +47,8 @@ export class JobContacts {
     this.driver = fields.driver;
   }
 
-  static fromJson(json: JsonObject): JobContacts {
+  static fromJson(value: unknown): JobContacts {
+    const json = asObject(value, 'contacts');
     return new JobContacts({
       customer: optRecord(json, 'customer', ContactInfo.fromJson),
       sender: optRecord(json, 'sender', ContactInfo.fromJson),

@@ -1,5 +1,5 @@
 import { FileInfo } from '../file_info';
-import { compact, optText, type JsonObject } from '../json_reader';
+import { asObject, compact, optText, type JsonObject } from '../json_reader';
 import { ImageCategory } from './delivery_enums';
 
 /** A photo attached to a job, with what it shows and who added it. */
@@ -23,7 +23,8 @@ export class JobImage extends FileInfo {
     this.addedBy = fields.addedBy;
   }
 
-  static override fromJson(json: JsonObject): JobImage {
+  static override fromJson(value: unknown): JobImage {
+    const json = asObject(value, 'image');
     return new JobImage({
       ...FileInfo.readFields(json),
       category: ImageCategory.fromString(optText(json, 'category')),

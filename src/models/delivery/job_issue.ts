@@ -1,4 +1,5 @@
 import {
+  asObject,
   compact,
   optRecord,
   optText,
@@ -77,7 +78,8 @@ export class JobIssue {
     this.resolvedAt = fields.resolvedAt;
   }
 
-  static fromJson(json: JsonObject): JobIssue {
+  static fromJson(value: unknown): JobIssue {
+    const json = asObject(value, 'issue');
     return new JobIssue({
       id: optText(json, ['id', '_id']),
       type: readText(json, 'type', 'other'),

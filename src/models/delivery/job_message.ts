@@ -1,4 +1,5 @@
 import {
+  asObject,
   compact,
   hasTimeZoneDesignator,
   optInt,
@@ -100,7 +101,8 @@ export class JobMessage {
     this._createdAtInUtc = fields.createdAtInUtc ?? false;
   }
 
-  static fromJson(json: JsonObject): JobMessage {
+  static fromJson(value: unknown): JobMessage {
+    const json = asObject(value, 'message');
     const createdText = optText(json, ['createdAt', 'timestamp']);
     return new JobMessage({
       id: optText(json, ['id', '_id']),
