@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EnvironmentConfig } from '@/config/environment';
+import { JsonReadError } from '@/models/json_reader';
 import {
   ApiService,
   PasswordChangeRequiredException,
@@ -10,7 +11,12 @@ import { type TransportResponse, VantroHttpClient } from '@/services/http_client
 import { StorageService } from '@/services/storage_service';
 import { AppException } from '@/utils/errors';
 
-import { AuthProvider, AuthStatus, PASSWORD_CHANGED_SIGN_IN_AGAIN } from './auth_provider';
+import {
+  AuthProvider,
+  AuthStatus,
+  CONNECTION_FAILURE_MESSAGE,
+  PASSWORD_CHANGED_SIGN_IN_AGAIN,
+} from './auth_provider';
 import { buildAuthResponse, buildUser, fakeAuthApi, fakeAuthStorage } from './auth_test_support';
 
 type Setup = { token?: string; storedUser?: ReturnType<typeof buildUser> };
@@ -162,6 +168,40 @@ describe('AuthProvider sign-in', () => {
     expect(auth.pendingPassword).toBe('secret');
     await auth.verify2FA('123456');
     expect(api.verify2FA).toHaveBeenCalledWith('', '123456');
+  });
+});
+
+describe('AuthProvider failure texts', () => {
+  type Action = [
+    string,
+    keyof ReturnType<typeof fakeAuthApi>,
+    (auth: AuthProvider) => Promise<boolean>,
+  ];
+  const actions: Action[] = [
+    ['login', 'login', (auth) => auth.login('a@b.c', 'pw')],
+    ['verify2FA', 'verify2FA', (auth) => auth.verify2FA('123456')],
+    ['register', 'register', (auth) => auth.register('a@b.c', 'A', 'B', 'secret')],
+    ['forgotPassword', 'forgotPassword', (auth) => auth.forgotPassword('a@b.c')],
+    ['deleteAccount', 'deleteAccount', (auth) => auth.deleteAccount()],
+    ['changePassword', 'changePassword', (auth) => auth.changePassword('old', 'newpassword')],
+  ];
+  const failures: [string, unknown, string][] = [
+    ['a browser', new TypeError('Failed to fetch'), CONNECTION_FAILURE_MESSAGE],
+    ['Expo native', new TypeError('fetch failed: connection refused'), CONNECTION_FAILURE_MESSAGE],
+    ['React Native', new TypeError('Network request failed'), CONNECTION_FAILURE_MESSAGE],
+    [
+      'an unreadable',
+      new JsonReadError('customer', 'an object', 'x'),
+      'Unexpected reply from the server. Please try again.',
+    ],
+  ];
+  it.each(
+    actions.flatMap(([name, key, run]) => failures.map((f) => [name, ...f, key, run] as const)),
+  )('%s: %s failure shows one plain sentence', async (_name, _kind, error, message, key, run) => {
+    const { auth, api } = await restored({ token: 'tok', storedUser: buildUser() });
+    api[key].mockRejectedValue(error);
+    await expect(run(auth)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(message);
   });
 });
 

@@ -1,13 +1,14 @@
+import { JsonReadError } from '@/models/json_reader';
 import { UserModel } from '@/models/user_model';
 import {
   ApiService,
   PasswordChangeRequiredException,
   TwoFactorRequiredException,
 } from '@/services/api_service';
-import { vantroHttpClient } from '@/services/http_client';
+import { UNEXPECTED_REPLY_MESSAGE, vantroHttpClient } from '@/services/http_client';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { errorText, stripException } from '@/utils/errors';
+import { errorText, isConnectionFailure, stripException } from '@/utils/errors';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -31,6 +32,8 @@ export type AuthApi = Pick<
 >;
 
 export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'getUser'>;
+
+export const CONNECTION_FAILURE_MESSAGE = 'Unable to connect to server. Check your connection.';
 
 export const PASSWORD_CHANGED_SIGN_IN_AGAIN =
   'Password changed. Please sign in with your new password.';
@@ -141,7 +144,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return false;
       }
-      return this._fail(this._cleanErrorMessage(errorText(e)));
+      return this._fail(this._failureText(e, true));
     }
   }
 
@@ -157,7 +160,7 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       this._status = AuthStatus.twoFactorRequired;
-      this._errorMessage = stripException(errorText(e));
+      this._errorMessage = this._failureText(e, false);
       this.notifyListeners();
       return false;
     }
@@ -177,7 +180,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      return this._fail(stripException(errorText(e)));
+      return this._fail(this._failureText(e, false));
     }
   }
 
@@ -189,7 +192,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      return this._fail(stripException(errorText(e)));
+      return this._fail(this._failureText(e, false));
     }
   }
 
@@ -204,7 +207,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this._apiService.changePassword(currentPassword, newPassword, user.id);
     } catch (e) {
-      return this._fail(stripException(errorText(e)));
+      return this._fail(this._failureText(e, false));
     }
     try {
       const response = await this._apiService.login(user.email, newPassword);
@@ -237,7 +240,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      return this._fail(this._cleanErrorMessage(errorText(e)));
+      return this._fail(this._failureText(e, true));
     }
   }
 
@@ -260,6 +263,17 @@ export class AuthProvider extends ChangeNotifier {
       this._status = AuthStatus.unauthenticated;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The text shown for a failed action: one plain sentence for a connection failure or a reply
+   * that cannot be read, else the error's own text (cleaned for sign-in and deletion).
+   */
+  private _failureText(error: unknown, clean: boolean): string {
+    const text = errorText(error);
+    if (isConnectionFailure(text)) return CONNECTION_FAILURE_MESSAGE;
+    if (error instanceof JsonReadError) return UNEXPECTED_REPLY_MESSAGE;
+    return clean ? this._cleanErrorMessage(text) : stripException(text);
   }
 
   /** The message shown for a failed sign-in or deletion. */

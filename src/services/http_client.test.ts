@@ -418,10 +418,10 @@ describe('replies', () => {
     expect((error as Error).message).toBe(message);
   });
 
-  it('reports a success that is not JSON as a network error', async () => {
-    const error = await failureOf(resultOf(reply(200, 'not json')));
+  it('reports a success that is not JSON as an unexpected reply, not a network error', async () => {
+    const error = await failureOf(resultOf(reply(200, '<html>Gateway</html>')));
     expect(error).toBeInstanceOf(AppException);
-    expect((error as Error).message).toMatch(/^Network error: /);
+    expect((error as Error).message).toBe('Unexpected reply from the server. Please try again.');
   });
 
   it('reports a body that cannot be encoded as a network error, without sending', async () => {

@@ -47,6 +47,7 @@ export const UPLOAD_PATH = '/client/logistics/upload';
 export const APP_KEY_PATH = '/profile/app/key';
 
 const NOT_AUTHENTICATED = 'App not authenticated. Please try again.';
+export const UNEXPECTED_REPLY_MESSAGE = 'Unexpected reply from the server. Please try again.';
 
 /** Raised when the backend does not answer in time; passes to callers with its own text. */
 export class RequestTimeoutError extends Error {
@@ -346,7 +347,12 @@ export class VantroHttpClient {
   private _handleResponse(reply: RawReply): unknown {
     if (isSuccess(reply.status)) {
       if (reply.text.trim() === '') return undefined;
-      return JSON.parse(reply.text);
+      try {
+        return JSON.parse(reply.text);
+      } catch {
+        // A success that is not JSON (a proxy's page, a cut body) is no network error.
+        throw new AppException(UNEXPECTED_REPLY_MESSAGE);
+      }
     }
     throw new AppException(messageFromErrorBody(reply.text) ?? statusMessage(reply.status));
   }

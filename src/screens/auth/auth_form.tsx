@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput as NativeTextInput,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -39,8 +40,12 @@ export function ErrorBox({ message }: { message: string }) {
   );
 }
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
+/** What the screens hold of a field to move the focus to it. */
+export type FieldRef = NativeTextInput;
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'ref'> & {
   errorText?: string;
+  ref?: Ref<FieldRef>;
 };
 
 /** Outlined text field in the app's look with its check message below it. */

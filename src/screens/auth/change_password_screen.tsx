@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import {
   HeaderTitle,
   PasswordField,
   authStyles,
+  type FieldRef,
 } from './auth_form';
 import {
   checkConfirmPassword,
@@ -38,10 +39,13 @@ export function ChangePasswordScreen() {
   }));
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = auth.status === AuthStatus.loading;
+  const nextRef = useRef<FieldRef>(null);
+  const confirmRef = useRef<FieldRef>(null);
 
   const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const handleSubmit = async () => {
+    if (auth.status === AuthStatus.loading) return;
     const failed = validateForm<Field>({
       temp: () => checkTemporaryPassword(values.temp),
       next: () => checkNewPassword(values.next),
@@ -74,22 +78,32 @@ export function ChangePasswordScreen() {
           onChangeText={setField('temp')}
           left={<TextInput.Icon icon="key-outline" />}
           errorText={errors.temp}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => nextRef.current?.focus()}
         />
         <PasswordField
+          ref={nextRef}
           testID="change-new"
           label="New Password"
           value={values.next}
           onChangeText={setField('next')}
           left={<TextInput.Icon icon="lock-outline" />}
           errorText={errors.next}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
         />
         <PasswordField
+          ref={confirmRef}
           testID="change-confirm"
           label="Confirm Password"
           value={values.confirm}
           onChangeText={setField('confirm')}
           left={<TextInput.Icon icon="lock-outline" />}
           errorText={errors.confirm}
+          returnKeyType="go"
+          onSubmitEditing={() => void handleSubmit()}
         />
         <BusyButton
           testID="set-password-button"

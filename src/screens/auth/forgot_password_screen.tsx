@@ -34,6 +34,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
   };
 
   const handleSubmit = async () => {
+    if (auth.status === AuthStatus.loading) return;
     const failed = checkSignInEmail(email);
     setEmailError(failed);
     if (failed) return;
@@ -90,6 +91,8 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
           autoCapitalize="none"
           autoComplete="email"
           errorText={emailError}
+          returnKeyType="send"
+          onSubmitEditing={() => void handleSubmit()}
         />
         <BusyButton
           testID="send-temporary-password"

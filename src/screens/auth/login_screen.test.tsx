@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, resetMessageBar, settle } from '@/app_test_support';
+
+import { expectHome } from './auth_test_helpers';
 import { buildAuthResponse, buildUser } from '@/providers/auth_test_support';
 import {
   PasswordChangeRequiredException,
@@ -60,7 +62,7 @@ describe('LoginScreen', () => {
     await settle();
     expect(api.login).toHaveBeenCalledWith('ada@example.com', ' pass word ');
     expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
-    expect(screen.getByTestId('plain-home')).toBeTruthy();
+    await expectHome();
   });
 
   it('a rejected sign-in shows "Invalid email or password." in the box and in a red bar', async () => {
@@ -101,7 +103,7 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByTestId('two-factor-code'), '123456');
     await fireEvent.press(screen.getByTestId('verify-button'));
     await settle();
-    expect(screen.getByText('Ada L')).toBeTruthy();
+    await expectHome();
     expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
   });
 
@@ -120,7 +122,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('verify-button-spinner')).toBeTruthy();
     answer(buildAuthResponse(buildUser({ firstName: 'Ada', lastName: 'L' })));
     await settle();
-    expect(screen.getByText('Ada L')).toBeTruthy();
+    await expectHome();
   });
 
   it('"Back to Login" does nothing while a code is checked; the next code keeps the challenge', async () => {

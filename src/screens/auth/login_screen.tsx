@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import {
   ErrorBox,
   FormField,
   LinkButton,
+  type FieldRef,
   PasswordField,
   authStyles,
 } from './auth_form';
@@ -46,6 +47,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
   const [code, setCode] = useState('');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const [verifying, setVerifying] = useState(false);
+  const passwordRef = useRef<FieldRef>(null);
 
   const busy = auth.status === AuthStatus.loading;
   // The code card stays up while its code is checked, so the Verify spinner is what the user sees.
@@ -78,6 +80,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
   const showError = (message: string) => showMessage({ text: message, tone: 'error' });
 
   const handleLogin = async () => {
+    if (auth.status === AuthStatus.loading) return;
     const failed = validateForm({
       email: () => checkSignInEmail(email),
       password: () => checkSignInPassword(password),
@@ -99,7 +102,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
 
   const handleVerify2FA = async () => {
     const trimmed = code.trim();
-    if (trimmed.length === 0) return;
+    if (trimmed.length === 0 || auth.status === AuthStatus.loading) return;
     setVerifying(true);
     const ok = await auth.verify2FA(trimmed);
     if (isMounted()) setVerifying(false);
@@ -138,7 +141,9 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             accessibilityLabel="Verification code"
             mode="outlined"
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+            onSubmitEditing={() => void handleVerify2FA()}
+            returnKeyType="go"
             placeholder="000000"
             keyboardType="number-pad"
             outlineColor={MirelColors.inputBorder}
@@ -170,13 +175,19 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             autoCapitalize="none"
             autoComplete="email"
             errorText={errors.email}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
           />
           <PasswordField
+            ref={passwordRef}
             testID="login-password"
             label="Password"
             value={password}
             onChangeText={setPassword}
             errorText={errors.password}
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLogin()}
           />
           <LinkButton
             disabled={busy}

@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderApp, resetMessageBar, settle } from '@/app_test_support';
+
+import { expectHome } from './auth_test_helpers';
 import { AppLinks } from '@/config/app_links';
 import { buildUser } from '@/providers/auth_test_support';
 import { AppException } from '@/utils/errors';
@@ -62,7 +64,7 @@ describe('RegisterScreen', () => {
     await settle();
     expect(api.register).toHaveBeenCalledWith('ada@example.com', '', 'Lovelace', 'abc123');
     expect(screen.queryByTestId('register-screen')).toBeNull();
-    expect(screen.getByTestId('plain-home')).toBeTruthy();
+    await expectHome();
   });
 
   it('a refused registration shows the backend text in a red bar', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { AppLinks } from '@/config/app_links';
@@ -11,7 +11,14 @@ import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 
-import { AuthPage, BusyButton, FormField, PasswordField, authStyles } from './auth_form';
+import {
+  AuthPage,
+  BusyButton,
+  FormField,
+  PasswordField,
+  authStyles,
+  type FieldRef,
+} from './auth_form';
 import {
   checkRegisterEmail,
   checkRegisterPassword,
@@ -49,10 +56,15 @@ export function RegisterScreen() {
   });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = auth.status === AuthStatus.loading;
+  const lastNameRef = useRef<FieldRef>(null);
+  const emailRef = useRef<FieldRef>(null);
+  const passwordRef = useRef<FieldRef>(null);
+  const confirmRef = useRef<FieldRef>(null);
 
   const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const handleRegister = async () => {
+    if (auth.status === AuthStatus.loading) return;
     const failed = validateForm<Field>({
       firstName: () => checkRequired(values.firstName),
       lastName: () => checkRequired(values.lastName),
@@ -98,16 +110,24 @@ export function RegisterScreen() {
         onChangeText={setField('firstName')}
         autoComplete="given-name"
         errorText={errors.firstName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => lastNameRef.current?.focus()}
       />
       <FormField
+        ref={lastNameRef}
         testID="register-last-name"
         label="Last Name"
         value={values.lastName}
         onChangeText={setField('lastName')}
         autoComplete="family-name"
         errorText={errors.lastName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
       />
       <FormField
+        ref={emailRef}
         testID="register-email"
         label="Email"
         value={values.email}
@@ -116,15 +136,23 @@ export function RegisterScreen() {
         autoCapitalize="none"
         autoComplete="email"
         errorText={errors.email}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <PasswordField
+        ref={passwordRef}
         testID="register-password"
         label="Password"
         value={values.password}
         onChangeText={setField('password')}
         errorText={errors.password}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmRef.current?.focus()}
       />
       <FormField
+        ref={confirmRef}
         testID="register-confirm"
         label="Confirm Password"
         value={values.confirm}
@@ -132,6 +160,8 @@ export function RegisterScreen() {
         secureTextEntry
         autoCapitalize="none"
         errorText={errors.confirm}
+        returnKeyType="go"
+        onSubmitEditing={() => void handleRegister()}
       />
       <BusyButton
         testID="create-account-button"
