@@ -56,6 +56,18 @@ export const ICON_GLYPHS = {
   wallet: 0xf0584,
   'wallet-outline': 0xf0bdd,
   trophy: 0xf0538,
+  // Active job screen, its sheets and photo picking.
+  camera: 0xf0100,
+  'image-multiple': 0xf02f9,
+  'help-circle': 0xf02d7,
+  alert: 0xf0026,
+  'format-list-bulleted': 0xf0279,
+  'radiobox-marked': 0xf043e,
+  map: 0xf034d,
+  'face-agent': 0xf0d70,
+  'message-text': 0xf0369,
+  'shield-check': 0xf0565,
+  chat: 0xf0b79,
   // Drawn by Paper components themselves (chips, snackbars, checkboxes, lists, search bars, tables).
   'arrow-up': 0xf005d,
   check: 0xf012c,

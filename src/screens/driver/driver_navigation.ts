@@ -7,6 +7,8 @@ export interface DriverStackParamList {
   JobDetail: { jobId: string; job?: DeliveryJob };
   JobChat: undefined;
   FullScreenImage: { imageUrl: string; title: string };
+  ActiveJob: undefined;
+  ProofOfDelivery: undefined;
 }
 
 declare module '@/ui/navigation' {

@@ -2,14 +2,18 @@
 // driver home's chunk and registers when that chunk loads.
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
 
+import { ActiveJobScreen } from './active_job_screen';
 import type { DriverRouteName } from './driver_navigation';
 import { FullScreenImageScreen } from './full_screen_image_screen';
 import { JobChatScreen } from './job_chat_screen';
 import { JobDetailScreen } from './job_detail_screen';
+import { ProofOfDeliveryScreen } from './proof_of_delivery_screen';
 
 export const driverRoutes = {
   JobDetail: { component: JobDetailScreen, options: { title: 'Delivery' } },
   JobChat: { component: JobChatScreen, options: { title: 'Job Chat' } },
+  ActiveJob: { component: ActiveJobScreen, options: { title: 'Active Delivery' } },
+  ProofOfDelivery: { component: ProofOfDeliveryScreen, options: { title: 'Proof of Delivery' } },
   FullScreenImage: {
     component: FullScreenImageScreen,
     options: {

@@ -1,0 +1,164 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import type { JobStatus } from '@/models/delivery/delivery_enums';
+import type { FileObject } from '@/models/file_info';
+import { useDriver } from '@/providers/root_providers';
+import { uploadPhotos, type PhotoUploader } from '@/services/image_picker_service';
+import { BottomSheet } from '@/ui/bottom_sheet';
+import { showMessage } from '@/ui/message_bar';
+import { useMounted } from '@/ui/use_mounted';
+
+import { FilledActionButton, TextActionButton } from './job_step_buttons';
+import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
+
+export const ADVANCE_FAILED_TEXT = 'Failed to update status';
+const PHOTO_QUALITY = 80;
+
+export type AdvanceStatusSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** The job's status when the sheet was opened. */
+  status: JobStatus;
+  /** The action's label, the sheet's title and its main button. */
+  actionText: string;
+  /** Test seam: the upload call. */
+  upload?: PhotoUploader;
+  /** Test seam: the clock used in file names. */
+  now?: () => number;
+};
+
+/** The name of the photo at position `index` of a status step of job `jobId`. */
+export function statusPhotoName(jobId: string, atMs: number, index: number): string {
+  return `${jobId}_status_${atMs}_${index}.jpg`;
+}
+
+/**
+ * Moves the current job one step forward, with optional notes and photos; the photos are
+ * uploaded first. A failure keeps everything entered on the sheet.
+ */
+export function AdvanceStatusSheet({
+  visible,
+  onClose,
+  actionText,
+  ...rest
+}: AdvanceStatusSheetProps) {
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title={actionText}
+      testID="advance-status-sheet"
+    >
+      {/* Mounted only while open, so each opening starts empty. */}
+      {visible ? <AdvanceStatusForm {...rest} actionText={actionText} onDone={onClose} /> : null}
+    </BottomSheet>
+  );
+}
+
+function AdvanceStatusForm({
+  status,
+  actionText,
+  onDone,
+  upload,
+  now = Date.now,
+}: Omit<AdvanceStatusSheetProps, 'visible' | 'onClose'> & {
+  onDone: () => void;
+}) {
+  const driver = useDriver();
+  const mounted = useMounted();
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments({
+    quality: PHOTO_QUALITY,
+  });
+  // Set before the first wait, so a second tap in the same frame sends nothing.
+  const busy = useRef(false);
+
+  const advance = async (
+    prepare: () => Promise<[FileObject[] | undefined, string | undefined]>,
+  ) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    let ok = false;
+    try {
+      const [images, text] = await prepare();
+      ok = await driver.advanceJobStatus(images, text);
+    } finally {
+      if (mounted()) {
+        busy.current = false;
+        setSubmitting(false);
+      }
+    }
+    if (!mounted()) return;
+    if (ok) onDone();
+    else showMessage({ text: driver.error || ADVANCE_FAILED_TEXT, tone: 'error' });
+  };
+
+  const submit = () =>
+    advance(async () => {
+      const jobId = driver.currentJob?.id ?? '';
+      let images: FileObject[] | undefined;
+      if (photos.length > 0) {
+        images = await uploadPhotos(
+          photos,
+          {
+            jobId,
+            status: status.name,
+            filename: (i) => statusPhotoName(jobId, now(), i),
+            failureLog: 'Failed to upload status photo ',
+          },
+          upload,
+        );
+      }
+      return [images, notes === '' ? undefined : notes];
+    });
+
+  const skip = () => advance(async () => [undefined, undefined]);
+
+  return (
+    <View style={styles.form}>
+      <TextInput
+        {...MirelTheme.textField}
+        placeholder="Add notes (optional)"
+        accessibilityLabel="Notes"
+        value={notes}
+        onChangeText={setNotes}
+        multiline
+        numberOfLines={3}
+        style={[MirelTheme.textField.style, styles.notes]}
+        left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
+      />
+      <Text style={styles.label}>Attach Photos (optional)</Text>
+      <PhotoSourceButtons onCamera={takePhoto} onGallery={pickFromGallery} />
+      <PhotoThumbnailStrip
+        photos={photos}
+        onRemove={removePhoto}
+        size={80}
+        gap={8}
+        closeColor="dark"
+      />
+      <TextActionButton
+        label="Skip - Continue without notes"
+        onPress={skip}
+        disabled={submitting}
+      />
+      <FilledActionButton
+        label={actionText}
+        onPress={submit}
+        busy={submitting}
+        height={52}
+        testID="advance-status-submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14, paddingTop: 4 },
+  notes: { minHeight: 96 },
+  label: { fontSize: 14, fontWeight: '600', color: MirelColors.dark },
+});
