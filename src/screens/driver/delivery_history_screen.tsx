@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { MirelColors } from '@/config/mirel_theme';
+import type { DeliveryJob } from '@/models/delivery/delivery_job';
+import { useDriver } from '@/providers/root_providers';
+import { useAppNavigation } from '@/ui/navigation';
+import { WebRefreshButton } from '@/ui/refresh';
+import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
+import { useMounted } from '@/ui/use_mounted';
+import { cleanErrorText } from '@/utils/errors';
+import { OrvikJobCard } from '@/views/orvik_job_card';
+
+import { useOfferHandlers } from './driver_jobs_screen_handlers';
+
+export const HISTORY_PAGE_SIZE = 20;
+const INITIAL_CARDS = 8;
+
+type HistoryState = {
+  jobs: DeliveryJob[];
+  isLoading: boolean;
+  hasMore: boolean;
+  error: string | undefined;
+};
+
+const jobKey = (job: DeliveryJob, index: number) =>
+  job.id === '' ? `job-${index}` : `${job.id}-${index}`;
+
+/** All completed deliveries, a page at a time as the driver scrolls. */
+export function DeliveryHistoryScreen() {
+  const driver = useDriver();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [state, setState] = useState<HistoryState>({
+    jobs: [],
+    isLoading: true,
+    hasMore: true,
+    error: undefined,
+  });
+  const [pulling, setPulling] = useState(false);
+  // The paging cursor lives outside render state so a second call sees the first one's changes.
+  const cursor = useRef({ page: 1, hasMore: true, loading: false, generation: 0 });
+
+  const loadJobs = useCallback(
+    async (refresh = false) => {
+      const at = cursor.current;
+      if (refresh) {
+        at.page = 1;
+        at.hasMore = true;
+        at.generation += 1;
+        setState((old) => ({ ...old, jobs: [], hasMore: true }));
+      } else if (!at.hasMore || at.loading) {
+        return;
+      }
+      const generation = at.generation;
+      at.loading = true;
+      setState((old) => ({ ...old, isLoading: true, error: undefined }));
+      try {
+        const page = await driver.loadJobHistory(at.page);
+        if (!mounted() || generation !== at.generation) return;
+        at.hasMore = page.length >= HISTORY_PAGE_SIZE;
+        at.page += 1;
+        setState((old) => ({
+          jobs: [...old.jobs, ...page],
+          isLoading: false,
+          hasMore: at.hasMore,
+          error: undefined,
+        }));
+      } catch (e) {
+        if (!mounted() || generation !== at.generation) return;
+        setState((old) => ({ ...old, isLoading: false, error: cleanErrorText(e) }));
+      } finally {
+        if (generation === at.generation) at.loading = false;
+      }
+    },
+    [driver, mounted],
+  );
+
+  useEffect(() => {
+    void loadJobs();
+  }, [loadJobs]);
+
+  const refresh = useCallback(async () => {
+    setPulling(true);
+    await loadJobs(true);
+    if (mounted()) setPulling(false);
+  }, [loadJobs, mounted]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <WebRefreshButton onPress={() => void refresh()} refreshing={pulling} />,
+    });
+  }, [navigation, refresh, pulling]);
+
+  const handlersFor = useOfferHandlers(state.jobs, {
+    tap: (job) => navigation.navigate('JobDetail', { jobId: job.id, job }),
+    accept: () => undefined,
+    decline: () => undefined,
+  });
+
+  const renderItem: ListRenderItem<DeliveryJob> = useCallback(
+    ({ item }) => (
+      <OrvikJobCard
+        job={item}
+        showActions={false}
+        showEarnings
+        showCancel={false}
+        showEdit={false}
+        showPayButton={false}
+        isDriverView
+        onTap={handlersFor(item.id).onTap}
+      />
+    ),
+    [handlersFor],
+  );
+
+  const { jobs, isLoading, hasMore, error } = state;
+  let body;
+  if (isLoading && jobs.length === 0) {
+    body = <LoadingView testID="history-loading" />;
+  } else if (error !== undefined && jobs.length === 0) {
+    body = (
+      <ErrorStateView
+        title="Something went wrong"
+        icon="alert-circle-outline"
+        message={error}
+        onRetry={() => void loadJobs(true)}
+      />
+    );
+  } else if (jobs.length === 0) {
+    body = (
+      <EmptyStateView
+        icon="history"
+        title="No delivery history yet"
+        message="Completed deliveries will appear here"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="history-list"
+        data={jobs}
+        keyExtractor={jobKey}
+        renderItem={renderItem}
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={INITIAL_CARDS}
+        windowSize={7}
+        removeClippedSubviews
+        onEndReached={() => void loadJobs()}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        ListFooterComponent={hasMore ? <MoreRow /> : null}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      />
+    );
+  }
+  return <View style={styles.page}>{body}</View>;
+}
+
+function MoreRow() {
+  return (
+    <View style={styles.more} testID="history-more">
+      <ActivityIndicator color={MirelColors.navy} />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MirelColors.background },
+  list: { padding: 16, paddingBottom: 48 },
+  separator: { height: 12 },
+  more: { paddingVertical: 24, alignItems: 'center' },
+});
