@@ -9,6 +9,8 @@ export interface DriverStackParamList {
   FullScreenImage: { imageUrl: string; title: string };
   ActiveJob: undefined;
   ProofOfDelivery: undefined;
+  DriverRegister: undefined;
+  DeliveryHistory: undefined;
 }
 
 declare module '@/ui/navigation' {

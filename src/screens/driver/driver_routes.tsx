@@ -3,7 +3,9 @@
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
 
 import { ActiveJobScreen } from './active_job_screen';
+import { DeliveryHistoryScreen } from './delivery_history_screen';
 import type { DriverRouteName } from './driver_navigation';
+import { DriverRegisterScreen } from './driver_register_screen';
 import { FullScreenImageScreen } from './full_screen_image_screen';
 import { JobChatScreen } from './job_chat_screen';
 import { JobDetailScreen } from './job_detail_screen';
@@ -14,6 +16,8 @@ export const driverRoutes = {
   JobChat: { component: JobChatScreen, options: { title: 'Job Chat' } },
   ActiveJob: { component: ActiveJobScreen, options: { title: 'Active Delivery' } },
   ProofOfDelivery: { component: ProofOfDeliveryScreen, options: { title: 'Proof of Delivery' } },
+  DriverRegister: { component: DriverRegisterScreen, options: { title: 'Become a Driver' } },
+  DeliveryHistory: { component: DeliveryHistoryScreen, options: { title: 'Delivery History' } },
   FullScreenImage: {
     component: FullScreenImageScreen,
     options: {
