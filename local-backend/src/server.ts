@@ -100,6 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Closing ends every connection, also one still finishing a streamed file.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 1024 },
   });
   let uploadDir = options.uploadDir;

@@ -72,13 +72,20 @@ export async function startHarness(
     settings?: Partial<Settings>;
     sleep?: (ms: number) => Promise<void>;
     now?: number;
+    uploadDir?: string;
   } = {},
 ): Promise<Harness> {
   const db = openDatabase(':memory:');
   const clock = { now: options.now ?? Date.UTC(2025, 4, 14, 17, 30) };
   if (options.seed !== false) seedDemo(db, clock.now);
   const settings = { ...DEFAULT_SETTINGS, testControl: true, ...options.settings };
-  const app = await buildServer({ db, clock: () => clock.now, settings, sleep: options.sleep });
+  const app = await buildServer({
+    db,
+    clock: () => clock.now,
+    settings,
+    sleep: options.sleep,
+    uploadDir: options.uploadDir,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
