@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -10,10 +10,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MirelColors } from '@/config/mirel_theme';
+import { DialogHost } from '@/ui/dialogs';
+import { MessageBarHost } from '@/ui/message_bar';
+import { overlayHosts, useOverlayHostId } from '@/ui/overlay_hosts';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -43,59 +46,70 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const limit = Math.round(height * 0.9);
+  // While open, message bars and dialogs are drawn inside the sheet (above it, not behind it).
+  const hostId = useOverlayHostId();
+  useEffect(() => {
+    if (!visible) return;
+    overlayHosts.open(hostId);
+    return () => overlayHosts.close(hostId);
+  }, [visible, hostId]);
   const close = () => {
     if (dismissable) onClose();
   };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-          importantForAccessibility="no"
-        />
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          style={[
-            styles.sheet,
-            maxHeight === 'most' ? { height: limit } : { maxHeight: limit },
-            { paddingBottom: Math.max(insets.bottom, 12) },
-          ]}
+      <Portal.Host>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            {title ? (
-              <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-                {title}
-              </Text>
-            ) : (
-              <View style={styles.spacer} />
-            )}
-            <IconButton
-              icon="close"
-              size={22}
-              iconColor={MirelColors.grey}
-              accessibilityLabel="Close"
-              disabled={!dismissable}
-              onPress={close}
-            />
-          </View>
-          <ScrollView
-            style={maxHeight === 'most' ? styles.fill : undefined}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
+          <Pressable
+            style={styles.backdrop}
+            onPress={close}
+            accessibilityLabel="Close"
+            accessibilityRole="button"
+            importantForAccessibility="no"
+          />
+          <View
+            testID={testID}
+            accessibilityViewIsModal
+            style={[
+              styles.sheet,
+              maxHeight === 'most' ? { height: limit } : { maxHeight: limit },
+              { paddingBottom: Math.max(insets.bottom, 12) },
+            ]}
           >
-            {children}
-          </ScrollView>
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
-        </View>
-      </KeyboardAvoidingView>
+            <View style={styles.handle} />
+            <View style={styles.header}>
+              {title ? (
+                <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+                  {title}
+                </Text>
+              ) : (
+                <View style={styles.spacer} />
+              )}
+              <IconButton
+                icon="close"
+                size={22}
+                iconColor={MirelColors.grey}
+                accessibilityLabel="Close"
+                disabled={!dismissable}
+                onPress={close}
+              />
+            </View>
+            <ScrollView
+              style={maxHeight === 'most' ? styles.fill : undefined}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+            {footer ? <View style={styles.footer}>{footer}</View> : null}
+          </View>
+        </KeyboardAvoidingView>
+        <MessageBarHost hostId={hostId} />
+        <DialogHost hostId={hostId} />
+      </Portal.Host>
     </Modal>
   );
 }

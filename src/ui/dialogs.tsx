@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import { useOverlayHostActive } from '@/ui/overlay_hosts';
 import { useNotifier } from '@/utils/use_notifier';
 
 type DialogEntry = {
@@ -123,8 +124,16 @@ export function showProgressDialog(): () => void {
 }
 
 /** Hosts the open dialogs; mounted once at the root inside the Paper provider. */
-export function DialogHost({ state = dialogs }: { state?: DialogState }) {
+export function DialogHost({
+  state = dialogs,
+  hostId,
+}: {
+  state?: DialogState;
+  /** Set by a sheet that hosts the dialogs while it is the topmost one. */
+  hostId?: number;
+}) {
   useNotifier(state);
+  if (!useOverlayHostActive(hostId)) return null;
   return (
     <Portal>
       {state.entries.map((entry) => (

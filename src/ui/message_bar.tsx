@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import { useOverlayHostActive } from '@/ui/overlay_hosts';
 import { useNotifier } from '@/utils/use_notifier';
 
 export type MessageTone = 'success' | 'error' | 'info';
@@ -57,10 +58,18 @@ export function showMessage(options: MessageOptions): void {
 }
 
 /** Hosts the message bar; mounted once at the root, above the navigation stack. */
-export function MessageBarHost({ state = messageBar }: { state?: MessageBarState }) {
+export function MessageBarHost({
+  state = messageBar,
+  hostId,
+}: {
+  state?: MessageBarState;
+  /** Set by a sheet that hosts the bar while it is the topmost one. */
+  hostId?: number;
+}) {
   useNotifier(state);
+  const active = useOverlayHostActive(hostId);
   const message = state.current;
-  if (message === null) return null;
+  if (message === null || !active) return null;
   const { id, text, tone, durationMs, action } = message;
   return (
     <Snackbar
