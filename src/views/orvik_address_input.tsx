@@ -1,0 +1,308 @@
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
+import { isJsonObject, type JsonObject } from '@/models/json_reader';
+import { deliveryService, type DeliveryService } from '@/services/delivery_service';
+import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { errorText as printable } from '@/utils/errors';
+
+export const SUGGESTION_DELAY_MS = 300;
+export const HIDE_DELAY_MS = 200;
+const LIST_OFFSET = 56;
+const LIST_MAX_HEIGHT = 200;
+
+export type AddressLookup = Pick<DeliveryService, 'getAddressAutocomplete' | 'getPlaceDetails'>;
+
+export type OrvikAddressInputProps = {
+  /** The address text; the parent owns it. */
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  hint?: string;
+  icon: IconName;
+  iconColor: string;
+  /** The parent's check of the text, shown under the field when it fails. */
+  errorText?: string;
+  /** A suggestion was chosen and its coordinates are known. */
+  onPlaceSelected: (latitude: number, longitude: number, address: string) => void;
+  onSubmitEditing?: () => void;
+  testID?: string;
+  /** The backend lookups (tests pass fakes). */
+  lookup?: AddressLookup;
+};
+
+type Anchor = { x: number; y: number; width: number };
+type InputHandle = NativeTextInput & ComponentRef<typeof TextInput>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Address field with suggestions from the backend: asks 300 ms after the last change, shows the
+ * suggestions in a floating list under the field, and reports the chosen place's coordinates.
+ * Only the newest request's answer is shown; changes the parent makes to the text start none.
+ */
+export function OrvikAddressInput({
+  value,
+  onChangeText,
+  label,
+  hint = 'Enter address',
+  icon,
+  iconColor,
+  errorText,
+  onPlaceSelected,
+  onSubmitEditing,
+  testID,
+  lookup,
+}: OrvikAddressInputProps) {
+  const [suggestions, setSuggestions] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [listShown, setListShown] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+
+  const inputRef = useRef<InputHandle>(null);
+  const boxRef = useRef<View>(null);
+  const textRef = useRef(value);
+  const focusedRef = useRef(false);
+  const mountedRef = useRef(true);
+  const debounceRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Numbers each request; an answer that is not the newest one's is dropped.
+  const requestRef = useRef(0);
+  const lookupRef = useRef<AddressLookup | undefined>(lookup);
+
+  useEffect(() => {
+    textRef.current = value;
+  }, [value]);
+  useEffect(() => {
+    lookupRef.current = lookup;
+  }, [lookup]);
+
+  const service = useCallback(() => lookupRef.current ?? deliveryService(), []);
+
+  const hideList = useCallback(() => {
+    setListShown(false);
+  }, []);
+
+  const measure = useCallback(() => {
+    boxRef.current?.measureInWindow((x, y, width) => {
+      if (mountedRef.current) setAnchor({ x, y, width });
+    });
+  }, []);
+
+  const requestSuggestions = useCallback(
+    async (query: string) => {
+      const request = ++requestRef.current;
+      if (query.length <= 2) {
+        setListShown(false);
+        setSuggestions([]);
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      try {
+        const answer = await service().getAddressAutocomplete(query);
+        if (!mountedRef.current || request !== requestRef.current) return;
+        const list = answer.filter(isJsonObject);
+        setSuggestions(list);
+        setLoading(false);
+        if (list.length > 0 && focusedRef.current) {
+          measure();
+          setListShown(true);
+        } else {
+          setListShown(false);
+        }
+      } catch (e) {
+        if (!mountedRef.current || request !== requestRef.current) return;
+        console.debug('Address suggestions failed:', printable(e));
+        setSuggestions([]);
+        setLoading(false);
+        setListShown(false);
+      }
+    },
+    [measure, service],
+  );
+
+  const schedule = useCallback(() => {
+    clearTimeout(debounceRef.current);
+    debounceRef.current = setTimeout(() => {
+      debounceRef.current = undefined;
+      void requestSuggestions(textRef.current);
+    }, SUGGESTION_DELAY_MS);
+  }, [requestSuggestions]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const shown = Keyboard.addListener('keyboardDidShow', measure);
+    return () => {
+      mountedRef.current = false;
+      clearTimeout(debounceRef.current);
+      clearTimeout(hideRef.current);
+      shown.remove();
+    };
+  }, [measure]);
+
+  const changeText = (next: string) => {
+    textRef.current = next;
+    onChangeText(next);
+    schedule();
+  };
+
+  const focus = () => {
+    focusedRef.current = true;
+    clearTimeout(hideRef.current);
+    schedule();
+  };
+
+  const blur = () => {
+    focusedRef.current = false;
+    clearTimeout(hideRef.current);
+    hideRef.current = setTimeout(() => {
+      if (!focusedRef.current) hideList();
+    }, HIDE_DELAY_MS);
+  };
+
+  const choose = async (prediction: JsonObject) => {
+    hideList();
+    clearTimeout(debounceRef.current);
+    requestRef.current++;
+    setLoading(false);
+    const placeId = prediction['place_id'];
+    const description = text(prediction['description']);
+    textRef.current = description;
+    onChangeText(description);
+    focusedRef.current = false;
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    setSuggestions([]);
+    if (typeof placeId !== 'string' || placeId === '') return;
+    try {
+      const details = await service().getPlaceDetails(placeId);
+      const lat = isJsonObject(details) ? details['lat'] : undefined;
+      const lng = isJsonObject(details) ? details['lng'] : undefined;
+      if (lat === undefined || lat === null || lng === undefined || lng === null) return;
+      if (typeof lat !== 'number' || typeof lng !== 'number' || !isFinite(lat + lng)) {
+        throw new Error(`coordinates are not numbers: ${JSON.stringify({ lat, lng })}`);
+      }
+      if (mountedRef.current) onPlaceSelected(lat, lng, description);
+    } catch (e) {
+      console.debug('Failed to get place details: ' + printable(e));
+    }
+  };
+
+  const window = useWindowDimensions();
+  // Until the field has been measured, the list spans the screen less 16 on each side.
+  const place = anchor ?? { x: 16, y: 0, width: window.width - 32 };
+  const showList = listShown && suggestions.length > 0;
+
+  return (
+    <View ref={boxRef} style={styles.box} onLayout={measure} collapsable={false}>
+      <TextInput
+        ref={inputRef}
+        {...MirelTheme.textField}
+        testID={testID}
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        placeholderTextColor={MirelColors.grey}
+        value={value}
+        onChangeText={changeText}
+        onFocus={focus}
+        onBlur={blur}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType="next"
+        autoCorrect={false}
+        autoComplete="off"
+        error={errorText !== undefined}
+        left={<TextInput.Icon icon={icon} color={iconColor} />}
+        right={
+          loading ? (
+            <TextInput.Icon
+              icon={() => (
+                <ActivityIndicator
+                  testID={testID ? `${testID}-loading` : undefined}
+                  size="small"
+                  color={MirelColors.navy}
+                />
+              )}
+            />
+          ) : undefined
+        }
+      />
+      {errorText !== undefined ? (
+        <HelperText type="error" visible padding="normal">
+          {errorText}
+        </HelperText>
+      ) : null}
+      {showList ? (
+        <Portal>
+          <View
+            testID={testID ? `${testID}-suggestions` : 'address-suggestions'}
+            style={[styles.list, { top: place.y + LIST_OFFSET, left: place.x, width: place.width }]}
+          >
+            <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+              {suggestions.map((prediction, index) => (
+                <Pressable
+                  key={`${text(prediction['place_id'])}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={text(prediction['description'])}
+                  onPress={() => void choose(prediction)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <MaterialCommunityIcons
+                    name="map-marker-outline"
+                    size={20}
+                    color={MirelColors.grey}
+                  />
+                  <Text style={styles.rowText} numberOfLines={2} ellipsizeMode="tail">
+                    {text(prediction['description'])}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginBottom: 12 },
+  list: {
+    position: 'absolute',
+    maxHeight: LIST_MAX_HEIGHT,
+    backgroundColor: MirelColors.white,
+    borderWidth: 1,
+    borderColor: MirelColors.inputBorder,
+    borderRadius: MirelRadius.field,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  rowPressed: { backgroundColor: MirelColors.background },
+  rowText: { flex: 1, color: MirelColors.grey, fontSize: 14 },
+});
