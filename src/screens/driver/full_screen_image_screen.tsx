@@ -1,8 +1,23 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import type { AppScreenProps } from '@/ui/navigation';
+import { HeaderTitle } from '@/views/header_title';
+import { OrvikZoomableImage } from '@/views/orvik_zoomable_image';
 
-import { LoadingView } from '@/ui/state_views';
-
-/** One photo on a black page, zoomable (being built). */
-export function FullScreenImageScreen(_props: AppScreenProps<'FullScreenImage'>) {
-  return <LoadingView />;
+/** One photo on a black page under a black title bar, zoomable and pannable. */
+export function FullScreenImageScreen({ navigation, route }: AppScreenProps<'FullScreenImage'>) {
+  const { imageUrl, title } = route.params;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title, headerTitle: () => <HeaderTitle text={title} /> });
+  }, [navigation, title]);
+  return (
+    <View style={styles.page} testID="full-screen-image">
+      <OrvikZoomableImage uri={imageUrl} accessibilityLabel={title || 'Photo'} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+});

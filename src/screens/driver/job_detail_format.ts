@@ -1,0 +1,55 @@
+import { format } from 'date-fns/format';
+
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import type { DeliveryJob, ProofOfDelivery } from '@/models/delivery/delivery_job';
+import { parseTimestamp } from '@/models/json_reader';
+import type { IconName } from '@/ui/icons';
+
+/** Month/day/year and the 24-hour time (3/7/2025 9:05) in local time; the text itself when it does not parse. */
+export function formatDateTime(text: string): string {
+  const date = parseTimestamp(text);
+  return date ? format(date, 'M/d/yyyy H:mm') : text;
+}
+
+/**
+ * When a completed job was completed: the first "completed" or "delivered" event of its
+ * timeline, else the job's last change. None for a job that is not completed.
+ */
+export function completionTime(job: DeliveryJob): string | undefined {
+  if (job.status !== JobStatus.completed) return undefined;
+  const event = job.timeline.find((e) => e.event === 'completed' || e.event === 'delivered');
+  const time = event?.timestamp || job.updatedAt;
+  return time ? time : undefined;
+}
+
+export type EarningsRow = { label: string; amount: number; positive?: boolean };
+
+/** The earnings card: its rows in order and the total. None when the job has no pricing or pay. */
+export function earningsRows(job: DeliveryJob): { rows: EarningsRow[]; total: number } | undefined {
+  const { driverPay: pay, pricing } = job;
+  if (!pay && !pricing) return undefined;
+  const rows: EarningsRow[] = [{ label: 'Base', amount: pay?.basePay ?? pricing?.baseFee ?? 0 }];
+  const tip = pay?.tip ?? pricing?.tip ?? 0;
+  if (tip > 0) rows.push({ label: 'Tip', amount: tip, positive: true });
+  if (pay) {
+    if ((pay.distancePay ?? 0) > 0) rows.push({ label: 'Distance', amount: pay.distancePay ?? 0 });
+    if ((pay.surgePay ?? 0) > 0)
+      rows.push({ label: 'Surge', amount: pay.surgePay ?? 0, positive: true });
+    if (pay.adjustments !== 0) rows.push({ label: 'Adjustments', amount: pay.adjustments });
+  }
+  return { rows, total: pay?.total ?? pricing?.total ?? 0 };
+}
+
+/** The one line summing up a proof of delivery. */
+export function proofSummary(proof: ProofOfDelivery): { icon: IconName; text: string } {
+  if (proof.signature !== undefined || proof.signatureUrl !== undefined)
+    return { icon: 'pen', text: 'Signature collected' };
+  if (proof.hasPhotos) return { icon: 'camera', text: `${proof.photos.length} photo(s)` };
+  if (proof.pin !== undefined) return { icon: 'dialpad', text: 'PIN verified' };
+  return { icon: 'check', text: 'Delivered' };
+}
+
+/** The full-screen title of a job photo: its category's name in capitals. */
+export function imageTitle(category: { name: string }): string {
+  return category.name.toUpperCase();
+}
