@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { DeliveryJob, ProofOfDelivery } from '@/models/delivery/delivery_job';
 import type { JsonObject } from '@/models/json_reader';
-import { appError } from '@/providers/test_fixtures';
 import { deliveryService } from '@/services/delivery_service';
 import { clampPan, pinchZoom, toggledZoom } from '@/views/zoom_math';
 
