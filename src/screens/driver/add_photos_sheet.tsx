@@ -196,7 +196,7 @@ function AddPhotosForm({
       />
       <FilledActionButton
         label={addPhotosLabel(photos.length)}
-        onPress={submit}
+        onPress={() => void submit()}
         busy={submitting}
         disabled={photos.length === 0}
         height={52}

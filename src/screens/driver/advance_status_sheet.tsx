@@ -143,12 +143,12 @@ function AdvanceStatusForm({
       />
       <TextActionButton
         label="Skip - Continue without notes"
-        onPress={skip}
+        onPress={() => void skip()}
         disabled={submitting}
       />
       <FilledActionButton
         label={actionText}
-        onPress={submit}
+        onPress={() => void submit()}
         busy={submitting}
         height={52}
         testID="advance-status-submit"

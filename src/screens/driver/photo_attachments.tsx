@@ -57,14 +57,19 @@ export function PhotoSourceButtons({
   onGallery,
   color = MirelColors.navy,
 }: {
-  onCamera: () => void;
-  onGallery: () => void;
+  onCamera: () => unknown;
+  onGallery: () => unknown;
   color?: string;
 }) {
   return (
     <View style={styles.sourceRow}>
-      <SourceButton label="Camera" icon="camera" color={color} onPress={onCamera} />
-      <SourceButton label="Gallery" icon="image-multiple" color={color} onPress={onGallery} />
+      <SourceButton label="Camera" icon="camera" color={color} onPress={() => void onCamera()} />
+      <SourceButton
+        label="Gallery"
+        icon="image-multiple"
+        color={color}
+        onPress={() => void onGallery()}
+      />
     </View>
   );
 }

@@ -130,6 +130,7 @@ export function ProofOfDeliveryScreen({
         <TextInput
           {...MirelTheme.textField}
           label="Recipient Name"
+          accessibilityLabel="Recipient Name"
           value={recipient}
           onChangeText={setRecipient}
           returnKeyType="next"
@@ -142,6 +143,7 @@ export function ProofOfDeliveryScreen({
           {...MirelTheme.textField}
           ref={notesField}
           label="Notes (optional)"
+          accessibilityLabel="Notes (optional)"
           value={notes}
           onChangeText={setNotes}
           multiline
@@ -151,7 +153,7 @@ export function ProofOfDeliveryScreen({
         />
         <FilledActionButton
           label="Submit & Complete Delivery"
-          onPress={submit}
+          onPress={() => void submit()}
           busy={submitting}
           height={52}
           testID="proof-submit"

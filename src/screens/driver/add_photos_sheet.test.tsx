@@ -1,0 +1,214 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ImageCategory, JobStatus } from '@/models/delivery/delivery_enums';
+import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { appError, jobJson } from '@/providers/test_fixtures';
+import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
+import { messageBar } from '@/ui/message_bar';
+
+import {
+  ActiveJobAddPhotosSheet,
+  addPhotosLabel,
+  extraPhotoName,
+  JobDetailAddPhotosSheet,
+} from './add_photos_sheet';
+import { renderDriverScreen, resetScreenState, settle } from './driver_screen_test_support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/services/image_picker_service', () => ({
+  ...jest.requireActual('@/services/image_picker_service'),
+  pickPhotos: jest.fn(),
+}));
+
+const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
+const photo = (i: number): PickedPhoto => ({
+  bytes: new Uint8Array([i]),
+  uri: `file:///p${i}.jpg`,
+});
+const CATEGORY_LABELS = ['customer', 'pickup', 'dropoff', 'proof', 'issue', 'damage', 'other'];
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  resetScreenState();
+  pick.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Answer = Readonly<Record<string, unknown>> | Error;
+
+function fakeUpload(answers: Answer[] = []) {
+  const upload = jest.fn(async (_bytes: Uint8Array, name: string, _jobId: string, _s: string) => {
+    const answer = answers[upload.mock.calls.length - 1] ?? {
+      path: `p/${name}`,
+      signedUrl: `u/${name}`,
+    };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  return upload;
+}
+
+async function renderSheet(
+  variant: 'active' | { category: string; title: string },
+  answers: Answer[] = [],
+) {
+  const onClose = jest.fn();
+  const onSuccess = jest.fn();
+  const upload = fakeUpload(answers);
+  const Root =
+    variant === 'active'
+      ? () => (
+          <ActiveJobAddPhotosSheet
+            visible
+            onClose={onClose}
+            jobId="J1"
+            upload={upload}
+            now={() => 42}
+          />
+        )
+      : () => (
+          <JobDetailAddPhotosSheet
+            visible
+            onClose={onClose}
+            jobId="J1"
+            category={variant.category}
+            title={variant.title}
+            onSuccess={onSuccess}
+            upload={upload}
+            now={() => 42}
+          />
+        );
+  const currentJob = DeliveryJob.fromJson(jobJson({ id: 'J1', status: JobStatus.pickedUp }));
+  const rendered = await renderDriverScreen(Root, { currentJob });
+  return { ...rendered, onClose, onSuccess, upload };
+}
+
+async function addFromGallery(photos: PickedPhoto[]) {
+  pick.mockResolvedValueOnce(photos);
+  await fireEvent.press(screen.getByText('Gallery'));
+  await settle();
+}
+
+async function press(name: string | RegExp) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+it.each([
+  [0, 'Add 0 Photos'],
+  [1, 'Add 1 Photo'],
+  [3, 'Add 3 Photos'],
+])('%i photos read %p', (count, label) => {
+  expect(addPhotosLabel(count)).toBe(label);
+});
+
+it('names photos by job, category, time and position', () => {
+  expect(extraPhotoName('J1', ImageCategory.damage, 42, 3)).toBe('J1_damage_42_3.jpg');
+});
+
+describe('the active job sheet', () => {
+  it('starts with "other" selected among the seven chips and the button disabled', async () => {
+    await renderSheet('active');
+    expect(screen.getByText('Add Photos')).toBeTruthy();
+    for (const label of CATEGORY_LABELS) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'other' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Add 0 Photos' })).toBeDisabled();
+  });
+
+  it('uploads under the chosen category and attaches the uploaded ones', async () => {
+    const { service, upload, onClose, driver } = await renderSheet('active', [
+      {},
+      new Error('Upload failed: 500'),
+      { path: 'c', signedUrl: 'uc' },
+    ]);
+    const refresh = service.getJob.mockResolvedValue(
+      jobJson({ id: 'J1', status: JobStatus.pickedUp }),
+    );
+    await press('damage');
+    await press('damage');
+    expect(screen.getByRole('button', { name: 'damage' })).toBeSelected();
+    await addFromGallery([photo(0), photo(1), photo(2)]);
+    expect(pick).toHaveBeenLastCalledWith({ source: 'gallery', quality: 80 });
+    await press('Add 3 Photos');
+    expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual([
+      ['J1_damage_42_0.jpg', 'J1', 'damage'],
+      ['J1_damage_42_1.jpg', 'J1', 'damage'],
+      ['J1_damage_42_2.jpg', 'J1', 'damage'],
+    ]);
+    // The first answer is an empty object: that photo is left out too.
+    expect(service.addJobImages).toHaveBeenCalledWith('J1', 'damage', [{ path: 'c', url: 'uc' }]);
+    expect(refresh).toHaveBeenCalledWith('J1');
+    expect(onClose).toHaveBeenCalled();
+    expect(messageBar.current).toMatchObject({ text: '1 photo(s) added', tone: 'success' });
+    expect(driver.error).toBeUndefined();
+  });
+
+  it('sends nothing and says nothing when every upload fails', async () => {
+    const { service, onClose } = await renderSheet('active', [new Error('a'), new Error('b')]);
+    await addFromGallery([photo(0), photo(1)]);
+    await press('Add 2 Photos');
+    expect(service.addJobImages).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(messageBar.current).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add 2 Photos' })).not.toBeDisabled();
+  });
+
+  it('keeps the photos and shows the backend error when attaching fails', async () => {
+    const { service, onClose } = await renderSheet('active');
+    service.addJobImages.mockRejectedValueOnce(appError('Job not found'));
+    await addFromGallery([photo(0), photo(1)]);
+    await press('Add 2 Photos');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(messageBar.current).toMatchObject({ text: 'Job not found', tone: 'error' });
+    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+  });
+
+  it('says "Failed to add photos" when the driver state has no error text', async () => {
+    const { driver } = await renderSheet('active');
+    jest.spyOn(driver, 'addJobImages').mockResolvedValue(false);
+    await addFromGallery([photo(0)]);
+    await press('Add 1 Photo');
+    expect(messageBar.current).toMatchObject({ text: 'Failed to add photos', tone: 'error' });
+  });
+});
+
+describe('the job detail sheet', () => {
+  it('for proof shows its title, no chips, and sends category "proof"', async () => {
+    const { service, onSuccess, onClose } = await renderSheet({
+      category: 'proof',
+      title: 'Add Proof of Delivery',
+    });
+    expect(screen.getByText('Add Proof of Delivery')).toBeTruthy();
+    expect(screen.queryByText('Category')).toBeNull();
+    expect(screen.queryByText('damage')).toBeNull();
+    await addFromGallery([photo(0)]);
+    await press('Add 1 Photo');
+    expect(service.addJobImages).toHaveBeenCalledWith('J1', 'proof', [
+      { path: 'p/J1_proof_42_0.jpg', url: 'u/J1_proof_42_0.jpg' },
+    ]);
+    expect(onClose).toHaveBeenCalled();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['other', true, 'other'],
+    ['nonsense', false, 'other'],
+  ])('category %p shows chips: %p, and sends %p', async (category, chips, sent) => {
+    const { service } = await renderSheet({ category, title: 'Add Photos' });
+    expect(screen.queryByText('Category') !== null).toBe(chips);
+    await addFromGallery([photo(0)]);
+    await press('Add 1 Photo');
+    expect(service.addJobImages.mock.calls[0][1]).toBe(sent);
+  });
+
+  it('does not run onSuccess when attaching fails', async () => {
+    const { service, onSuccess } = await renderSheet({ category: 'other', title: 'Add Photos' });
+    service.addJobImages.mockRejectedValueOnce(appError('Server error - Please try again later'));
+    await addFromGallery([photo(0)]);
+    await press('Add 1 Photo');
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

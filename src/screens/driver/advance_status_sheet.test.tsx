@@ -1,0 +1,215 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { appError, jobJson } from '@/providers/test_fixtures';
+import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
+import { messageBar } from '@/ui/message_bar';
+
+import { AdvanceStatusSheet, statusPhotoName } from './advance_status_sheet';
+import {
+  deferred,
+  renderDriverScreen,
+  resetScreenState,
+  settle,
+  type FakeDelivery,
+} from './driver_screen_test_support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/services/image_picker_service', () => ({
+  ...jest.requireActual('@/services/image_picker_service'),
+  pickPhotos: jest.fn(),
+}));
+
+const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
+
+const photo = (i: number): PickedPhoto => ({
+  bytes: new Uint8Array([i]),
+  uri: `file:///p${i}.jpg`,
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  resetScreenState();
+  pick.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Answer = Readonly<Record<string, unknown>> | Error;
+
+async function openSheet(answers: Answer[] = [], status = JobStatus.enRoutePickup) {
+  const onClose = jest.fn();
+  const upload = jest.fn(
+    async (_bytes: Uint8Array, name: string, _jobId: string, _kind: string) => {
+      const answer = answers[upload.mock.calls.length - 1] ?? {
+        path: `p/${name}`,
+        signedUrl: `u/${name}`,
+      };
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  );
+  const job = DeliveryJob.fromJson(jobJson({ id: 'J1', status }));
+  const Root = () => (
+    <AdvanceStatusSheet
+      visible
+      onClose={onClose}
+      status={status}
+      actionText="Arrived at Pickup"
+      upload={upload}
+      now={() => 1700}
+    />
+  );
+  const rendered = await renderDriverScreen(Root, { currentJob: job });
+  const service: FakeDelivery = rendered.service;
+  service.arrivePickup.mockResolvedValue(jobJson({ id: 'J1', status: JobStatus.arrivedPickup }));
+  return { ...rendered, onClose, upload };
+}
+
+async function addFromGallery(photos: PickedPhoto[]) {
+  pick.mockResolvedValueOnce(photos);
+  await fireEvent.press(screen.getByText('Gallery'));
+  await settle();
+}
+
+async function typeNotes(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Add notes (optional)'), text);
+}
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+it('names status photos by job, time and position', () => {
+  expect(statusPhotoName('J1', 1700, 0)).toBe('J1_status_1700_0.jpg');
+});
+
+it('asks the gallery at quality 80 and the camera at quality 80', async () => {
+  await openSheet();
+  await addFromGallery([]);
+  pick.mockResolvedValueOnce([]);
+  await fireEvent.press(screen.getByText('Camera'));
+  expect(pick.mock.calls.map(([options]) => options)).toEqual([
+    { source: 'gallery', quality: 80 },
+    { source: 'camera', quality: 80 },
+  ]);
+});
+
+it.each([
+  ['no photos and empty notes', [], '', [], undefined, undefined],
+  [
+    'notes as typed and every photo',
+    [photo(0), photo(1)],
+    '  left at the door ',
+    [],
+    [
+      { path: 'p/J1_status_1700_0.jpg', url: 'u/J1_status_1700_0.jpg' },
+      { path: 'p/J1_status_1700_1.jpg', url: 'u/J1_status_1700_1.jpg' },
+    ],
+    '  left at the door ',
+  ],
+  [
+    'three photos of which the second fails',
+    [photo(0), photo(1), photo(2)],
+    '',
+    [{ path: 'a', signedUrl: 'ua' }, new Error('Upload failed: 500'), { path: 'c' }],
+    [
+      { path: 'a', url: 'ua' },
+      { path: 'c', url: null },
+    ],
+    undefined,
+  ],
+  [
+    'photos whose uploads all fail or come back empty',
+    [photo(0), photo(1)],
+    '',
+    [new Error('offline'), {}],
+    [],
+    undefined,
+  ],
+] as const)('submitting %s', async (_name, photos, notes, answers, images, sentNotes) => {
+  const { driver, upload, onClose } = await openSheet([...answers]);
+  const advance = jest.spyOn(driver, 'advanceJobStatus');
+  if (photos.length > 0) await addFromGallery([...photos]);
+  if (notes) await typeNotes(notes);
+  await press('Arrived at Pickup');
+  expect(advance).toHaveBeenCalledTimes(1);
+  expect(advance).toHaveBeenCalledWith(images, sentNotes);
+  expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual(
+    photos.map((_, i) => [`J1_status_1700_${i}.jpg`, 'J1', 'enRoutePickup']),
+  );
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(driver.currentJob?.status).toBe(JobStatus.arrivedPickup);
+});
+
+it('skips with neither the typed notes nor the attached photos', async () => {
+  const { driver, upload, onClose } = await openSheet();
+  const advance = jest.spyOn(driver, 'advanceJobStatus');
+  await addFromGallery([photo(0)]);
+  await typeNotes('ignored');
+  await press('Skip - Continue without notes');
+  expect(advance).toHaveBeenCalledWith(undefined, undefined);
+  expect(upload).not.toHaveBeenCalled();
+  expect(onClose).toHaveBeenCalled();
+});
+
+it('keeps notes and photos after a failed advance, shows the error and can send again', async () => {
+  const { service, onClose } = await openSheet();
+  service.arrivePickup.mockRejectedValueOnce(appError('Job is not assigned to you'));
+  await addFromGallery([photo(0), photo(1)]);
+  await typeNotes('gate code 12');
+  await press('Arrived at Pickup');
+  expect(onClose).not.toHaveBeenCalled();
+  expect(messageBar.current).toMatchObject({ text: 'Job is not assigned to you', tone: 'error' });
+  expect(screen.getByDisplayValue('gate code 12')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+
+  await press('Arrived at Pickup');
+  expect(service.arrivePickup).toHaveBeenCalledTimes(2);
+  expect(service.arrivePickup.mock.calls[1][2]).toBe('gate code 12');
+  expect(onClose).toHaveBeenCalled();
+});
+
+it('says "Failed to update status" when the driver state gives no error text', async () => {
+  const { driver } = await openSheet();
+  jest.spyOn(driver, 'advanceJobStatus').mockResolvedValue(false);
+  await press('Arrived at Pickup');
+  expect(messageBar.current).toMatchObject({ text: 'Failed to update status', tone: 'error' });
+});
+
+it('sends once for a double tap and disables both advance buttons while sending', async () => {
+  const { service } = await openSheet();
+  const answer = deferred<unknown>();
+  service.arrivePickup.mockReturnValueOnce(answer.promise);
+  const button = screen.getByRole('button', { name: 'Arrived at Pickup' });
+  await fireEvent.press(button);
+  await fireEvent.press(button);
+  await settle();
+  expect(service.arrivePickup).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Skip - Continue without notes' })).toBeDisabled();
+  expect(screen.getByLabelText('Sending')).toBeTruthy();
+  answer.resolve(jobJson({ id: 'J1', status: JobStatus.arrivedPickup }));
+  await settle();
+});
+
+it('removes the tapped thumbnail only', async () => {
+  await openSheet();
+  await addFromGallery([photo(0), photo(1)]);
+  await press('Remove photo 1');
+  const left = screen.getAllByLabelText(/^Photo \d$/);
+  expect(left).toHaveLength(1);
+  expect(left[0].props.source).toEqual({ uri: 'file:///p1.jpg' });
+});
+
+it('shows a picker failure and keeps the photos already attached', async () => {
+  await openSheet();
+  await addFromGallery([photo(0)]);
+  pick.mockRejectedValueOnce(appError('Camera access is needed to take a photo.'));
+  await press('Camera');
+  expect(messageBar.current).toMatchObject({ text: 'Camera access is needed to take a photo.' });
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+});

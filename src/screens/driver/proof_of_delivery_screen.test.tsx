@@ -1,0 +1,179 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { agentJson, appError, jobJson } from '@/providers/test_fixtures';
+import { deliveryService } from '@/services/delivery_service';
+import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
+import { messageBar } from '@/ui/message_bar';
+
+import {
+  deferred,
+  navigateTo,
+  renderDriverScreen,
+  resetScreenState,
+  settle,
+} from './driver_screen_test_support';
+import { buildProof, proofPhotoName } from './proof_of_delivery_screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/services/image_picker_service', () => ({
+  ...jest.requireActual('@/services/image_picker_service'),
+  pickPhotos: jest.fn(),
+}));
+
+const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
+const photo = (i: number): PickedPhoto => ({
+  bytes: new Uint8Array([i]),
+  uri: `file:///p${i}.jpg`,
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(Date, 'now').mockReturnValue(42);
+  resetScreenState();
+  pick.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('buildProof', () => {
+  const a = { path: 'pa', url: 'ua' };
+  const b = { path: 'pb', url: null };
+  it.each([
+    ['nothing', [], '', '', { type: 'none' }],
+    [
+      'one photo',
+      [a],
+      'Ana',
+      '',
+      { type: 'photo', recipientName: 'Ana', photos: [a], photoUrl: 'ua' },
+    ],
+    ['two photos', [a, b], '', 'porch', { type: 'photo', notes: 'porch', photos: [a, b] }],
+    ['a name of spaces, as typed', [], '   ', '', { type: 'none', recipientName: '   ' }],
+  ])('%s', (_name, photos, recipient, notes, proof) => {
+    expect(buildProof(photos, recipient, notes)).toEqual(proof);
+  });
+
+  it('names proof photos by job, time and position', () => {
+    expect(proofPhotoName('J1', 42, 1)).toBe('proof_J1_42_1.jpg');
+  });
+});
+
+function Home() {
+  return <Text>Home page</Text>;
+}
+
+async function openProof() {
+  const currentJob = DeliveryJob.fromJson(jobJson({ id: 'J1', status: JobStatus.arrivedDropoff }));
+  const rendered = await renderDriverScreen(Home, { currentJob });
+  rendered.driver.myJobs = [currentJob];
+  rendered.driver.activeJobIds = ['J1'];
+  rendered.driver.profile = undefined;
+  const upload = jest.spyOn(deliveryService(), 'uploadFile');
+  upload.mockImplementation(async (_bytes, name) => ({
+    path: `p/${name}`,
+    signedUrl: `u/${name}`,
+  }));
+  rendered.service.completeDropoff.mockResolvedValue(
+    jobJson({ id: 'J1', status: JobStatus.delivered }),
+  );
+  rendered.service.completeJob.mockResolvedValue(
+    jobJson({ id: 'J1', status: JobStatus.completed }),
+  );
+  rendered.service.getMyProfile.mockResolvedValue(agentJson());
+  await navigateTo('ProofOfDelivery');
+  return { ...rendered, upload };
+}
+
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+it('shows the empty photo box until a photo is added, and asks the picker without quality', async () => {
+  await openProof();
+  expect(screen.getByText('Take photos of the delivered package')).toBeTruthy();
+  expect(screen.getByText('No photos added yet')).toBeTruthy();
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Camera');
+  expect(pick).toHaveBeenCalledWith({ source: 'camera', quality: undefined });
+  expect(screen.queryByText('No photos added yet')).toBeNull();
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+});
+
+it('uploads the photos, sends the proof, completes the job and closes', async () => {
+  const { service, upload, driver } = await openProof();
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Gallery');
+  await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana Doe');
+  await press('Submit & Complete Delivery');
+  expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual([
+    ['proof_J1_42_0.jpg', 'J1', 'proof'],
+  ]);
+  expect(service.completeDropoff).toHaveBeenCalledWith(
+    'J1',
+    {
+      type: 'photo',
+      recipientName: 'Ana Doe',
+      photos: [{ path: 'p/proof_J1_42_0.jpg', url: 'u/proof_J1_42_0.jpg' }],
+      photoUrl: 'u/proof_J1_42_0.jpg',
+    },
+    undefined,
+    undefined,
+  );
+  expect(service.completeJob).toHaveBeenCalledWith('J1', undefined, undefined);
+  expect(driver.currentJob).toBeUndefined();
+  expect(screen.getByText('Home page')).toBeTruthy();
+  expect(screen.queryByText('Take photos of the delivered package')).toBeNull();
+});
+
+it('closes even when the follow-up completion fails, leaving the job delivered', async () => {
+  const { service, driver } = await openProof();
+  service.completeJob.mockRejectedValueOnce(appError('Server error - Please try again later'));
+  await press('Submit & Complete Delivery');
+  expect(service.completeDropoff.mock.calls[0][1]).toEqual({ type: 'none' });
+  expect(driver.currentJob?.status).toBe(JobStatus.delivered);
+  expect(screen.getByText('Home page')).toBeTruthy();
+});
+
+it('keeps everything entered after a failed proof, shows why, and sends again', async () => {
+  const { service } = await openProof();
+  service.completeDropoff.mockRejectedValueOnce(appError('Proof photo is required'));
+  pick.mockResolvedValueOnce([photo(0), photo(1)]);
+  await press('Gallery');
+  await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana');
+  await fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'side door');
+  await press('Submit & Complete Delivery');
+  expect(service.completeJob).not.toHaveBeenCalled();
+  expect(messageBar.current).toMatchObject({ text: 'Proof photo is required', tone: 'error' });
+  expect(screen.getByDisplayValue('Ana')).toBeTruthy();
+  expect(screen.getByDisplayValue('side door')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(2);
+
+  await press('Submit & Complete Delivery');
+  expect(service.completeDropoff).toHaveBeenCalledTimes(2);
+  expect(service.completeDropoff.mock.calls[1][1]).toMatchObject({
+    recipientName: 'Ana',
+    notes: 'side door',
+  });
+  expect(screen.getByText('Home page')).toBeTruthy();
+});
+
+it('sends one proof for a double tap', async () => {
+  const { service } = await openProof();
+  const answer = deferred<unknown>();
+  service.completeDropoff.mockReturnValueOnce(answer.promise);
+  const button = screen.getByRole('button', { name: 'Submit & Complete Delivery' });
+  await fireEvent.press(button);
+  await fireEvent.press(button);
+  await settle();
+  expect(service.completeDropoff).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Submit & Complete Delivery' })).toBeDisabled();
+  answer.resolve(jobJson({ id: 'J1', status: JobStatus.delivered }));
+  await settle();
+  expect(service.completeJob).toHaveBeenCalledTimes(1);
+});
