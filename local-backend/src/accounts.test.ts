@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { type Harness, DEMO, send, startHarness } from './test_support';
+import { loadJob } from './jobs_store';
 
 let h: Harness;
 beforeEach(async () => {
@@ -256,5 +257,25 @@ describe('account deletion and profile', () => {
         })
       ).status,
     ).toBe(404);
+  });
+
+  it("cancels the customer's untaken orders with the account and refunds what was paid", async () => {
+    const user = await h.signIn(...DEMO.customer);
+    const reply = await h.call(
+      'DELETE',
+      `/profile/customer/profile/${encodeURIComponent(DEMO.customer[0])}`,
+      { user },
+    );
+    expect(reply.status).toBe(200);
+    const paid = loadJob(h.db, 'job_demo_01')!;
+    const unpaid = loadJob(h.db, 'job_demo_02')!;
+    const running = loadJob(h.db, 'job_demo_03')!;
+    expect(paid.status).toBe('cancelled');
+    expect(paid.data.paymentStatus).toBe('refunded');
+    expect(unpaid).toMatchObject({
+      status: 'cancelled',
+      data: { paymentStatus: 'awaiting_payment' },
+    });
+    expect(running.status).toBe('en_route_dropoff');
   });
 });

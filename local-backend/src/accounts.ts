@@ -18,6 +18,8 @@ import {
 import { HttpError, asObject, iso, nonEmpty, optString } from './http_error';
 import { ACTIVE_STATUSES } from './status_machine';
 import { MAX, cappedText, isEmailAddress } from './limits';
+import { appendTimeline, queryJobs, saveJob, timelineEvent } from './jobs_store';
+import { refundOrder } from './payments';
 
 const CHALLENGE_TTL_MS = 10 * 60 * 1000;
 const MAX_CHALLENGE_ATTEMPTS = 5;
@@ -302,30 +304,13 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     if (busy) throw new HttpError(409, 'Finish your active jobs before deleting your account');
     db.transaction(() => {
       const stamp = iso(now());
-      const pending = db
-        .prepare("SELECT id, data FROM jobs WHERE customer_id = ? AND status = 'pending'")
-        .all(user.id) as {
-        id: string;
-        data: string;
-      }[];
-      for (const row of pending) {
-        const data = JSON.parse(row.data) as Record<string, unknown>;
-        const timeline = Array.isArray(data.timeline) ? data.timeline : [];
-        data.status = 'cancelled';
-        data.timeline = [
-          ...timeline,
-          {
-            event: 'cancelled',
-            description: 'Customer account closed',
-            timestamp: stamp,
-            actor: 'system',
-          },
-        ];
-        db.prepare("UPDATE jobs SET status = 'cancelled', data = ?, modified = ? WHERE id = ?").run(
-          JSON.stringify(data),
-          stamp,
-          row.id,
-        );
+      // Orders no driver has taken yet end with the account, and what was paid goes back.
+      for (const job of queryJobs(db, "customer_id = ? AND status = 'pending'", [user.id])) {
+        job.status = 'cancelled';
+        job.modified = stamp;
+        refundOrder(db, job, stamp);
+        appendTimeline(job, timelineEvent('cancelled', 'Customer account closed', stamp, 'system'));
+        saveJob(db, job);
       }
       for (const table of ['agents', 'wallets', 'ledger', 'payouts', 'payout_methods']) {
         db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);

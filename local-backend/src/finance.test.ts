@@ -123,6 +123,28 @@ describe('payout methods', () => {
       (await h.call('GET', '/client/finance/payout-methods', { user: driver })).json.data,
     ).toHaveLength(1);
   });
+  it('makes another method the default when the default is removed', async () => {
+    const venmo = (
+      await h.call('POST', '/client/finance/payout-methods', {
+        user: driver,
+        body: { type: 'venmo', isDefault: false, venmo: { handle: '@marcus' } },
+      })
+    ).json;
+    const methods = (await h.call('GET', '/client/finance/payout-methods', { user: driver })).json
+      .data;
+    const bank = methods.find((m: { type: string }) => m.type === 'bank');
+    expect(bank.isDefault).toBe(true);
+    await h.call('DELETE', `/client/finance/payout-methods/${bank._id}`, { user: driver });
+    const left = (await h.call('GET', '/client/finance/payout-methods', { user: driver })).json
+      .data;
+    expect(left).toEqual([expect.objectContaining({ _id: venmo._id, isDefault: true })]);
+    // A payout without a chosen method goes to the new default.
+    const payout = await h.call('POST', '/client/finance/payouts/request', {
+      user: driver,
+      body: { amount: 5 },
+    });
+    expect(payout.json.data).toMatchObject({ method: 'venmo', methodId: venmo._id });
+  });
 });
 
 describe('payouts', () => {

@@ -3,7 +3,7 @@ import type { Deps } from './server';
 import { type Db, nextSequence } from './db';
 import { type UserRow, fullName, requireUser } from './auth';
 import { newId } from './accounts';
-import { HttpError, type Json, asObject, iso, optString, round2 } from './http_error';
+import { HttpError, type Json, asObject, iso, optString } from './http_error';
 import {
   type Job,
   appendTimeline,
@@ -24,6 +24,7 @@ import {
   createIntent,
   loadIntent,
   orderTotal,
+  refundOrder,
   settleRepricedOrder,
 } from './payments';
 import { type TripPrice, priceTrip } from './pricing';
@@ -221,19 +222,6 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
       cancelledAt: stamp,
       refundRequested: body.requestRefund === true,
     };
-    applyConfirmedIntents(db, job, stamp);
-    const paid = amountPaid(job);
-    if (body.requestRefund === true && (paid > 0 || job.data.paymentStatus === 'account_charged')) {
-      job.data.paymentStatus = 'refunded';
-      if (paid > 0) {
-        const payment = asObject(job.data.payment);
-        job.data.payment = {
-          ...payment,
-          refundedAmount: round2(paid + (Number(payment.refundedAmount) || 0)),
-          amountPaid: 0,
-        };
-      }
-    }
     appendTimeline(
       job,
       timelineEvent(
@@ -244,7 +232,8 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
       ),
     );
     db.transaction(() => {
-      cancelOpenIntents(db, job.id, stamp);
+      if (body.requestRefund === true) refundOrder(db, job, stamp);
+      else cancelOpenIntents(db, job.id, stamp);
       saveJob(db, job);
     })();
     return jobFlat(job);

@@ -134,3 +134,20 @@ export function applyConfirmedIntents(db: Db, job: Job, stamp: string): void {
     .all(job.id) as IntentRow[];
   for (const row of rows) applyIntent(db, job, row, stamp);
 }
+
+/** Gives back what was paid for an order that is being cancelled. */
+export function refundOrder(db: Db, job: Job, stamp: string): void {
+  applyConfirmedIntents(db, job, stamp);
+  cancelOpenIntents(db, job.id, stamp);
+  const paid = amountPaid(job);
+  if (paid === 0 && job.data.paymentStatus !== 'account_charged') return;
+  job.data.paymentStatus = 'refunded';
+  if (paid > 0) {
+    const payment = asObject(job.data.payment);
+    job.data.payment = {
+      ...payment,
+      amountPaid: 0,
+      refundedAmount: round2(paid + (finiteNumber(payment.refundedAmount) ?? 0)),
+    };
+  }
+}

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { seedDemo } from './seed';
 import { DEFAULT_SETTINGS, type Settings, buildServer } from './server';
 
@@ -45,6 +45,7 @@ export function send(
 
 export interface Harness {
   app: FastifyInstance;
+  db: Db;
   base: string;
   clock: { now: number };
   settings: Settings;
@@ -122,6 +123,7 @@ export async function startHarness(
 
   return {
     app,
+    db,
     base,
     clock,
     settings,
