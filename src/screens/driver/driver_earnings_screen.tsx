@@ -11,12 +11,7 @@ import { useRefresh } from '@/ui/refresh';
 import { money } from '@/views/orvik_job_card_format';
 
 import { DriverTopBar } from './driver_home_screen_parts';
-import {
-  _formatDate,
-  ratingText,
-  transactionLook,
-  transactionTitle,
-} from './earnings_format';
+import { _formatDate, ratingText, transactionLook, transactionTitle } from './earnings_format';
 import { PayoutSheet } from './payout_sheet';
 
 type BalanceCardProps = {
@@ -265,11 +260,7 @@ export function DriverEarningsScreen() {
               </Text>
               <View style={styles.tiles}>
                 <StatTile label="Deliveries" value={String(stats.deliveriesToday)} icon="truck" />
-                <StatTile
-                  label="Total Jobs"
-                  value={String(stats.totalDeliveries)}
-                  icon="check"
-                />
+                <StatTile label="Total Jobs" value={String(stats.totalDeliveries)} icon="check" />
                 <StatTile label="Rating" value={ratingText(stats.averageRating)} icon="star" />
               </View>
             </>

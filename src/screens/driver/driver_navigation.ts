@@ -1,6 +1,7 @@
 // The driver home's pushed screens and their parameters. They join the one stack's route list,
 // so screens of this home navigate with `useAppNavigation()`.
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
+import type { ResultParams } from '@/ui/navigation';
 
 export interface DriverStackParamList {
   // One line per pushed screen, e.g. JobDetail: { jobId: string };
@@ -11,6 +12,8 @@ export interface DriverStackParamList {
   ProofOfDelivery: undefined;
   DriverRegister: undefined;
   DeliveryHistory: undefined;
+  PayoutMethods: undefined;
+  AddPayoutMethod: ResultParams | undefined;
 }
 
 declare module '@/ui/navigation' {

@@ -3,12 +3,14 @@
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
 
 import { ActiveJobScreen } from './active_job_screen';
+import { AddPayoutMethodScreen } from './add_payout_method_screen';
 import { DeliveryHistoryScreen } from './delivery_history_screen';
 import type { DriverRouteName } from './driver_navigation';
 import { DriverRegisterScreen } from './driver_register_screen';
 import { FullScreenImageScreen } from './full_screen_image_screen';
 import { JobChatScreen } from './job_chat_screen';
 import { JobDetailScreen } from './job_detail_screen';
+import { PayoutMethodsScreen } from './payout_methods_screen';
 import { ProofOfDeliveryScreen } from './proof_of_delivery_screen';
 
 export const driverRoutes = {
@@ -18,6 +20,8 @@ export const driverRoutes = {
   ProofOfDelivery: { component: ProofOfDeliveryScreen, options: { title: 'Proof of Delivery' } },
   DriverRegister: { component: DriverRegisterScreen, options: { title: 'Become a Driver' } },
   DeliveryHistory: { component: DeliveryHistoryScreen, options: { title: 'Delivery History' } },
+  PayoutMethods: { component: PayoutMethodsScreen, options: { title: 'Payout Methods' } },
+  AddPayoutMethod: { component: AddPayoutMethodScreen, options: { title: 'Add Payout Method' } },
   FullScreenImage: {
     component: FullScreenImageScreen,
     options: {
