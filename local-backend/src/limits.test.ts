@@ -199,7 +199,7 @@ describe('request bodies', () => {
       body: { stops: orderStops(), padding: long(300 * 1024) },
     });
     expect(reply.status).toBe(413);
-    expect(typeof reply.json.message).toBe('string');
+    expect(reply.json.message).toBe('Request body is too large');
   });
 
   it('keeps a long e-mail in the password recovery path working', async () => {

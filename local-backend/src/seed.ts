@@ -171,6 +171,19 @@ const STEP_ORDER = [
   'complete',
 ] as const;
 
+function paymentOf(status: string, total: number, paidAt: string): Record<string, unknown> {
+  switch (status) {
+    case 'account_charged':
+      return { method: 'merchant_account', status: 'succeeded' };
+    case 'paid':
+      return { method: 'stripe', status: 'succeeded', amountPaid: total, paidAt };
+    case 'refunded':
+      return { method: 'stripe', status: 'succeeded', amountPaid: 0, refundedAmount: total };
+    default:
+      return { method: 'stripe', status: 'requires_payment_method', amountPaid: 0 };
+  }
+}
+
 function buildJob(demo: DemoJob): Job {
   const from = place(demo.from);
   const to = place(demo.to);
@@ -239,10 +252,7 @@ function buildJob(demo: DemoJob): Job {
     images: [],
     notes: demo.notes ?? null,
     paymentStatus: demo.paymentStatus,
-    payment: {
-      method: demo.paymentStatus === 'account_charged' ? 'merchant_account' : 'stripe',
-      status: demo.paymentStatus === 'paid' ? 'succeeded' : 'requires_payment_method',
-    },
+    payment: paymentOf(demo.paymentStatus, trip.pricing.total, created),
   };
   if (demo.driver) {
     const agentName = `${demo.driver.firstName} ${demo.driver.lastName}`;

@@ -1,9 +1,10 @@
 import { matchAddress } from './addresses';
 import { HttpError, type Json, asObject, finiteNumber, optString } from './http_error';
-import { list } from './jobs_store';
 import { MAX, MAX_ITEMS, cappedList, cappedText } from './limits';
 import { type LatLng, haversineMiles } from './pricing';
 import type { Settings } from './server';
+
+const MAX_STOPS = 10;
 
 export interface ParsedStop {
   stop: Json;
@@ -82,7 +83,7 @@ export function parseStops(
   body: Json,
   area: Settings['serviceArea'],
 ): { pickup: ParsedStop; dropoff: ParsedStop } {
-  const stops = list(body.stops).map(asObject);
+  const stops = cappedList(body.stops, 'stops', MAX_STOPS).map(asObject);
   const pickup = stops.find((s) => s.type === 'pickup');
   const dropoff = stops.find((s) => s.type === 'dropoff');
   if (!pickup || !dropoff) throw new HttpError(400, 'An order needs a pickup and a drop-off stop');
