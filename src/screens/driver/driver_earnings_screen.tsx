@@ -8,7 +8,7 @@ import { useDriver, useEarnings } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
-import { money } from '@/views/orvik_job_card_format';
+import { money, payAmount } from '@/views/orvik_job_card_format';
 
 import { DriverTopBar } from './driver_home_screen_parts';
 import { _formatDate, ratingText, transactionLook, transactionTitle } from './earnings_format';
@@ -58,7 +58,7 @@ function BalanceCard({
         {subtitle}
       </Text>
       <Text style={[styles.cardAmount, { color: text }]} numberOfLines={1} adjustsFontSizeToFit>
-        {money(amount)}
+        {payAmount(amount)}
       </Text>
       {onPress ? (
         <View style={styles.cashOutLine}>
@@ -80,7 +80,7 @@ function BalanceCard({
         style={style}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${title} ${money(amount)}, Cash Out`}
+        accessibilityLabel={`${title} ${payAmount(amount)}, Cash Out`}
       >
         {body}
       </Pressable>

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MirelTheme } from '@/config/mirel_theme';
+import { AppModeProvider } from '@/providers/app_mode_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { DriverProvider } from '@/providers/driver_provider';
+import { EarningsProvider } from '@/providers/earnings_provider';
+import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
+import {
+  appError,
+  FakeLocationService,
+  fakeDeliveryService,
+  fakeFinanceService,
+  payoutJson,
+  payoutMethodJson,
+  walletJson,
+} from '@/providers/test_fixtures';
+import { DialogHost } from '@/ui/dialogs';
+import { MessageBarHost, messageBar } from '@/ui/message_bar';
+import { AppNavigator } from '@/ui/navigation';
+
+import { deferred, resetScreenState, settle } from './driver_screen_test_support';
+import { DriverEarningsScreen } from './driver_earnings_screen';
+import { isPayoutValid } from './payout_sheet';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+type Finance = ReturnType<typeof fakeFinanceService>;
+
+async function renderEarnings(finance: Finance) {
+  const earnings = new EarningsProvider(finance);
+  const driver = new DriverProvider({
+    deliveryService: fakeDeliveryService(),
+    locationService: new FakeLocationService(),
+  });
+  const registry = new ProviderRegistry({
+    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
+    appMode: () =>
+      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
+    driver: () => driver,
+    earnings: () => earnings,
+  });
+  await render(
+    <PaperProvider theme={MirelTheme.lightTheme}>
+      <RootProviders registry={registry}>
+        <View style={{ flex: 1 }}>
+          <AppNavigator root={DriverEarningsScreen} />
+          <MessageBarHost />
+        </View>
+        <DialogHost />
+      </RootProviders>
+    </PaperProvider>,
+  );
+  await settle();
+  return { earnings, driver };
+}
+
+function bankMethod(id: string, isDefault: boolean, bankName: string) {
+  return { ...payoutMethodJson({ id, isDefault }), bank: { bankName, last4: '6789' } };
+}
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => {
+  resetScreenState();
+  jest.restoreAllMocks();
+});
+
+describe('earnings screen', () => {
+  it('shows $0.00 cards and no cash-out after a failed first load', async () => {
+    const finance = fakeFinanceService();
+    finance.getMyWallet.mockRejectedValue(appError('Server error'));
+    await renderEarnings(finance);
+    expect(screen.getAllByText('$0.00')).toHaveLength(4);
+    expect(screen.queryByText('Cash Out Now')).toBeNull();
+    expect(screen.queryByText('Wallet Transactions')).toBeNull();
+  });
+
+  it('shows the balances, the cash-out banner and the ledger', async () => {
+    const finance = fakeFinanceService();
+    finance.getMyWallet.mockResolvedValue(
+      walletJson({
+        balance: 100,
+        reservedBalance: 30,
+        heldBalance: 20,
+        pendingBalance: 5,
+        transactions: [{ amount: 12.5, type: 'credit' }],
+      }),
+    );
+    await renderEarnings(finance);
+    expect(screen.getByText('$105.00')).toBeTruthy();
+    expect(screen.getByText('$50.00 available')).toBeTruthy();
+    expect(screen.getByText('Wallet Transactions')).toBeTruthy();
+    expect(screen.getByText('+$12.50')).toBeTruthy();
+  });
+
+  it('shows no cash-out when nothing can be withdrawn', async () => {
+    const finance = fakeFinanceService();
+    finance.getMyWallet.mockResolvedValue(walletJson({ balance: 10, heldBalance: 20 }));
+    await renderEarnings(finance);
+    expect(screen.getByText('-$10.00')).toBeTruthy();
+    expect(screen.queryByText('Cash Out Now')).toBeNull();
+    expect(screen.queryByText('Cash Out')).toBeNull();
+  });
+});
+
+describe('cash-out sheet', () => {
+  it.each([
+    [42.5, 42.5, 'pm-1', true],
+    [42.51, 42.5, 'pm-1', false],
+    [0, 42.5, 'pm-1', false],
+    [undefined, 42.5, 'pm-1', false],
+    [10, 42.5, undefined, false],
+  ])('amount %s of %s to %s: valid %s', (amount, available, method, valid) => {
+    expect(isPayoutValid(amount, available, method)).toBe(valid);
+  });
+
+  async function openSheet(finance: Finance) {
+    finance.getMyWallet.mockResolvedValue(walletJson({ balance: 42.5 }));
+    const result = await renderEarnings(finance);
+    await fireEvent.press(screen.getByText('Cash Out Now'));
+    return result;
+  }
+
+  it('sends one request per tap with the default method and closes with the message', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);
+    const held = deferred<unknown>();
+    finance.requestPayoutWithMethod.mockReturnValue(held.promise);
+    const { earnings } = await openSheet(finance);
+    const sheet = within(screen.getByTestId('payout-sheet'));
+    expect(sheet.getByDisplayValue('42.50')).toBeTruthy();
+    await fireEvent.press(sheet.getByText('Cash Out $42.50'));
+    await fireEvent.press(sheet.getByTestId('payout-submit'));
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledTimes(1);
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 42.5);
+    await act(async () => held.resolve(payoutJson({ amount: 42.5 })));
+    await settle();
+    expect(screen.queryByTestId('payout-sheet')).toBeNull();
+    expect(messageBar.current?.text).toBe('Payout of $42.50 requested!');
+    expect(earnings.availableToWithdraw).toBe(0);
+  });
+
+  it('keeps the sheet and the amount when the request fails', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);
+    finance.requestPayoutWithMethod.mockRejectedValue(appError('Insufficient balance'));
+    await openSheet(finance);
+    const sheet = within(screen.getByTestId('payout-sheet'));
+    await fireEvent.changeText(sheet.getByLabelText('Amount'), '12.345');
+    expect(sheet.getByDisplayValue('12.34')).toBeTruthy();
+    await fireEvent.press(sheet.getByText('Cash Out $12.34'));
+    await settle();
+    expect(screen.getByTestId('payout-sheet')).toBeTruthy();
+    expect(sheet.getByDisplayValue('12.34')).toBeTruthy();
+    expect(messageBar.current).toMatchObject({ text: 'Insufficient balance', tone: 'error' });
+  });
+
+  it('without a default the button waits for a chosen method; too much shows the error', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-2', false, 'Ally')]);
+    await openSheet(finance);
+    const sheet = within(screen.getByTestId('payout-sheet'));
+    expect(sheet.getByTestId('payout-submit')).toBeDisabled();
+    await fireEvent.press(sheet.getByText('Ally'));
+    expect(sheet.getByTestId('payout-submit')).toBeEnabled();
+    await fireEvent.changeText(sheet.getByLabelText('Amount'), '42.51');
+    expect(sheet.getByText('Exceeds available balance')).toBeTruthy();
+    expect(sheet.getByTestId('payout-submit')).toBeDisabled();
+  });
+
+  it('adds a first method from the empty box as the default and selects it', async () => {
+    const finance = fakeFinanceService();
+    finance.addPayoutMethod.mockResolvedValue(bankMethod('pm-9', true, ''));
+    await openSheet(finance);
+    const sheet = within(screen.getByTestId('payout-sheet'));
+    await fireEvent.press(sheet.getByText('Add Payout Method'));
+    await fireEvent.press(sheet.getByText('Add Method'));
+    expect(messageBar.current?.text).toBe('Please fill in all bank details');
+    expect(finance.addPayoutMethod).not.toHaveBeenCalled();
+    await fireEvent.changeText(sheet.getByLabelText('Routing Number'), '111000025');
+    await fireEvent.changeText(sheet.getByLabelText('Account Number'), '123456789');
+    await fireEvent.press(sheet.getByText('Add Method'));
+    await settle();
+    expect(finance.addPayoutMethod).toHaveBeenCalledWith('bank', true, {
+      bank: {
+        bankName: '',
+        accountType: 'checking',
+        routingNumber: '111000025',
+        accountNumber: '123456789',
+        accountHolderName: '',
+      },
+    });
+    expect(messageBar.current?.text).toBe('Payout method added!');
+    expect(sheet.getByTestId('payout-submit')).toBeEnabled();
+  });
+});

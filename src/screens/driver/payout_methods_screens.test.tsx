@@ -1,0 +1,142 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MirelTheme } from '@/config/mirel_theme';
+import { AppModeProvider } from '@/providers/app_mode_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { EarningsProvider } from '@/providers/earnings_provider';
+import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
+import { appError, fakeFinanceService, payoutMethodJson } from '@/providers/test_fixtures';
+import { dialogs, DialogHost } from '@/ui/dialogs';
+import { MessageBarHost, messageBar } from '@/ui/message_bar';
+import { AppNavigator } from '@/ui/navigation';
+
+import './driver_routes';
+import { navigateTo, resetScreenState, settle } from './driver_screen_test_support';
+import { PayoutMethodsScreen } from './payout_methods_screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+type Finance = ReturnType<typeof fakeFinanceService>;
+
+async function renderMethods(finance: Finance) {
+  const registry = new ProviderRegistry({
+    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
+    appMode: () =>
+      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
+    earnings: () => new EarningsProvider(finance),
+  });
+  await render(
+    <PaperProvider theme={MirelTheme.lightTheme}>
+      <RootProviders registry={registry}>
+        <View style={{ flex: 1 }}>
+          <AppNavigator root={() => <View />} />
+          <MessageBarHost />
+        </View>
+        <DialogHost />
+      </RootProviders>
+    </PaperProvider>,
+  );
+  await navigateTo('PayoutMethods');
+}
+
+const venmo = { ...payoutMethodJson({ id: 'pm-v', type: 'venmo' }), venmo: { handle: '@dana' } };
+const chase = {
+  ...payoutMethodJson({ id: 'pm-b', isDefault: true }),
+  bank: { bankName: 'Chase' },
+};
+
+afterEach(() => resetScreenState());
+
+describe('payout methods list', () => {
+  it('shows the empty state with the floating button still there', async () => {
+    await renderMethods(fakeFinanceService());
+    expect(screen.getByText('No Payout Methods')).toBeTruthy();
+    expect(screen.getByText('Add Method')).toBeTruthy();
+  });
+
+  it('offers the star only on methods that are not the default, the cross on all', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([chase, venmo]);
+    await renderMethods(finance);
+    expect(screen.getByText('DEFAULT')).toBeTruthy();
+    expect(screen.queryByLabelText('Set Chase as default')).toBeNull();
+    expect(screen.getByLabelText('Set @dana as default')).toBeTruthy();
+    expect(screen.getByLabelText('Remove Chase')).toBeTruthy();
+    expect(screen.getByLabelText('Remove @dana')).toBeTruthy();
+  });
+
+  it.each([
+    ['Cancel', 0, undefined],
+    ['Remove', 1, 'Payout method removed'],
+  ])('removing, then %s: %i call(s)', async (answer, calls, message) => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([chase, venmo]);
+    await renderMethods(finance);
+    await fireEvent.press(screen.getByLabelText('Remove @dana'));
+    expect(screen.getByText('Are you sure you want to remove @dana?')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText(answer).at(-1)!);
+    await settle();
+    expect(finance.removePayoutMethod).toHaveBeenCalledTimes(calls);
+    expect(messageBar.current?.text).toBe(message);
+    expect(dialogs.entries).toHaveLength(0);
+  });
+
+  it('a failed removal keeps the method and says why', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([chase, venmo]);
+    finance.removePayoutMethod.mockRejectedValue(appError('Method in use'));
+    await renderMethods(finance);
+    await fireEvent.press(screen.getByLabelText('Remove @dana'));
+    await fireEvent.press(screen.getAllByText('Remove').at(-1)!);
+    await settle();
+    expect(messageBar.current).toMatchObject({ text: 'Method in use', tone: 'error' });
+    expect(screen.getByText('@dana')).toBeTruthy();
+  });
+});
+
+describe('add payout method screen', () => {
+  async function openAdd(finance: Finance) {
+    await renderMethods(finance);
+    await fireEvent.press(screen.getByText('Add Payout Method'));
+    await settle();
+  }
+
+  it('checks the required fields before sending and ignores the chips not offered', async () => {
+    const finance = fakeFinanceService();
+    await openAdd(finance);
+    await fireEvent.press(screen.getByText('Debit (Soon)'));
+    expect(screen.getByText('Bank Account Details')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Routing Number'), '111000025');
+    await fireEvent.press(screen.getAllByText('Add Payout Method').at(-1)!);
+    await settle();
+    expect(messageBar.current?.text).toBe('Please fill in routing and account numbers');
+    expect(finance.addPayoutMethod).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Routing Number').props.maxLength).toBe(9);
+  });
+
+  it('keeps fields across types, sends the Venmo handle as the first default, and reloads the list', async () => {
+    const finance = fakeFinanceService();
+    finance.addPayoutMethod.mockResolvedValue(venmo);
+    await openAdd(finance);
+    await fireEvent.press(screen.getByText('Venmo'));
+    await fireEvent.changeText(screen.getByLabelText('Venmo Username'), '@dana');
+    await fireEvent.press(screen.getByText('Bank'));
+    await fireEvent.press(screen.getByText('Venmo'));
+    expect(screen.getByDisplayValue('@dana')).toBeTruthy();
+    const loadsBefore = finance.getPayoutMethods.mock.calls.length;
+    await fireEvent.press(screen.getAllByText('Add Payout Method').at(-1)!);
+    await settle();
+    expect(finance.addPayoutMethod).toHaveBeenCalledWith('venmo', true, {
+      venmo: { handle: '@dana' },
+    });
+    expect(messageBar.current?.text).toBe('Payout method added successfully!');
+    expect(finance.getPayoutMethods.mock.calls.length).toBeGreaterThan(loadsBefore);
+    expect(screen.queryByText('Venmo Details')).toBeNull();
+  });
+});
