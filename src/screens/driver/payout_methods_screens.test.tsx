@@ -15,7 +15,6 @@ import { AppNavigator } from '@/ui/navigation';
 
 import './driver_routes';
 import { navigateTo, resetScreenState, settle } from './driver_screen_test_support';
-import { PayoutMethodsScreen } from './payout_methods_screen';
 
 jest.mock(
   'react-native-safe-area-context',
