@@ -31,6 +31,7 @@ function NavItem({ icon, activeIcon, label, isSelected, onTap }: NavItemProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="tab"
+      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
       style={styles.item}
     >

@@ -35,6 +35,15 @@ const jobKey = (job: DeliveryJob, index: number) =>
 
 /** All completed deliveries, a page at a time as the driver scrolls. */
 export function DeliveryHistoryScreen() {
+  return <DeliveryHistoryView />;
+}
+
+/** The history page; `initialNumToRender` is the number of cards drawn before the first scroll. */
+export function DeliveryHistoryView({
+  initialNumToRender = INITIAL_CARDS,
+}: {
+  initialNumToRender?: number;
+}) {
   const driver = useDriver();
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -149,7 +158,7 @@ export function DeliveryHistoryScreen() {
         data={jobs}
         keyExtractor={jobKey}
         renderItem={renderItem}
-        initialNumToRender={INITIAL_CARDS}
+        initialNumToRender={initialNumToRender}
         maxToRenderPerBatch={INITIAL_CARDS}
         windowSize={7}
         removeClippedSubviews

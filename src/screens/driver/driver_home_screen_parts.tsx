@@ -32,6 +32,7 @@ export function CustomerModeChip() {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="Customer"
       onPress={() => void appMode.setMode(AppMode.customer)}
       style={styles.chip}
     >

@@ -21,6 +21,7 @@ export function JobsTabs({
     return (
       <Pressable
         accessibilityRole="tab"
+        accessibilityLabel={label}
         accessibilityState={{ selected }}
         onPress={() => onSelect(i)}
         style={[styles.tab, selected ? styles.selectedTab : null]}
