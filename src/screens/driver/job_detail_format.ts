@@ -40,13 +40,25 @@ export function earningsRows(job: DeliveryJob): { rows: EarningsRow[]; total: nu
   return { rows, total: pay?.total ?? pricing?.total ?? 0 };
 }
 
+type ProofKind = 'signature' | 'photos' | 'pin' | 'delivered';
+
+const PROOF_ICONS: Record<ProofKind, IconName> = {
+  signature: 'pen',
+  photos: 'camera',
+  pin: 'dialpad',
+  delivered: 'check',
+};
+
+export type ProofSummary = { icon: (typeof PROOF_ICONS)[ProofKind]; text: string };
+
 /** The one line summing up a proof of delivery. */
-export function proofSummary(proof: ProofOfDelivery): { icon: IconName; text: string } {
+export function proofSummary(proof: ProofOfDelivery): ProofSummary {
+  const line = (kind: ProofKind, text: string) => ({ icon: PROOF_ICONS[kind], text });
   if (proof.signature !== undefined || proof.signatureUrl !== undefined)
-    return { icon: 'pen', text: 'Signature collected' };
-  if (proof.hasPhotos) return { icon: 'camera', text: `${proof.photos.length} photo(s)` };
-  if (proof.pin !== undefined) return { icon: 'dialpad', text: 'PIN verified' };
-  return { icon: 'check', text: 'Delivered' };
+    return line('signature', 'Signature collected');
+  if (proof.hasPhotos) return line('photos', `${proof.photos.length} photo(s)`);
+  if (proof.pin !== undefined) return line('pin', 'PIN verified');
+  return line('delivered', 'Delivered');
 }
 
 /** The full-screen title of a job photo: its category's name in capitals. */
