@@ -51,6 +51,14 @@ describe("the processor's confirm call", () => {
     });
   });
 
+  it('stays on without the test-control routes', async () => {
+    await h.close();
+    h = await startHarness({ settings: { testControl: false } });
+    customer = await h.signIn(...DEMO.customer);
+    const order = await cardOrder();
+    expect((await confirmIntent(h, order)).json.status).toBe('succeeded');
+  });
+
   it('takes a JSON body too', async () => {
     const order = await cardOrder();
     const reply = await send(
