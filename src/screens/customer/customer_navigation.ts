@@ -1,9 +1,9 @@
 // The customer home's pushed screens and their parameters. They join the one stack's route list,
 // so screens of this home navigate with `useAppNavigation()`.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as screens land
 export interface CustomerStackParamList {
   // One line per pushed screen, e.g. JobDetail: { jobId: string };
+  NewDelivery: undefined;
 }
 
 declare module '@/ui/navigation' {

@@ -3,7 +3,10 @@
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
 
 import type { CustomerRouteName } from './customer_navigation';
+import { NewDeliveryScreen } from './new_delivery_screen';
 
-export const customerRoutes = {} satisfies RoutesTable<CustomerRouteName>;
+export const customerRoutes = {
+  NewDelivery: { component: NewDeliveryScreen, options: { title: 'Pickup & Dropoff' } },
+} satisfies RoutesTable<CustomerRouteName>;
 
 registerRoutes(customerRoutes);

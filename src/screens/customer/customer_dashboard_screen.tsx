@@ -1,0 +1,129 @@
+import { useCallback, useEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { MirelColors } from '@/config/mirel_theme';
+import { useAuth, useCustomerJobs } from '@/providers/root_providers';
+import { showMessage } from '@/ui/message_bar';
+import { useAppNavigation } from '@/ui/navigation';
+import { useRefresh, WebRefreshButton } from '@/ui/refresh';
+import { ErrorStateView, LoadingView } from '@/ui/state_views';
+import { useMounted } from '@/ui/use_mounted';
+import { OrvikJobCard } from '@/views/orvik_job_card';
+
+import {
+  DriverModePill,
+  GreetingTitle,
+  NoDeliveries,
+  SectionTitle,
+  SendPackageBanner,
+} from './customer_dashboard_sections';
+import { CustomerTopBar } from './customer_home_screen_parts';
+
+const RECENT_ORDERS = 3;
+const NO_FLAGS = {
+  showActions: false,
+  showEarnings: false,
+  showCancel: false,
+  showEdit: false,
+  showPayButton: false,
+  isDriverView: false,
+} as const;
+
+/** The customer's overview: send a package, running orders and the latest finished ones. */
+export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void } = {}) {
+  const auth = useAuth();
+  const orders = useCustomerJobs();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const load = useCallback(() => orders.loadOrders(), [orders]);
+  const { refreshing, onRefresh } = useRefresh(load);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const track = async (orderId: string) => {
+    await orders.trackOrder(orderId);
+    if (!mounted()) return;
+    if (orders.trackedOrder?.id === orderId) {
+      showMessage({ text: 'This order is now on the Track tab', durationMs: 2500 });
+    } else if (orders.error) {
+      showMessage({ text: orders.error, tone: 'error' });
+    }
+  };
+
+  let body;
+  if (orders.isLoading && !refreshing) {
+    body = <LoadingView testID="dashboard-loading" />;
+  } else if (orders.hasError) {
+    body = (
+      <ErrorStateView
+        title="Connection Error"
+        message={orders.error || 'Unable to connect to the server.'}
+        onRetry={() => void load()}
+        testID="dashboard-error"
+      />
+    );
+  } else {
+    const { activeOrders, pastOrders } = orders;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <View style={styles.column}>
+          <SendPackageBanner onPress={() => navigation.navigate('NewDelivery')} />
+          {activeOrders.length > 0 ? (
+            <>
+              <SectionTitle title="Active Deliveries" count={activeOrders.length} />
+              {activeOrders.map((order) => (
+                <View key={order.id} style={styles.card}>
+                  <OrvikJobCard {...NO_FLAGS} job={order} onTap={() => void track(order.id)} />
+                </View>
+              ))}
+            </>
+          ) : null}
+          {pastOrders.length > 0 ? (
+            <>
+              <SectionTitle
+                title="Recent Orders"
+                onViewAll={
+                  pastOrders.length > RECENT_ORDERS ? (onViewAll ?? (() => undefined)) : undefined
+                }
+              />
+              {pastOrders.slice(0, RECENT_ORDERS).map((order) => (
+                <View key={order.id} style={styles.card}>
+                  <OrvikJobCard {...NO_FLAGS} job={order} />
+                </View>
+              ))}
+            </>
+          ) : null}
+          {activeOrders.length === 0 && pastOrders.length === 0 ? <NoDeliveries /> : null}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="customer-dashboard">
+      <CustomerTopBar
+        actions={
+          <>
+            <WebRefreshButton onPress={onRefresh} refreshing={refreshing} />
+            <DriverModePill />
+          </>
+        }
+      >
+        <GreetingTitle firstName={auth.user?.firstName} />
+      </CustomerTopBar>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MirelColors.background },
+  scroll: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { marginBottom: 12 },
+});
