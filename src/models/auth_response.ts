@@ -1,5 +1,9 @@
-import { type JsonObject, asObject, optObject, readInt, readText } from './json_reader';
+import * as reader from './json_reader';
+import type { JsonObject } from './json_reader';
 import { UserModel } from './user_model';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, optObject, readInt, readText } = reader;
 
 const DEFAULT_EXPIRES_IN = 3600;
 

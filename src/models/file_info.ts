@@ -1,4 +1,8 @@
-import { asObject, compact, isJsonObject, optText, readText, type JsonObject } from './json_reader';
+import * as reader from './json_reader';
+import type { JsonObject } from './json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, compact, isJsonObject, optText, readText } = reader;
 
 /** The "path"/"url" object the backend expects wherever a photo is attached. */
 export interface FileObject {
@@ -26,23 +30,19 @@ export class FileInfo {
   }
 
   static fromJson(value: unknown): FileInfo {
-    return new FileInfo(FileInfo.readFields(asObject(value, 'file')));
-  }
-
-  /** The fields every file-like record shares; "meta" counts only when it is an object. */
-  protected static readFields(json: JsonObject): {
-    path: string;
-    url?: string;
-    contentType?: string;
-    meta?: Record<string, unknown>;
-  } {
-    const meta = json['meta'];
-    return {
+    const json = asObject(value, 'file');
+    return new FileInfo({
       path: readText(json, 'path'),
       url: optText(json, 'url'),
       contentType: optText(json, 'contentType'),
-      meta: isJsonObject(meta) ? { ...meta } : undefined,
-    };
+      meta: FileInfo.readMeta(json),
+    });
+  }
+
+  /** "meta" counts only when it is an object; the record keeps a frozen copy. */
+  protected static readMeta(json: JsonObject): Record<string, unknown> | undefined {
+    const meta = json['meta'];
+    return isJsonObject(meta) ? meta : undefined;
   }
 
   /** An entry known only by its address (photos the backend lists as plain URLs). */

@@ -4,14 +4,19 @@ import * as fc from 'fast-check';
 import {
   JsonReadError,
   compact,
+  frozenList,
   hasTimeZoneDesignator,
+  optInt,
+  optList,
   optTimestamp,
   parseTimestamp,
   optText,
   readInt,
   readNumber,
   readObjectList,
+  readRecords,
   readText,
+  readTextList,
   recordBody,
 } from './json_reader';
 
@@ -28,6 +33,11 @@ describe('json_reader', () => {
     [() => readInt({ quantity: 2.5 }, 'quantity'), 'quantity', 'integer'],
     [() => readText({ first: 1, second: 'ok' }, ['first', 'second']), 'first', 'text'],
     [() => readObjectList({ items: [{}, 3] }, 'items', (o) => o), 'items[1]', 'object'],
+    [() => readRecords({ b: [{}, 'x'] }, ['a', 'b'], (o) => o), 'b[1]', 'object'],
+    [() => readTextList({ a: null, b: ['x', 'y', 3] }, ['a', 'b']), 'b[2]', 'text'],
+    [() => optList({ a: {}, b: [] }, ['a', 'b']), 'a', 'list'],
+    [() => optInt({ n: Number.NaN }, 'n'), 'n', 'integer'],
+    [() => readNumber({ n: Infinity }, 'n'), 'n', 'number'],
   ])('fails on a present value of the wrong kind (%#)', (read, key, expected) => {
     expect(read).toThrow(JsonReadError);
     try {
@@ -42,6 +52,21 @@ describe('json_reader', () => {
     expect(recordBody({ sk: '1', data: { status: 'x' } })).toEqual({ status: 'x' });
     expect(recordBody({ status: 'y' })).toEqual({ status: 'y' });
     expect(() => recordBody({ data: 'oops' })).toThrow(JsonReadError);
+  });
+
+  it('gives frozen lists, and one shared empty list for nothing', () => {
+    const read = readRecords({ items: [{ n: 1 }, { n: 2 }] }, 'items', (o) => o.n);
+    expect(read).toEqual([1, 2]);
+    expect(Object.isFrozen(read)).toBe(true);
+    expect(readRecords({ items: null }, 'items', (o) => o)).toBe(
+      readTextList({ tags: [] }, 'tags'),
+    );
+    expect(frozenList(undefined)).toBe(frozenList([]));
+    const mutable = [1, 2];
+    const kept = frozenList(mutable);
+    mutable.push(3);
+    expect(kept).toEqual([1, 2]);
+    expect(frozenList(kept)).toBe(kept);
   });
 
   it('leaves undefined entries out of written objects', () => {
@@ -100,6 +125,34 @@ describe('timestamps', () => {
         expect(parseTimestamp(text)?.getTime() ?? NaN).toBe(expected);
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  // Timestamps in the forms read without parseISO, fields in and out of range, zones of every kind.
+  const digits = (count: number, max: number) =>
+    fc.integer({ min: 0, max }).map((n) => String(n).padStart(count, '0'));
+  const timestampShaped = fc
+    .record({
+      date: fc.tuple(digits(4, 9999), digits(2, 19), digits(2, 39)),
+      separator: fc.constantFrom('T', ' '),
+      time: fc.tuple(digits(2, 29), digits(2, 69), digits(2, 69)),
+      fraction: fc.stringMatching(/^[.,]\d{0,12}$/),
+      zone: fc.constantFrom('', 'Z', 'z', '+05:30', '-11:00', '+99:59', '-00:60', '+0530', '+5'),
+      parts: fc.integer({ min: 0, max: 3 }),
+    })
+    .map(({ date, separator, time, fraction, zone, parts }) => {
+      const day = date.join('-');
+      if (parts === 0) return day;
+      const clock = [time[0], time[1], ...(parts > 1 ? [time[2]] : [])].join(':');
+      return `${day}${separator}${clock}${parts > 2 ? fraction : ''}${zone}`;
+    });
+
+  it('reads timestamp-shaped texts as parseISO does', () => {
+    fc.assert(
+      fc.property(timestampShaped, (text) => {
+        expect(parseTimestamp(text)?.getTime() ?? NaN).toBe(parseISO(text).getTime());
+      }),
+      { numRuns: 5000 },
     );
   });
 

@@ -2,8 +2,14 @@
  * Lenient JSON readers shared by every record. Keys are tried in order; absent and null
  * count the same; the first present value must be of the expected kind, otherwise the
  * whole record fails with a JsonReadError naming the key and the kind expected.
+ *
+ * Records are read in bulk (job lists), so reading a present, well-typed value allocates
+ * nothing: keys and element paths are put together only for an error, and absent or empty
+ * lists are one shared frozen array.
  */
-import { parseISO } from 'date-fns/parseISO';
+import { parseTimestamp } from './timestamp';
+
+export { hasTimeZoneDesignator, parseTimestamp } from './timestamp';
 
 export type JsonObject = Record<string, unknown>;
 export type Keys = string | readonly string[];
@@ -41,43 +47,70 @@ export function asObject(value: unknown, what = 'value'): JsonObject {
 export function recordBody(json: JsonObject): JsonObject {
   const data = json['data'];
   if (data === undefined || data === null) return json;
-  return asObject(data, 'data');
+  if (!isJsonObject(data)) throw new JsonReadError('data', 'object', data);
+  return data;
 }
 
-/** The first present (not absent, not null) value under the keys, with the key it came from. */
-export function firstPresent(obj: JsonObject, keys: Keys): [string, unknown] | undefined {
-  for (const key of typeof keys === 'string' ? [keys] : keys) {
-    const value = obj[key];
-    if (value !== undefined && value !== null) return [key, value];
+/** The one empty list every record shares. */
+export const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+/** A frozen list: the shared empty one, the given list when it is frozen already, else a frozen copy. */
+export function frozenList<T>(items: readonly T[] | undefined): readonly T[] {
+  if (items === undefined || items.length === 0) return EMPTY_LIST;
+  return Object.isFrozen(items) ? items : Object.freeze(items.slice());
+}
+
+/** The first value under the keys that is neither absent nor null; undefined when none is. */
+function present(obj: JsonObject, keys: Keys): unknown {
+  if (typeof keys === 'string') {
+    const value = obj[keys];
+    return value === null ? undefined : value;
+  }
+  for (let i = 0; i < keys.length; i++) {
+    const value = obj[keys[i]];
+    if (value !== undefined && value !== null) return value;
   }
   return undefined;
 }
 
-export function has(obj: JsonObject, keys: Keys): boolean {
-  return firstPresent(obj, keys) !== undefined;
+/** The key `present` took its value from, looked up again only to name it in an error. */
+function keyOf(obj: JsonObject, keys: Keys): string {
+  if (typeof keys === 'string') return keys;
+  for (let i = 0; i < keys.length; i++) {
+    const value = obj[keys[i]];
+    if (value !== undefined && value !== null) return keys[i];
+  }
+  return keys[0] ?? '';
 }
 
-function typed<T>(
+function wrongKind(obj: JsonObject, keys: Keys, expected: string, value: unknown): JsonReadError {
+  return new JsonReadError(keyOf(obj, keys), expected, value);
+}
+
+function wrongElement(
   obj: JsonObject,
   keys: Keys,
+  index: number,
   expected: string,
-  accept: (value: unknown) => value is T,
-): T | undefined {
-  const found = firstPresent(obj, keys);
-  if (!found) return undefined;
-  const [key, value] = found;
-  if (!accept(value)) throw new JsonReadError(key, expected, value);
-  return value;
+  value: unknown,
+) {
+  return new JsonReadError(`${keyOf(obj, keys)}[${index}]`, expected, value);
 }
 
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isInteger = (v: unknown): v is number => isNumber(v) && Number.isInteger(v);
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+/** The first present (not absent, not null) value under the keys, with the key it came from. */
+export function firstPresent(obj: JsonObject, keys: Keys): [string, unknown] | undefined {
+  const value = present(obj, keys);
+  return value === undefined ? undefined : [keyOf(obj, keys), value];
+}
+
+export function has(obj: JsonObject, keys: Keys): boolean {
+  return present(obj, keys) !== undefined;
+}
 
 export function optText(obj: JsonObject, keys: Keys): string | undefined {
-  return typed(obj, keys, 'text', isString);
+  const value = present(obj, keys);
+  if (typeof value === 'string' || value === undefined) return value;
+  throw wrongKind(obj, keys, 'text', value);
 }
 
 export function readText(obj: JsonObject, keys: Keys, fallback = ''): string {
@@ -85,7 +118,9 @@ export function readText(obj: JsonObject, keys: Keys, fallback = ''): string {
 }
 
 export function optNumber(obj: JsonObject, keys: Keys): number | undefined {
-  return typed(obj, keys, 'number', isNumber);
+  const value = present(obj, keys);
+  if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
+  throw wrongKind(obj, keys, 'number', value);
 }
 
 export function readNumber(obj: JsonObject, keys: Keys, fallback = 0): number {
@@ -93,7 +128,9 @@ export function readNumber(obj: JsonObject, keys: Keys, fallback = 0): number {
 }
 
 export function optInt(obj: JsonObject, keys: Keys): number | undefined {
-  return typed(obj, keys, 'integer', isInteger);
+  const value = present(obj, keys);
+  if (value === undefined || Number.isInteger(value)) return value as number | undefined;
+  throw wrongKind(obj, keys, 'integer', value);
 }
 
 export function readInt(obj: JsonObject, keys: Keys, fallback = 0): number {
@@ -101,7 +138,9 @@ export function readInt(obj: JsonObject, keys: Keys, fallback = 0): number {
 }
 
 export function optBool(obj: JsonObject, keys: Keys): boolean | undefined {
-  return typed(obj, keys, 'boolean', isBoolean);
+  const value = present(obj, keys);
+  if (typeof value === 'boolean' || value === undefined) return value;
+  throw wrongKind(obj, keys, 'boolean', value);
 }
 
 export function readBool(obj: JsonObject, keys: Keys, fallback = false): boolean {
@@ -109,24 +148,55 @@ export function readBool(obj: JsonObject, keys: Keys, fallback = false): boolean
 }
 
 export function optObject(obj: JsonObject, keys: Keys): JsonObject | undefined {
-  return typed(obj, keys, 'object', isJsonObject);
+  const value = present(obj, keys);
+  if (value === undefined || isJsonObject(value)) return value;
+  throw wrongKind(obj, keys, 'object', value);
 }
 
 export function optList(obj: JsonObject, keys: Keys): unknown[] | undefined {
-  return typed(obj, keys, 'list', isList);
+  const value = present(obj, keys);
+  if (value === undefined || Array.isArray(value)) return value;
+  throw wrongKind(obj, keys, 'list', value);
 }
 
 export function readList(obj: JsonObject, keys: Keys): unknown[] {
   return optList(obj, keys) ?? [];
 }
 
+/** Appends the records read with `read` from the list under the keys; every element must be an object. */
+export function appendRecords<T>(
+  into: T[],
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): void {
+  const list = optList(obj, keys);
+  if (list === undefined) return;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!isJsonObject(item)) throw wrongElement(obj, keys, i, 'object', item);
+    into.push(read(item));
+  }
+}
+
 /** Reads a list of objects with `read`; every element must be an object. Empty when absent. */
 export function readObjectList<T>(obj: JsonObject, keys: Keys, read: (item: JsonObject) => T): T[] {
-  const found = firstPresent(obj, keys);
-  if (!found) return [];
-  const [key, value] = found;
-  if (!Array.isArray(value)) throw new JsonReadError(key, 'list', value);
-  return value.map((item, index) => read(asObject(item, `${key}[${index}]`)));
+  const out: T[] = [];
+  appendRecords(out, obj, keys, read);
+  return out;
+}
+
+/** Like `readObjectList`, as a frozen list (the shared empty one when there is nothing). */
+export function readRecords<T>(
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): readonly T[] {
+  const list = optList(obj, keys);
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: T[] = [];
+  appendRecords(out, obj, keys, read);
+  return Object.freeze(out);
 }
 
 /** Optional record under the keys, read with `read`. */
@@ -146,51 +216,16 @@ export function compact(entries: Record<string, unknown>): JsonObject {
   return out;
 }
 
-// parseISO never accepts a line break inside the text, and its zone pattern backtracks over one
-// in quadratic time; such texts are turned away before it sees them.
-const LINE_BREAK = /[\n\r\u2028\u2029]/;
-const WHITESPACE = /\s/;
-const ZONE_SUFFIX = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-
-/** Lenient ISO 8601 date and time ("2024-03-05", "2024-03-05 10:00", "…T10:00:00.5Z"); undefined when it does not parse. */
-export function parseTimestamp(text: string | null | undefined): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const trimmed = text.trim();
-  if (trimmed === '' || LINE_BREAK.test(trimmed)) return undefined;
-  const date = parseISO(trimmed);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-/**
- * Whether a timestamp text names its zone ("Z" or an offset after the time of day). The time of
- * day is what follows the first "T" or blank from which no whitespace runs to the end.
- */
-export function hasTimeZoneDesignator(text: string): boolean {
-  const trimmed = text.trim();
-  let lastSpace = trimmed.length - 1;
-  while (lastSpace >= 0 && !WHITESPACE.test(trimmed[lastSpace])) lastSpace--;
-  let mark = lastSpace >= 0 && trimmed[lastSpace] === ' ' ? lastSpace : -1;
-  if (mark < 0) {
-    mark = trimmed.indexOf('T', lastSpace + 1);
-    if (mark < 0) return false;
-  }
-  // A zone is at most six characters ("+05:30"), so only the tail of the time needs a look.
-  return ZONE_SUFFIX.test(trimmed.slice(Math.max(mark + 1, trimmed.length - 6)));
-}
-
 /** A text under the keys parsed with `parseTimestamp`; a present non-text value fails. */
 export function optTimestamp(obj: JsonObject, keys: Keys): Date | undefined {
   return parseTimestamp(optText(obj, keys));
 }
 
-/** A list whose every element must be a text; empty when absent. */
-export function readTextList(obj: JsonObject, keys: Keys): string[] {
-  const found = firstPresent(obj, keys);
-  if (!found) return [];
-  const [key, value] = found;
-  if (!Array.isArray(value)) throw new JsonReadError(key, 'list', value);
-  return value.map((item, index) => {
-    if (typeof item !== 'string') throw new JsonReadError(`${key}[${index}]`, 'text', item);
-    return item;
-  });
+/** A frozen list whose every element must be a text; the shared empty list when absent. */
+export function readTextList(obj: JsonObject, keys: Keys): readonly string[] {
+  const list = optList(obj, keys);
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  for (let i = 0; i < list.length; i++)
+    if (typeof list[i] !== 'string') throw wrongElement(obj, keys, i, 'text', list[i]);
+  return Object.freeze(list.slice() as string[]);
 }

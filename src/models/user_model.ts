@@ -1,12 +1,8 @@
-import {
-  type JsonObject,
-  asObject,
-  optObject,
-  optText,
-  recordBody,
-  readText,
-  readTextList,
-} from './json_reader';
+import * as reader from './json_reader';
+import type { JsonObject } from './json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, optObject, optText, recordBody, readText, readTextList, frozenList } = reader;
 
 /** The first `count` characters (code points) of a text, upper-cased. */
 function leading(text: string, count: number): string {
@@ -46,8 +42,8 @@ export class UserModel {
     this.firstName = fields.firstName;
     this.lastName = fields.lastName;
     this.avatar = fields.avatar;
-    this.roles = Object.freeze([...(fields.roles ?? [])]);
-    this.permissions = Object.freeze([...(fields.permissions ?? [])]);
+    this.roles = frozenList(fields.roles);
+    this.permissions = frozenList(fields.permissions);
     this.metadata = fields.metadata;
     this.temporaryPassword = fields.temporaryPassword ?? false;
     Object.freeze(this);

@@ -1,6 +1,9 @@
 import { AgentAvailability, AgentStatus, VehicleType } from '@/models/delivery/delivery_enums';
-import {
-  type JsonObject,
+import * as reader from '@/models/json_reader';
+import type { JsonObject } from '@/models/json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const {
   asObject,
   compact,
   optNumber,
@@ -8,11 +11,12 @@ import {
   optText,
   readInt,
   readNumber,
-  readObjectList,
   readText,
   readTextList,
   recordBody,
-} from '@/models/json_reader';
+  frozenList,
+  readRecords,
+} = reader;
 
 export { DeliveryStats } from './delivery_stats';
 
@@ -304,9 +308,9 @@ export class DeliveryAgent implements DeliveryAgentFields {
     this.payoutSettings = fields.payoutSettings;
     this.rating = fields.rating ?? 0;
     this.totalDeliveries = fields.totalDeliveries ?? 0;
-    this.activeJobs = Object.freeze([...(fields.activeJobs ?? [])]);
+    this.activeJobs = frozenList(fields.activeJobs);
     this.id = fields.id ?? '';
-    this.documents = Object.freeze([...(fields.documents ?? [])]);
+    this.documents = frozenList(fields.documents);
     this.createdAt = fields.createdAt;
     Object.freeze(this);
   }
@@ -330,7 +334,7 @@ export class DeliveryAgent implements DeliveryAgentFields {
       totalDeliveries: readInt(body, 'totalDeliveries'),
       activeJobs: readTextList(body, 'activeJobs'),
       id: readText(outer, ['sk', '_id', 'id']),
-      documents: readObjectList(body, 'documents', AgentDocument.fromJson),
+      documents: readRecords(body, 'documents', AgentDocument.fromJson),
       createdAt: optText(outer, 'createdate') ?? optText(body, 'createdAt'),
     });
   }

@@ -203,6 +203,36 @@ describe('parsers', () => {
   ])('%p.fromString(%p)', (enumeration, text, expected) => {
     expect(enumeration.fromString(text)).toBe(expected);
   });
+
+  const enumerations: [string, Enumeration, Member][] = [
+    ['JobStatus', JobStatus, JobStatus.pending],
+    ['DeliveryPriority', DeliveryPriority, DeliveryPriority.standard],
+    ['PaymentMethod', PaymentMethod, PaymentMethod.cash],
+    ['PayoutStatus', PayoutStatus, PayoutStatus.pending],
+    ['AgentStatus', AgentStatus, AgentStatus.pending],
+    ['AgentAvailability', AgentAvailability, AgentAvailability.offline],
+    ['VehicleType', VehicleType, VehicleType.car],
+    ['ImageCategory', ImageCategory, ImageCategory.other],
+    ['AdjustmentType', AdjustmentType, AdjustmentType.debit],
+    ['AdjustmentCategory', AdjustmentCategory, AdjustmentCategory.other],
+    ['IssueStatus', IssueStatus, IssueStatus.open],
+    ['MessageType', MessageType, MessageType.text],
+  ];
+
+  it.each(enumerations)(
+    '%s reads names of built-in members as its fallback',
+    (_name, e, fallback) => {
+      for (const text of [
+        'toString',
+        'constructor',
+        '__proto__',
+        'hasOwnProperty',
+        'values',
+        'name',
+      ])
+        expect(e.fromString(text)).toBe(fallback);
+    },
+  );
 });
 
 describe('writers', () => {

@@ -32,14 +32,17 @@ abstract class EnumMember {
   }
 }
 
-function exactMatch<T extends EnumMember>(
+/** Members by their text, built once per enumeration; parsers look texts up in it. */
+function byText<T extends EnumMember>(
   values: readonly T[],
-  text: string | null | undefined,
-  key: (member: T) => string,
-  fallback: T,
-): T {
-  if (typeof text !== 'string') return fallback;
-  return values.find((member) => key(member) === text) ?? fallback;
+  text: (member: T) => string,
+): ReadonlyMap<string, T> {
+  return new Map(values.map((member) => [text(member), member]));
+}
+
+/** The member with exactly this text, else the fallback (also for a missing text). */
+function lookUp<T>(members: ReadonlyMap<string, T>, text: unknown, fallback: T): T {
+  return (typeof text === 'string' && members.get(text)) || fallback;
 }
 
 function seal<T extends object>(values: T[]): readonly T[] {
@@ -102,10 +105,11 @@ export class JobStatus extends EnumMember {
     JobStatus.cancelled,
     JobStatus.failed,
   ]);
+  private static readonly _byText = byText(JobStatus.values, (m) => m.apiString);
 
   /** Exact, case-sensitive match on the API string; anything else is `pending`. */
   static fromString(text: string | null | undefined): JobStatus {
-    return exactMatch(JobStatus.values, text, (m) => m.apiString, JobStatus.pending);
+    return lookUp(JobStatus._byText, text, JobStatus.pending);
   }
 
   override get label(): string {
@@ -162,10 +166,11 @@ export class DeliveryPriority extends EnumMember {
     DeliveryPriority.express,
     DeliveryPriority.rush,
   ]);
+  private static readonly _byText = byText(DeliveryPriority.values, (m) => m.name);
 
   /** "express" and "rush" are recognised; anything else is `standard`. */
   static fromString(text: string | null | undefined): DeliveryPriority {
-    return exactMatch(DeliveryPriority.values, text, (m) => m.name, DeliveryPriority.standard);
+    return lookUp(DeliveryPriority._byText, text, DeliveryPriority.standard);
   }
 
   override get label(): string {
@@ -193,9 +198,10 @@ export class PaymentMethod extends EnumMember {
     PaymentMethod.card,
     PaymentMethod.wallet,
   ]);
+  private static readonly _byText = byText(PaymentMethod.values, (m) => m.name);
 
   static fromString(text: string | null | undefined): PaymentMethod {
-    return exactMatch(PaymentMethod.values, text, (m) => m.name, PaymentMethod.cash);
+    return lookUp(PaymentMethod._byText, text, PaymentMethod.cash);
   }
 
   toJSON(): string {
@@ -221,14 +227,12 @@ export class PayoutStatus extends EnumMember {
     PayoutStatus.paid,
     PayoutStatus.failed,
   ]);
+  private static readonly _byText = byText(PayoutStatus.values, (m) => m.name.toLowerCase());
 
   /** Compares member names after lower-casing both sides; anything else is `pending`. */
   static fromString(text: string | null | undefined): PayoutStatus {
     if (typeof text !== 'string') return PayoutStatus.pending;
-    const lowered = text.toLowerCase();
-    return (
-      PayoutStatus.values.find((m) => m.name.toLowerCase() === lowered) ?? PayoutStatus.pending
-    );
+    return lookUp(PayoutStatus._byText, text.toLowerCase(), PayoutStatus.pending);
   }
 
   toJSON(): string {
@@ -260,10 +264,11 @@ export class AgentStatus extends EnumMember {
     AgentStatus.inactive,
     AgentStatus.rejected,
   ]);
+  private static readonly _byText = byText(AgentStatus.values, (m) => m.apiString);
 
   /** Exact match on the API string ("under_review", …); anything else is `pending`. */
   static fromString(text: string | null | undefined): AgentStatus {
-    return exactMatch(AgentStatus.values, text, (m) => m.apiString, AgentStatus.pending);
+    return lookUp(AgentStatus._byText, text, AgentStatus.pending);
   }
 
   /** Approved and active drivers may go online. */
@@ -293,10 +298,11 @@ export class AgentAvailability extends EnumMember {
     AgentAvailability.busy,
     AgentAvailability.offline,
   ]);
+  private static readonly _byText = byText(AgentAvailability.values, (m) => m.name);
 
   /** "online" and "busy" are recognised; anything else is `offline`. */
   static fromString(text: string | null | undefined): AgentAvailability {
-    return exactMatch(AgentAvailability.values, text, (m) => m.name, AgentAvailability.offline);
+    return lookUp(AgentAvailability._byText, text, AgentAvailability.offline);
   }
 
   toJSON(): string {
@@ -324,9 +330,10 @@ export class VehicleType extends EnumMember {
     VehicleType.motorcycle,
     VehicleType.bicycle,
   ]);
+  private static readonly _byText = byText(VehicleType.values, (m) => m.name);
 
   static fromString(text: string | null | undefined): VehicleType {
-    return exactMatch(VehicleType.values, text, (m) => m.name, VehicleType.car);
+    return lookUp(VehicleType._byText, text, VehicleType.car);
   }
 
   toJSON(): string {
@@ -358,9 +365,10 @@ export class ImageCategory extends EnumMember {
     ImageCategory.damage,
     ImageCategory.other,
   ]);
+  private static readonly _byText = byText(ImageCategory.values, (m) => m.name);
 
   static fromString(text: string | null | undefined): ImageCategory {
-    return exactMatch(ImageCategory.values, text, (m) => m.name, ImageCategory.other);
+    return lookUp(ImageCategory._byText, text, ImageCategory.other);
   }
 
   toJSON(): string {
@@ -431,14 +439,10 @@ export class AdjustmentCategory extends EnumMember {
     AdjustmentCategory.penalty,
     AdjustmentCategory.other,
   ]);
+  private static readonly _byText = byText(AdjustmentCategory.values, (m) => m.apiString);
 
   static fromString(text: string | null | undefined): AdjustmentCategory {
-    return exactMatch(
-      AdjustmentCategory.values,
-      text,
-      (m) => m.apiString,
-      AdjustmentCategory.other,
-    );
+    return lookUp(AdjustmentCategory._byText, text, AdjustmentCategory.other);
   }
 
   toJSON(): string {
@@ -464,9 +468,10 @@ export class IssueStatus extends EnumMember {
     IssueStatus.resolved,
     IssueStatus.closed,
   ]);
+  private static readonly _byText = byText(IssueStatus.values, (m) => m.apiString);
 
   static fromString(text: string | null | undefined): IssueStatus {
-    return exactMatch(IssueStatus.values, text, (m) => m.apiString, IssueStatus.open);
+    return lookUp(IssueStatus._byText, text, IssueStatus.open);
   }
 
   toJSON(): string {
@@ -492,9 +497,10 @@ export class MessageType extends EnumMember {
     MessageType.location,
     MessageType.etaUpdate,
   ]);
+  private static readonly _byText = byText(MessageType.values, (m) => m.apiString);
 
   static fromString(text: string | null | undefined): MessageType {
-    return exactMatch(MessageType.values, text, (m) => m.apiString, MessageType.text);
+    return lookUp(MessageType._byText, text, MessageType.text);
   }
 
   toJSON(): string {

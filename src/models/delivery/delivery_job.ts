@@ -1,7 +1,19 @@
 import { FileInfo } from '../file_info';
-import {
+import * as reader from '../json_reader';
+import type { JsonObject } from '../json_reader';
+import { DeliveryPriority, JobStatus, PaymentMethod, PayoutStatus } from './delivery_enums';
+import { JobAdjustment } from './job_adjustment';
+import { JobImage } from './job_image';
+import { JobIssue } from './job_issue';
+import { JobMessage } from './job_message';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const {
+  appendRecords,
   asObject,
   compact,
+  EMPTY_LIST,
+  frozenList,
   isJsonObject,
   JsonReadError,
   optInt,
@@ -12,22 +24,16 @@ import {
   optText,
   readBool,
   readNumber,
-  readObjectList,
+  readRecords,
   readText,
   recordBody,
-  type JsonObject,
-} from '../json_reader';
-import { DeliveryPriority, JobStatus, PaymentMethod, PayoutStatus } from './delivery_enums';
-import { JobAdjustment } from './job_adjustment';
-import { JobImage } from './job_image';
-import { JobIssue } from './job_issue';
-import { JobMessage } from './job_message';
-
-function frozenList<T>(items: readonly T[] | undefined): readonly T[] {
-  return Object.freeze([...(items ?? [])]);
-}
+} = reader;
 
 const ADDRESS_PARTS = ['street1', 'street2', 'city', 'state', 'zip'] as const;
+const ID_KEYS = ['sk', '_id', 'id'] as const;
+const JOB_NUMBER_KEYS = ['jobNumber', 'name'] as const;
+// A stop read from nothing; the reader only looks at it.
+const NO_FIELDS: JsonObject = Object.freeze({});
 
 // ---------------------------------------------------------------------------------------------
 
@@ -88,9 +94,10 @@ export class DeliveryStop {
     if (location) {
       const value = location['address'];
       if (isJsonObject(value)) {
-        address = ADDRESS_PARTS.map((key) => optText(value, key) ?? '')
-          .filter((part) => part !== '')
-          .join(', ');
+        for (let i = 0; i < ADDRESS_PARTS.length; i++) {
+          const part = optText(value, ADDRESS_PARTS[i]);
+          if (part) address = address === '' ? part : `${address}, ${part}`;
+        }
       } else if (typeof value === 'string') {
         address = value;
       }
@@ -359,12 +366,17 @@ export class ProofOfDelivery {
   }
 
   /** Photo entries are file objects or bare URL texts. */
-  private static _readPhotos(json: JsonObject): FileInfo[] {
-    return (optList(json, 'photos') ?? []).map((item, index) => {
-      if (isJsonObject(item)) return FileInfo.fromJson(item);
-      if (typeof item === 'string') return FileInfo.fromUrl(item);
-      throw new JsonReadError(`photos[${index}]`, 'object or text', item);
-    });
+  private static _readPhotos(json: JsonObject): readonly FileInfo[] {
+    const list = optList(json, 'photos');
+    if (list === undefined || list.length === 0) return EMPTY_LIST;
+    const photos: FileInfo[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      if (isJsonObject(item)) photos.push(FileInfo.fromJson(item));
+      else if (typeof item === 'string') photos.push(FileInfo.fromUrl(item));
+      else throw new JsonReadError(`photos[${i}]`, 'object or text', item);
+    }
+    return Object.freeze(photos);
   }
 
   get hasPhotos(): boolean {
@@ -591,29 +603,38 @@ export class DeliveryJob {
   static fromJson(value: unknown): DeliveryJob {
     const json = asObject(value, 'job');
     const body = recordBody(json);
-    const stops = readObjectList(body, 'stops', (stop) => stop);
-    const stopOfType = (type: string) => stops.find((stop) => optText(stop, 'type') === type);
-    const pickupStop = stopOfType('pickup');
-    const dropoffStop = stopOfType('dropoff');
 
+    // One pass over "stops": the first pickup and drop-off, and the items of every stop. Types
+    // are read only until both ends are found.
+    const stops = optList(body, 'stops');
+    let pickupStop: JsonObject | undefined;
+    let dropoffStop: JsonObject | undefined;
     const items: DeliveryItem[] = [];
-    const collect = (list: DeliveryItem[]) => {
-      for (const item of list) items.push(item);
-    };
-    for (const stop of stops) collect(readObjectList(stop, 'items', DeliveryItem.fromJson));
-    collect(readObjectList(body, 'items', DeliveryItem.fromJson));
+    if (stops !== undefined) {
+      for (let i = 0; i < stops.length; i++) {
+        const stop = stops[i];
+        if (!isJsonObject(stop)) throw new JsonReadError(`stops[${i}]`, 'object', stop);
+        if (pickupStop === undefined || dropoffStop === undefined) {
+          const type = optText(stop, 'type');
+          if (type === 'pickup') pickupStop ??= stop;
+          else if (type === 'dropoff') dropoffStop ??= stop;
+        }
+        appendRecords(items, stop, 'items', DeliveryItem.fromJson);
+      }
+    }
+    appendRecords(items, body, 'items', DeliveryItem.fromJson);
 
     const payment = optObject(body, 'payment');
-    const name = optText(body, ['jobNumber', 'name']);
+    const name = optText(body, JOB_NUMBER_KEYS);
 
     return new DeliveryJob({
-      id: readText(json, ['sk', '_id', 'id']),
+      id: readText(json, ID_KEYS),
       jobNumber: name ?? optText(json, 'name'),
-      status: JobStatus.fromString(readText(body, 'status', 'pending')),
+      status: JobStatus.fromString(optText(body, 'status')),
       customer: optRecord(body, 'customer', JobCustomer.fromJson),
-      pickup: DeliveryStop.fromJson(pickupStop ?? optObject(body, 'pickup') ?? {}),
-      dropoff: DeliveryStop.fromJson(dropoffStop ?? optObject(body, 'dropoff') ?? {}),
-      items,
+      pickup: DeliveryStop.fromJson(pickupStop ?? optObject(body, 'pickup') ?? NO_FIELDS),
+      dropoff: DeliveryStop.fromJson(dropoffStop ?? optObject(body, 'dropoff') ?? NO_FIELDS),
+      items: Object.freeze(items),
       priority: DeliveryPriority.fromString(optText(body, 'priority')),
       paymentMethod: PaymentMethod.fromString(optText(body, 'paymentMethod')),
       pricing: optRecord(body, 'pricing', JobPricing.fromJson),
@@ -621,11 +642,11 @@ export class DeliveryJob {
       assignment: optRecord(body, 'assignment', JobAssignment.fromJson),
       proofOfDelivery: optRecord(body, 'proofOfDelivery', ProofOfDelivery.fromJson),
       tracking: optRecord(body, 'tracking', JobTracking.fromJson),
-      timeline: readObjectList(body, 'timeline', TimelineEvent.fromJson),
-      issues: readObjectList(body, 'issues', JobIssue.fromJson),
-      messages: readObjectList(body, 'messages', JobMessage.fromJson),
-      adjustments: readObjectList(body, 'adjustments', JobAdjustment.fromJson),
-      images: readObjectList(body, 'images', JobImage.fromJson),
+      timeline: readRecords(body, 'timeline', TimelineEvent.fromJson),
+      issues: readRecords(body, 'issues', JobIssue.fromJson),
+      messages: readRecords(body, 'messages', JobMessage.fromJson),
+      adjustments: readRecords(body, 'adjustments', JobAdjustment.fromJson),
+      images: readRecords(body, 'images', JobImage.fromJson),
       deliveryType: optText(dropoffStop ?? body, 'deliveryType'),
       notes: optText(body, 'notes'),
       createdAt: optText(json, 'createdate') ?? optText(body, 'createdAt'),

@@ -1,13 +1,9 @@
-import {
-  asObject,
-  compact,
-  optText,
-  readBool,
-  readNumber,
-  readText,
-  type JsonObject,
-} from '../json_reader';
+import * as reader from '../json_reader';
+import type { JsonObject } from '../json_reader';
 import { AdjustmentCategory, AdjustmentType } from './delivery_enums';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, compact, optText, readBool, readNumber, readText } = reader;
 
 /** A credit or debit applied to a job's price (tolls, waiting, bonuses, refunds, …). */
 export class JobAdjustment {

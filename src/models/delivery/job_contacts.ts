@@ -1,4 +1,8 @@
-import { asObject, optRecord, optText, type JsonObject } from '../json_reader';
+import * as reader from '../json_reader';
+import type { JsonObject } from '../json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, optRecord, optText } = reader;
 
 /** One person on a job as the contacts endpoint lists them. */
 export class ContactInfo {

@@ -1,6 +1,10 @@
 import { FileInfo } from '../file_info';
-import { asObject, compact, optText, type JsonObject } from '../json_reader';
+import * as reader from '../json_reader';
+import type { JsonObject } from '../json_reader';
 import { ImageCategory } from './delivery_enums';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, compact, optText, readText } = reader;
 
 /** A photo attached to a job, with what it shows and who added it. */
 export class JobImage extends FileInfo {
@@ -26,7 +30,10 @@ export class JobImage extends FileInfo {
   static override fromJson(value: unknown): JobImage {
     const json = asObject(value, 'image');
     return new JobImage({
-      ...FileInfo.readFields(json),
+      path: readText(json, 'path'),
+      url: optText(json, 'url'),
+      contentType: optText(json, 'contentType'),
+      meta: FileInfo.readMeta(json),
       category: ImageCategory.fromString(optText(json, 'category')),
       addedAt: optText(json, 'addedAt'),
       addedBy: optText(json, 'addedBy'),

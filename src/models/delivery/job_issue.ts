@@ -1,15 +1,19 @@
-import {
+import * as reader from '../json_reader';
+import type { JsonObject } from '../json_reader';
+import { IssueStatus } from './delivery_enums';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const {
   asObject,
   compact,
+  frozenList,
   optRecord,
   optText,
   optTimestamp,
   readNumber,
   readText,
   readTextList,
-  type JsonObject,
-} from '../json_reader';
-import { IssueStatus } from './delivery_enums';
+} = reader;
 
 /** Where the driver was when reporting an issue. */
 export class IssueLocation {
@@ -69,7 +73,7 @@ export class JobIssue {
     this.id = fields.id;
     this.type = fields.type ?? 'other';
     this.description = fields.description;
-    this.photos = Object.freeze([...(fields.photos ?? [])]);
+    this.photos = frozenList(fields.photos);
     this.status = fields.status ?? IssueStatus.open;
     this.resolution = fields.resolution;
     this.location = fields.location;

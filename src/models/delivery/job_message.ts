@@ -1,4 +1,9 @@
-import {
+import * as reader from '../json_reader';
+import type { JsonObject } from '../json_reader';
+import { MessageType } from './delivery_enums';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const {
   asObject,
   compact,
   hasTimeZoneDesignator,
@@ -9,9 +14,7 @@ import {
   parseTimestamp,
   readBool,
   readText,
-  type JsonObject,
-} from '../json_reader';
-import { MessageType } from './delivery_enums';
+} = reader;
 
 /** A picture, place or arrival estimate sent along with a chat message. */
 export class MessageAttachment {

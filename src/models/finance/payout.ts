@@ -1,5 +1,8 @@
 import { PayoutStatus } from '@/models/delivery/delivery_enums';
-import { asObject, optText, readNumber, readText, recordBody } from '@/models/json_reader';
+import * as reader from '@/models/json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, optText, readNumber, readText, recordBody } = reader;
 
 export interface PayoutFields {
   id: string;

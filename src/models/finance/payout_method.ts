@@ -1,12 +1,8 @@
-import {
-  type JsonObject,
-  asObject,
-  optInt,
-  optRecord,
-  optText,
-  readBool,
-  readText,
-} from '@/models/json_reader';
+import * as reader from '@/models/json_reader';
+import type { JsonObject } from '@/models/json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const { asObject, optInt, optRecord, optText, readBool, readText } = reader;
 
 const MASK = ' •••• ';
 

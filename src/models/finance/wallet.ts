@@ -1,5 +1,8 @@
-import {
-  type JsonObject,
+import * as reader from '@/models/json_reader';
+import type { JsonObject } from '@/models/json_reader';
+
+// Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
+const {
   asObject,
   isJsonObject,
   optInt,
@@ -11,7 +14,8 @@ import {
   readNumber,
   readText,
   recordBody,
-} from '@/models/json_reader';
+  frozenList,
+} = reader;
 
 export class WalletEarnings {
   readonly base: number;
@@ -209,7 +213,7 @@ export class Wallet implements WalletFields {
     this.currency = fields.currency ?? 'USD';
     this.earnings = fields.earnings;
     this.payouts = fields.payouts;
-    this.transactions = Object.freeze([...(fields.transactions ?? [])]);
+    this.transactions = frozenList(fields.transactions);
     Object.freeze(this);
   }
 
