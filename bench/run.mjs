@@ -1,130 +1,224 @@
-// `npm run bench`: figures for this app next to a baseline measured in the same run.
-//  - web bundle size (raw and gzip) against a minimal Expo app built here;
-//  - navigation to first painted sign-in screen against the baseline's first paint;
-//  - record readers against JSON.parse of the same text (bench/records.bench.ts).
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
+// `npm run bench [-- --runs N] [-- --app-dist DIR]`: the app's first screen next to two baselines
+// built the same way in the same run (an empty React Native page and an empty Expo + Paper app):
+//  - web JavaScript gzip: the scripts index.html loads, apart from the lazy chunks, and the total;
+//  - the first-chunk guard (no signed-in module in the first page's scripts);
+//  - cold first paint in headless Chromium, loads alternating, backend answers delayed 150 ms;
+//  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node.
+// `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead.
+import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { ROOT, buildWeb, run, serveStatic } from '../scripts/processes.mjs';
+import { BIN, ROOT, run, serveStatic, startBackend } from '../scripts/processes.mjs';
+
+import { startDelayProxy } from './delay_proxy.mjs';
+import { firstChunkProblems } from './first_chunk.mjs';
+import { firstPaints, median, min } from './first_paint.mjs';
+import { exportWithMaps, readWebExport, sizesByPackage, total } from './web_export.mjs';
 
 const WORK = join(ROOT, 'bench', '.work');
-const PAINT_RUNS = 7;
+const BACKEND_DELAY_MS = 150;
+const READER_JOBS = 10_000;
+const READER_RUNS = 9;
 
-function jsFiles(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...jsFiles(path));
-    else if (name.endsWith('.js')) out.push(path);
-  }
-  return out;
+function option(name, fallback) {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+const PAINT_RUNS = Math.max(15, Number(option('--runs', '15')));
+const givenAppDist = option('--app-dist', undefined);
+
+// `npm run bench -- --fuzz [--fuzz-runs N]`: only the record-reader fuzzing, 100,000 inputs each.
+if (process.argv.includes('--fuzz')) {
+  const fuzzRuns = option('--fuzz-runs', undefined);
+  const fuzzArgs = fuzzRuns ? ['--runs', fuzzRuns] : [];
+  await run(join(BIN, 'tsx'), [join(ROOT, 'bench', 'fuzz.bench.ts'), ...fuzzArgs]);
+  process.exit(0);
 }
 
-function bundleSize(distDir) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of jsFiles(join(distDir, '_expo'))) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}`;
+const row = (cells, widths) => cells.map((c, i) => String(c).padStart(widths[i])).join('');
 
-async function buildBaseline(outDir) {
-  const project = join(WORK, 'baseline');
+/** Copies a bench project next to the app's node_modules (Metro resolves through the link). */
+function benchProject(name) {
+  const project = join(WORK, name);
   rmSync(project, { recursive: true, force: true });
-  cpSync(join(ROOT, 'bench', 'baseline'), project, { recursive: true });
+  cpSync(join(ROOT, 'bench', name), project, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
-  await run(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: project,
-      env: { EXPO_OFFLINE: '1', CI: '1' },
-      quiet: true,
-    },
-  );
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-
-/** Milliseconds from navigation start until `text` is on screen, sampled every animation frame. */
-async function timeToText(browser, url, text) {
-  const samples = [];
-  for (let i = 0; i < PAINT_RUNS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (wanted) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
-      text,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    samples.push(await handle.jsonValue());
-    await context.close();
-  }
-  return median(samples);
+  return project;
 }
 
 mkdirSync(WORK, { recursive: true });
-const appDist = join(WORK, 'app-dist');
-const baseDist = join(WORK, 'baseline-dist');
+const cleanups = [];
+try {
+  const backend = await startBackend();
+  cleanups.push(backend.stop);
+  const proxy = await startDelayProxy(backend.url, BACKEND_DELAY_MS);
+  cleanups.push(proxy.stop);
+  console.log(
+    `bench: local backend ${backend.url}, answers delayed ${BACKEND_DELAY_MS} ms by ${proxy.url}`,
+  );
 
-console.log('bench: exporting the app and the baseline for web…');
-await buildWeb(appDist);
-await buildBaseline(baseDist);
+  const dists = {
+    app: givenAppDist ?? join(WORK, 'app-dist'),
+    paper: join(WORK, 'paper-dist'),
+    rn: join(WORK, 'rn-dist'),
+    readers: join(WORK, 'readers-dist'),
+  };
+  console.log(
+    'bench: exporting for web (production bundles, source maps): ' +
+      `${givenAppDist ? `app given in ${givenAppDist}, ` : 'the app, '}` +
+      'the empty Paper app, the empty React Native page, the readers page…',
+  );
+  const started = performance.now();
+  await Promise.all([
+    givenAppDist
+      ? undefined
+      : exportWithMaps(dists.app, { env: { EXPO_PUBLIC_DEV_VANTRO_ENDPOINT: proxy.url } }),
+    exportWithMaps(dists.paper, { projectDir: benchProject('paper_baseline') }),
+    exportWithMaps(dists.rn, { projectDir: benchProject('baseline') }),
+    exportWithMaps(dists.readers, { projectDir: join(ROOT, 'bench', 'readers_web') }),
+  ]);
+  console.log(`bench: exports done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
-const app = bundleSize(appDist);
-const base = bundleSize(baseDist);
-console.log('\nWeb bundle (JavaScript)');
-console.log(`  app       raw ${kb(app.raw).padStart(11)}   gzip ${kb(app.gzip).padStart(10)}`);
-console.log(`  baseline  raw ${kb(base.raw).padStart(11)}   gzip ${kb(base.gzip).padStart(10)}`);
-console.log(
-  `  ratio     raw ${ratio(app.raw, base.raw).padStart(11)}   gzip ${ratio(app.gzip, base.gzip).padStart(10)}`,
-);
-
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.log('\nFirst paint: skipped (no chromium found; set CHROMIUM_PATH)');
-} else {
-  const appServer = await serveStatic(appDist);
-  const baseServer = await serveStatic(baseDist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    const appMs = await timeToText(browser, appServer.url, 'Delivery Made Easy');
-    const baseMs = await timeToText(browser, baseServer.url, 'Baseline ready');
-    console.log(`\nFirst paint in headless chromium (median of ${PAINT_RUNS})`);
-    console.log(`  app sign-in screen  ${appMs.toFixed(0).padStart(6)} ms`);
-    console.log(`  baseline            ${baseMs.toFixed(0).padStart(6)} ms`);
-    console.log(`  ratio               ${ratio(appMs, baseMs).padStart(6)}`);
-  } finally {
-    await browser.close();
-    await appServer.stop();
-    await baseServer.stop();
+  // Sizes.
+  const builds = {
+    app: readWebExport(dists.app),
+    paper: readWebExport(dists.paper),
+    rn: readWebExport(dists.rn),
+  };
+  const names = { app: 'app', paper: 'empty Paper app', rn: 'empty React Native page' };
+  const widths = [26, 14, 14, 12, 14];
+  console.log('\nWeb JavaScript, gzip -9 (raw)');
+  console.log(row(['', 'first screen', 'raw', 'lazy chunks', 'total'], widths));
+  for (const [key, build] of Object.entries(builds)) {
+    const first = total(build.initial);
+    const lazy = total(build.lazy);
+    console.log(
+      row(
+        [
+          `  ${names[key]}`.padEnd(widths[0]),
+          kib(first.gzip),
+          kib(first.raw),
+          `${kib(lazy.gzip)}`,
+          kib(first.gzip + lazy.gzip),
+        ],
+        widths,
+      ),
+    );
   }
-}
+  const appFirst = total(builds.app.initial).gzip;
+  console.log(`  app lazy chunks: ${builds.app.lazy.map((c) => kib(c.gzip)).join(', ') || 'none'}`);
+  console.log(
+    `  app first screen / empty Paper app: ${ratio(appFirst, total(builds.paper.initial).gzip)} (goal <= 1.00)`,
+  );
+  console.log(
+    `  app first screen / empty React Native page: ${ratio(appFirst, total(builds.rn.initial).gzip)}`,
+  );
+  const mainChunk = builds.app.initial.find((c) => c.modules);
+  if (mainChunk) {
+    const top = sizesByPackage(join(dists.app, mainChunk.url))
+      .slice(0, 8)
+      .map((p) => `${p.name} ${kib(p.gzip)}`);
+    console.log(`  largest in the app's first screen (gzip of each alone): ${top.join(', ')}`);
+  }
 
-if (existsSync(join(ROOT, 'bench', 'records.bench.ts'))) {
-  console.log('');
-  await run(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'bench', 'records.bench.ts')]);
+  const problems = firstChunkProblems(builds.app);
+  console.log(
+    problems.length === 0
+      ? '\nFirst-chunk guard: passes (no signed-in or unlisted module in the first page)'
+      : `\nFirst-chunk guard: FAILS\n${problems.map((p) => `  ${p}`).join('\n')}`,
+  );
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log('\nFirst paint and readers in Chromium: skipped (no chromium; set CHROMIUM_PATH)');
+  } else {
+    const servers = {};
+    for (const key of ['app', 'paper', 'rn', 'readers']) {
+      servers[key] = await serveStatic(dists[key]);
+      cleanups.push(servers[key].stop);
+    }
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    cleanups.push(() => browser.close());
+
+    const samples = await firstPaints(
+      browser,
+      [
+        { name: 'app', url: servers.app.url, text: 'Delivery Made Easy' },
+        { name: 'paper', url: servers.paper.url, text: 'Paper ready' },
+        { name: 'rn', url: servers.rn.url, text: 'Baseline ready' },
+      ],
+      PAINT_RUNS,
+    );
+    const stats = Object.fromEntries(
+      Object.entries(samples).map(([k, v]) => [k, { min: min(v), median: median(v) }]),
+    );
+    console.log(
+      `\nFirst paint in headless Chromium: ${PAINT_RUNS} cold loads each, alternating; ` +
+        `backend answers delayed ${BACKEND_DELAY_MS} ms`,
+    );
+    const paintWidths = [40, 10, 10];
+    console.log(row(['', 'min', 'median'], paintWidths));
+    const screens = {
+      app: 'app sign-in screen',
+      paper: 'empty Paper app',
+      rn: 'empty React Native page',
+    };
+    for (const key of ['app', 'paper', 'rn']) {
+      console.log(
+        row(
+          [`  ${screens[key]}`.padEnd(paintWidths[0]), ms(stats[key].min), ms(stats[key].median)],
+          paintWidths,
+        ),
+      );
+    }
+    for (const [key, goal] of [
+      ['paper', ' (goal <= 1.15)'],
+      ['rn', ''],
+    ]) {
+      console.log(
+        row(
+          [
+            `  app / ${screens[key]}`.padEnd(paintWidths[0]),
+            ratio(stats.app.min, stats[key].min),
+            ratio(stats.app.median, stats[key].median),
+          ],
+          paintWidths,
+        ) + goal,
+      );
+    }
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(servers.readers.url);
+    await page.waitForFunction(() => typeof globalThis.readersBench === 'function');
+    const result = await page.evaluate(
+      ([count, runs]) => globalThis.readersBench(count, runs),
+      [READER_JOBS, READER_RUNS],
+    );
+    await context.close();
+    const parse = median(result.parseMs);
+    const read = median(result.readMs);
+    console.log(
+      `\nDeliveryJob.fromJson over ${READER_JOBS.toLocaleString('en-US')} varied jobs ` +
+        `(bench/varied_jobs.ts, one ${kib(result.textLength)} text), production bundle in ` +
+        `Chromium, median of ${READER_RUNS}; ${result.read} read`,
+    );
+    console.log(`  JSON.parse ${parse.toFixed(1)} ms, fromJson ${read.toFixed(1)} ms`);
+    console.log(`  fromJson / JSON.parse: ${ratio(read, parse)}`);
+  }
+
+  console.log('\nRecord readers under Node (bench/records.bench.ts)');
+  await run(join(BIN, 'tsx'), [join(ROOT, 'bench', 'records.bench.ts')]);
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 }

@@ -49,7 +49,13 @@ function chunkModules(file) {
   const mapFile = `${file}.map`;
   if (!existsSync(mapFile)) return null;
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-  return map.sources ?? [];
+  return (map.sources ?? []).map(projectPath);
+}
+
+/** A source path as seen from the project: packages reached through a link still start /node_modules/. */
+function projectPath(source) {
+  const at = source.indexOf('/node_modules/');
+  return at > 0 ? source.slice(at) : source;
 }
 
 /**
@@ -84,4 +90,74 @@ export function total(chunks) {
     raw: 0,
     gzip: 0,
   });
+}
+
+const VLQ = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = VLQ.get(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The generated code of a chunk per source module, from its source map. */
+export function codeBySource(chunkFile) {
+  const map = JSON.parse(readFileSync(`${chunkFile}.map`, 'utf8'));
+  const lines = readFileSync(chunkFile, 'utf8').split('\n');
+  const pieces = new Map();
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    let column = 0;
+    const starts = [];
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length >= 4) source += fields[1];
+      starts.push([column, fields.length >= 4 ? source : -1]);
+    }
+    const text = lines[index] ?? '';
+    starts.forEach(([start, src], k) => {
+      if (src < 0) return;
+      const end = k + 1 < starts.length ? starts[k + 1][0] : text.length;
+      const name = projectPath(map.sources[src]);
+      if (!pieces.has(name)) pieces.set(name, []);
+      pieces.get(name).push(text.slice(start, end));
+    });
+  });
+  return new Map([...pieces].map(([name, parts]) => [name, parts.join('')]));
+}
+
+/**
+ * A chunk's code by package (the app's own modules as "app src/"), largest first: raw characters
+ * and the gzip size of that package's code on its own (an estimate; gzip works across modules).
+ */
+export function sizesByPackage(chunkFile) {
+  const code = new Map();
+  for (const [module, text] of codeBySource(chunkFile)) {
+    const match = /^\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module);
+    const key = match
+      ? match[1]
+      : module.startsWith('/src/')
+        ? 'app src/'
+        : '(runtime and virtual)';
+    code.set(key, (code.get(key) ?? '') + text);
+  }
+  return [...code]
+    .map(([name, text]) => ({ name, raw: text.length, gzip: gzipSync(text, { level: 9 }).length }))
+    .sort((a, b) => b.gzip - a.gzip);
 }
