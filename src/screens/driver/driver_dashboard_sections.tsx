@@ -49,6 +49,9 @@ function gradient([from, to]: readonly [string, string]) {
     : { backgroundColor: from, experimental_backgroundImage: css };
 }
 
+// react-native-web draws the thumb of a switched-on Switch in its own colour unless told.
+const WEB_THUMB = { activeThumbColor: MirelColors.white } as object;
+
 export function StatusCardView({
   card,
   onToggle,
@@ -73,6 +76,7 @@ export function StatusCardView({
         onValueChange={onToggle}
         trackColor={{ false: 'rgba(255, 255, 255, 0.4)', true: 'rgba(255, 255, 255, 0.6)' }}
         thumbColor={MirelColors.white}
+        {...WEB_THUMB}
       />
     </View>
   );
