@@ -244,7 +244,8 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
       if (asObject(request.query).strategy !== 'temporary_password') {
         throw new HttpError(400, 'Unsupported recovery strategy');
       }
-      const user = findUserByEmail(db, request.params.email);
+      const email = cappedText(request.params.email, 'Email', MAX.email)!;
+      const user = findUserByEmail(db, email);
       if (!user) throw new HttpError(404, 'Account not found');
       const temporary = randomBytes(9).toString('base64url');
       // The current password keeps working until the temporary one is first used.

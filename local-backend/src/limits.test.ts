@@ -202,6 +202,15 @@ describe('request bodies', () => {
     expect(reply.json.message).toBe('Request body is too large');
   });
 
+  it('refuses an over-long e-mail in the password recovery path', async () => {
+    const reply = await h.call(
+      'GET',
+      `/profile/customer/password/forgot/${'a'.repeat(300)}%40example.com?strategy=temporary_password`,
+    );
+    expect(reply.status).toBe(400);
+    expect(reply.json.message).toBe('Email is too long (at most 254 characters)');
+  });
+
   it('keeps a long e-mail in the password recovery path working', async () => {
     const email = `${'a'.repeat(120)}@example.com`;
     await h.call('POST', '/profile/customer/signup', { body: { email, password: 'secret-pass' } });

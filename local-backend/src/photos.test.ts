@@ -132,6 +132,23 @@ describe('uploads', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it('refuses uploads beyond the account quota', async () => {
+    await h.close();
+    h = await startHarness({ uploadDir: dir, settings: { uploadQuotaBytes: 3 * MIB } });
+    driver = await h.signIn(...DEMO.driver);
+    const other = await h.signIn(...DEMO.customer);
+    expect((await sendUpload(h, driver, png(2 * MIB))).status).toBe(200);
+    const over = await sendUpload(h, driver, png(2 * MIB));
+    expect(over.status).toBe(413);
+    expect(over.json.message).toBe('Upload quota reached (at most 3 MiB per account)');
+    expect(readdirSync(dir)).toHaveLength(1);
+    expect((await sendUpload(h, driver, png(MIB))).status).toBe(200);
+    expect((await sendUpload(h, driver, png(10))).status).toBe(413);
+    expect(readdirSync(dir)).toHaveLength(2);
+    // Another account has its own quota.
+    expect((await sendUpload(h, other, png(2 * MIB))).status).toBe(200);
+  });
+
   it('removes the stored files when the test data is reset', async () => {
     await uploadPhoto(h, driver);
     expect(readdirSync(dir)).toHaveLength(1);

@@ -31,6 +31,8 @@ export interface Settings {
   twoFactorCode: string;
   /** Must be a test key ("pk_test_..."): this backend only stands in for the processor's test mode. */
   stripePublishableKey: string;
+  /** Bytes of uploads one account may keep. */
+  uploadQuotaBytes: number;
   /** Orders and quotes are taken only for addresses within this circle. */
   serviceArea: { lat: number; lng: number; radiusMiles: number };
   testControl: boolean;
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: Settings = {
   userTokenTtlSeconds: 30 * 24 * 3600,
   twoFactorCode: '123456',
   stripePublishableKey: 'pk_test_local',
+  uploadQuotaBytes: 500 * 1024 * 1024,
   // Downtown Austin; the built-in addresses lie within 15 miles of it.
   serviceArea: { lat: 30.2672, lng: -97.7431, radiusMiles: 25 },
   testControl: false,

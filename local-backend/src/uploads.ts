@@ -58,6 +58,12 @@ export function clearUploads(deps: Deps): void {
 
 export function registerUploads(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
+  const storedBytes = (userId: string) =>
+    (
+      db
+        .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM stored_files WHERE user_id = ?')
+        .get(userId) as { n: number }
+    ).n;
 
   app.post('/client/logistics/upload', async (request) => {
     const me = requireUser(db, request, deps.clock());
@@ -73,6 +79,16 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
       throw new HttpError(400, 'The upload form could not be read');
     }
     if (!part || part.fieldname !== 'file') throw new HttpError(400, 'No file uploaded');
+    const quota = deps.settings.uploadQuotaBytes;
+    const overQuota = new HttpError(
+      413,
+      `Upload quota reached (at most ${Math.round(quota / 1048576)} MiB per account)`,
+    );
+    const used = storedBytes(me.id);
+    if (used >= quota) {
+      part.file.resume();
+      throw overQuota;
+    }
     const key = randomBytes(16).toString('hex');
     const target = join(deps.uploadDir, key);
     // Streamed to disk; the multipart limit ends the stream at the size cap.
@@ -91,6 +107,10 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
     if (size === 0) {
       rmSync(target, { force: true });
       throw new HttpError(400, 'The file is empty');
+    }
+    if (used + size > quota) {
+      rmSync(target, { force: true });
+      throw overQuota;
     }
     const contentType = sniff(head(target, 12));
     db.prepare(
