@@ -27,6 +27,7 @@ export const driverRoutes = {
     options: {
       title: '',
       headerStyle: { backgroundColor: '#000000' },
+      headerShadowVisible: false,
       contentStyle: { backgroundColor: '#000000' },
     },
   },

@@ -152,7 +152,7 @@ function PhotoTile({
     <Pressable
       onPress={url ? onPress : undefined}
       disabled={!url}
-      accessibilityRole={url ? 'imagebutton' : 'image'}
+      accessibilityRole={url ? 'button' : 'image'}
       accessibilityLabel={label}
       style={[styles.tile, { width: size, height: size }]}
       testID="photo-tile"
