@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { DecorativeIcon } from '@/screens/auth/auth_icons';
 import { AppLogo } from '@/ui/logo';
 
 /** Shown while the stored sign-in is restored. */
@@ -11,7 +11,7 @@ export function SplashScreen() {
       <AppLogo
         height={100}
         fallback={
-          <MaterialCommunityIcons
+          <DecorativeIcon
             testID="logo-fallback"
             name="truck-delivery"
             size={80}

@@ -16,6 +16,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
 
+import { hiddenIcon } from './auth_icons';
+
 /** Keyboard-aware scrolling page with a centred column at most 440 wide. */
 export function AuthPage({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -49,15 +51,25 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'ref
 };
 
 /** Outlined text field in the app's look with its check message below it. */
-export function FormField({ errorText, style, ...rest }: FieldProps) {
-  // Screen readers (and aria-label on web) name the field by its visible label.
+export function FormField({ errorText, style, label, ...rest }: FieldProps) {
+  // Screen readers (and aria-label on web) name the field by its visible label; the label's own
+  // texts (Paper draws it twice, resting and floating) are hidden so it is not read out again.
   const accessibilityLabel =
-    rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
+    rest.accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
   return (
     <View style={styles.field}>
       <TextInput
         {...MirelTheme.textField}
         {...rest}
+        label={
+          typeof label === 'string' ? (
+            <Text aria-hidden accessible={false}>
+              {label}
+            </Text>
+          ) : (
+            label
+          )
+        }
         accessibilityLabel={accessibilityLabel}
         style={[MirelTheme.textField.style, style]}
         error={errorText !== undefined}
@@ -95,7 +107,7 @@ function eyeIcon(obscured: boolean, toggle: () => void, testID?: string) {
   return (
     <TextInput.Icon
       testID={testID}
-      icon={obscured ? 'eye' : 'eye-off'}
+      icon={hiddenIcon(obscured ? 'eye' : 'eye-off')}
       accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
       onPress={toggle}
       forceTextInputFocus={false}

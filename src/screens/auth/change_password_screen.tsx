@@ -1,11 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
@@ -19,6 +17,8 @@ import {
   authStyles,
   type FieldRef,
 } from './auth_form';
+import { DecorativeIcon, fieldIcon } from './auth_icons';
+import { FormElement } from './form_element';
 import {
   checkConfirmPassword,
   checkNewPassword,
@@ -62,7 +62,7 @@ export function ChangePasswordScreen() {
   return (
     <AuthPage testID="change-password-screen">
       <View style={[authStyles.iconCircle, styles.orangeCircle]}>
-        <MaterialCommunityIcons name="shield-lock-outline" size={44} color={MirelColors.orange} />
+        <DecorativeIcon name="shield-lock-outline" size={44} color={MirelColors.orange} />
       </View>
       <HeaderTitle
         title="Set New Password"
@@ -70,47 +70,55 @@ export function ChangePasswordScreen() {
       />
       <MirelCard>
         {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
-        <PasswordField
-          testID="change-temp"
-          label="Temporary Password"
-          placeholder="Enter the password from email"
-          value={values.temp}
-          onChangeText={setField('temp')}
-          left={<TextInput.Icon icon="key-outline" />}
-          errorText={errors.temp}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => nextRef.current?.focus()}
-        />
-        <PasswordField
-          ref={nextRef}
-          testID="change-new"
-          label="New Password"
-          value={values.next}
-          onChangeText={setField('next')}
-          left={<TextInput.Icon icon="lock-outline" />}
-          errorText={errors.next}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-        />
-        <PasswordField
-          ref={confirmRef}
-          testID="change-confirm"
-          label="Confirm Password"
-          value={values.confirm}
-          onChangeText={setField('confirm')}
-          left={<TextInput.Icon icon="lock-outline" />}
-          errorText={errors.confirm}
-          returnKeyType="go"
-          onSubmitEditing={() => void handleSubmit()}
-        />
-        <BusyButton
-          testID="set-password-button"
-          label="Set Password"
-          busy={busy}
-          onPress={() => void handleSubmit()}
-        />
+        <FormElement name="new-password">
+          <PasswordField
+            testID="change-temp"
+            label="Temporary Password"
+            placeholder="Enter the password from email"
+            value={values.temp}
+            onChangeText={setField('temp')}
+            left={fieldIcon('key-outline')}
+            autoComplete="current-password"
+            textContentType="password"
+            errorText={errors.temp}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => nextRef.current?.focus()}
+          />
+          <PasswordField
+            ref={nextRef}
+            testID="change-new"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            label="New Password"
+            value={values.next}
+            onChangeText={setField('next')}
+            left={fieldIcon('lock-outline')}
+            errorText={errors.next}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmRef.current?.focus()}
+          />
+          <PasswordField
+            ref={confirmRef}
+            testID="change-confirm"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            label="Confirm Password"
+            value={values.confirm}
+            onChangeText={setField('confirm')}
+            left={fieldIcon('lock-outline')}
+            errorText={errors.confirm}
+            returnKeyType="go"
+            onSubmitEditing={() => void handleSubmit()}
+          />
+          <BusyButton
+            testID="set-password-button"
+            label="Set Password"
+            busy={busy}
+            onPress={() => void handleSubmit()}
+          />
+        </FormElement>
       </MirelCard>
     </AuthPage>
   );

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
 import { AuthPage, BusyButton, ErrorBox, FormField, HeaderTitle, authStyles } from './auth_form';
+import { DecorativeIcon } from './auth_icons';
+import { FormElement } from './form_element';
 import { checkSignInEmail } from './validators';
 
 const STEPS = [
@@ -48,7 +49,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
     return (
       <AuthPage testID="forgot-password-sent">
         <View style={[authStyles.iconCircle, styles.greenCircle]}>
-          <MaterialCommunityIcons name="email-check-outline" size={44} color={MirelColors.green} />
+          <DecorativeIcon name="email-check-outline" size={44} color={MirelColors.green} />
         </View>
         <HeaderTitle title="Check Your Email" subtitle="We've sent a temporary password to:" />
         <Text style={styles.sentTo}>{email.trim()}</Text>
@@ -73,7 +74,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
   return (
     <AuthPage testID="forgot-password-form">
       <View style={[authStyles.iconCircle, styles.navyCircle]}>
-        <MaterialCommunityIcons name="lock-reset" size={44} color={MirelColors.navy} />
+        <DecorativeIcon name="lock-reset" size={44} color={MirelColors.navy} />
       </View>
       <HeaderTitle
         title="Forgot Password?"
@@ -81,32 +82,34 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
       />
       <MirelCard>
         {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
-        <FormField
-          testID="forgot-email"
-          label="Email Address"
-          placeholder="you@example.com"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          errorText={emailError}
-          returnKeyType="send"
-          onSubmitEditing={() => void handleSubmit()}
-        />
-        <BusyButton
-          testID="send-temporary-password"
-          label="Send Temporary Password"
-          busy={busy}
-          onPress={() => void handleSubmit()}
-        />
+        <FormElement name="reset-password">
+          <FormField
+            testID="forgot-email"
+            label="Email Address"
+            placeholder="you@example.com"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            errorText={emailError}
+            returnKeyType="send"
+            onSubmitEditing={() => void handleSubmit()}
+          />
+          <BusyButton
+            testID="send-temporary-password"
+            label="Send Temporary Password"
+            busy={busy}
+            onPress={() => void handleSubmit()}
+          />
+        </FormElement>
       </MirelCard>
       <Pressable
         accessibilityRole="link"
         style={[styles.link, authStyles.centredRow]}
         onPress={close}
       >
-        <MaterialCommunityIcons name="arrow-left" size={18} color={MirelColors.navy} />
+        <DecorativeIcon name="arrow-left" size={18} color={MirelColors.navy} />
         <Text style={[authStyles.linkText, styles.backText]}>Back to Login</Text>
       </Pressable>
     </AuthPage>

@@ -6,7 +6,6 @@ import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { storageService, type StorageService } from '@/services/storage_service';
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { AppLogo } from '@/ui/logo';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
@@ -23,6 +22,8 @@ import {
   PasswordField,
   authStyles,
 } from './auth_form';
+import { DecorativeIcon } from './auth_icons';
+import { FormElement } from './form_element';
 import { checkSignInEmail, checkSignInPassword, validateForm } from './validators';
 
 export const LAST_LOGIN_EMAIL_KEY = 'last_login_email';
@@ -32,7 +33,7 @@ export type LoginStorage = Pick<StorageService, 'getSetting' | 'saveSetting'>;
 function LogoFallback() {
   return (
     <View testID="logo-fallback" style={styles.logoFallback}>
-      <MaterialCommunityIcons name="truck-delivery" size={44} color={MirelColors.amber} />
+      <DecorativeIcon name="truck-delivery" size={44} color={MirelColors.amber} />
     </View>
   );
 }
@@ -131,33 +132,38 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
       {twoFactor ? (
         <MirelCard testID="two-factor-card">
           <View style={styles.lock}>
-            <MaterialCommunityIcons name="lock-outline" size={48} color={MirelColors.navy} />
+            <DecorativeIcon name="lock-outline" size={48} color={MirelColors.navy} />
           </View>
           <Text testID="two-factor-prompt" style={styles.prompt}>
             {auth.errorMessage || 'Enter verification code'}
           </Text>
-          <TextInput
-            testID="two-factor-code"
-            accessibilityLabel="Verification code"
-            mode="outlined"
-            value={code}
-            onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
-            onSubmitEditing={() => void handleVerify2FA()}
-            returnKeyType="go"
-            placeholder="000000"
-            keyboardType="number-pad"
-            outlineColor={MirelColors.inputBorder}
-            activeOutlineColor={MirelColors.navy}
-            outlineStyle={styles.codeOutline}
-            style={styles.code}
-            contentStyle={styles.codeContent}
-          />
-          <BusyButton
-            testID="verify-button"
-            label="Verify"
-            busy={busy}
-            onPress={() => void handleVerify2FA()}
-          />
+          <FormElement name="verify">
+            <TextInput
+              testID="two-factor-code"
+              accessibilityLabel="Verification code"
+              mode="outlined"
+              value={code}
+              onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+              onSubmitEditing={() => void handleVerify2FA()}
+              returnKeyType="go"
+              placeholder="000000"
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              autoFocus
+              outlineColor={MirelColors.inputBorder}
+              activeOutlineColor={MirelColors.navy}
+              outlineStyle={styles.codeOutline}
+              style={styles.code}
+              contentStyle={styles.codeContent}
+            />
+            <BusyButton
+              testID="verify-button"
+              label="Verify"
+              busy={busy}
+              onPress={() => void handleVerify2FA()}
+            />
+          </FormElement>
           <LinkButton disabled={busy} onPress={backToLogin} style={styles.back}>
             <Text style={authStyles.linkText}>Back to Login</Text>
           </LinkButton>
@@ -165,43 +171,47 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
       ) : (
         <MirelCard testID="sign-in-card">
           {auth.errorMessage ? <ErrorBox message={auth.errorMessage} /> : null}
-          <FormField
-            testID="login-email"
-            label="Email Address"
-            placeholder="you@example.com"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            errorText={errors.email}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-          />
-          <PasswordField
-            ref={passwordRef}
-            testID="login-password"
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            errorText={errors.password}
-            returnKeyType="go"
-            onSubmitEditing={() => void handleLogin()}
-          />
-          <LinkButton
-            disabled={busy}
-            style={styles.forgot}
-            onPress={() => navigation.navigate('ForgotPassword', { initialEmail: email.trim() })}
-          >
-            <Text style={authStyles.linkText}>Forgot Password?</Text>
-          </LinkButton>
-          <BusyButton
-            testID="sign-in-button"
-            label="Sign In"
-            busy={busy}
-            onPress={() => void handleLogin()}
-          />
+          <FormElement name="sign-in">
+            <FormField
+              testID="login-email"
+              label="Email Address"
+              placeholder="you@example.com"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              errorText={errors.email}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <PasswordField
+              ref={passwordRef}
+              testID="login-password"
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              errorText={errors.password}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void handleLogin()}
+            />
+            <LinkButton
+              disabled={busy}
+              style={styles.forgot}
+              onPress={() => navigation.navigate('ForgotPassword', { initialEmail: email.trim() })}
+            >
+              <Text style={authStyles.linkText}>Forgot Password?</Text>
+            </LinkButton>
+            <BusyButton
+              testID="sign-in-button"
+              label="Sign In"
+              busy={busy}
+              onPress={() => void handleLogin()}
+            />
+          </FormElement>
           <LinkButton
             disabled={busy}
             style={styles.signUp}

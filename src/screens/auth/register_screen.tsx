@@ -5,7 +5,6 @@ import { AppLinks } from '@/config/app_links';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { AppLogo } from '@/ui/logo';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
@@ -19,6 +18,8 @@ import {
   authStyles,
   type FieldRef,
 } from './auth_form';
+import { DecorativeIcon } from './auth_icons';
+import { FormElement } from './form_element';
 import {
   checkRegisterEmail,
   checkRegisterPassword,
@@ -94,7 +95,7 @@ export function RegisterScreen() {
         <AppLogo
           height={60}
           fallback={
-            <MaterialCommunityIcons
+            <DecorativeIcon
               testID="logo-fallback"
               name="truck-delivery"
               size={60}
@@ -103,72 +104,78 @@ export function RegisterScreen() {
           }
         />
       </View>
-      <FormField
-        testID="register-first-name"
-        label="First Name"
-        value={values.firstName}
-        onChangeText={setField('firstName')}
-        autoComplete="given-name"
-        errorText={errors.firstName}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => lastNameRef.current?.focus()}
-      />
-      <FormField
-        ref={lastNameRef}
-        testID="register-last-name"
-        label="Last Name"
-        value={values.lastName}
-        onChangeText={setField('lastName')}
-        autoComplete="family-name"
-        errorText={errors.lastName}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailRef.current?.focus()}
-      />
-      <FormField
-        ref={emailRef}
-        testID="register-email"
-        label="Email"
-        value={values.email}
-        onChangeText={setField('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        errorText={errors.email}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
-      <PasswordField
-        ref={passwordRef}
-        testID="register-password"
-        label="Password"
-        value={values.password}
-        onChangeText={setField('password')}
-        errorText={errors.password}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmRef.current?.focus()}
-      />
-      <FormField
-        ref={confirmRef}
-        testID="register-confirm"
-        label="Confirm Password"
-        value={values.confirm}
-        onChangeText={setField('confirm')}
-        secureTextEntry
-        autoCapitalize="none"
-        errorText={errors.confirm}
-        returnKeyType="go"
-        onSubmitEditing={() => void handleRegister()}
-      />
-      <BusyButton
-        testID="create-account-button"
-        label="Create Account"
-        busy={busy}
-        onPress={() => void handleRegister()}
-      />
+      <FormElement name="register">
+        <FormField
+          testID="register-first-name"
+          label="First Name"
+          value={values.firstName}
+          onChangeText={setField('firstName')}
+          autoComplete="given-name"
+          errorText={errors.firstName}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => lastNameRef.current?.focus()}
+        />
+        <FormField
+          ref={lastNameRef}
+          testID="register-last-name"
+          label="Last Name"
+          value={values.lastName}
+          onChangeText={setField('lastName')}
+          autoComplete="family-name"
+          errorText={errors.lastName}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+        />
+        <FormField
+          ref={emailRef}
+          testID="register-email"
+          label="Email"
+          value={values.email}
+          onChangeText={setField('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          errorText={errors.email}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <PasswordField
+          ref={passwordRef}
+          testID="register-password"
+          label="Password"
+          value={values.password}
+          onChangeText={setField('password')}
+          errorText={errors.password}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+        />
+        <FormField
+          ref={confirmRef}
+          testID="register-confirm"
+          label="Confirm Password"
+          value={values.confirm}
+          onChangeText={setField('confirm')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          errorText={errors.confirm}
+          returnKeyType="go"
+          onSubmitEditing={() => void handleRegister()}
+        />
+        <BusyButton
+          testID="create-account-button"
+          label="Create Account"
+          busy={busy}
+          onPress={() => void handleRegister()}
+        />
+      </FormElement>
       <Text style={styles.legal}>
         By creating an account, you agree to our{' '}
         <Text

@@ -1,0 +1,48 @@
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { MirelColors } from '@/config/mirel_theme';
+import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+
+type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+
+/**
+ * An icon that only decorates: its font glyph is hidden from screen readers, so it never adds
+ * a stray character to the name of the button or link around it.
+ */
+export function DecorativeIcon(props: IconProps) {
+  return (
+    <MaterialCommunityIcons
+      {...props}
+      aria-hidden
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+/** An icon source for Paper's buttons that draws the glyph hidden from screen readers. */
+export function hiddenIcon(name: IconName) {
+  return function HiddenIcon({ size, color }: { size: number; color?: string }) {
+    return <DecorativeIcon name={name} size={size} color={color} />;
+  };
+}
+
+/**
+ * A decorative icon at the start of a field: neither focusable nor read out. (An element, not a
+ * component: Paper only draws adornments that are its own TextInput.Icon elements.)
+ */
+export function fieldIcon(name: IconName) {
+  return (
+    <TextInput.Icon
+      icon={hiddenIcon(name)}
+      color={MirelColors.grey}
+      aria-hidden
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
