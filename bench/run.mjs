@@ -219,6 +219,14 @@ try {
 
   console.log('\nRecord readers under Node (bench/records.bench.ts)');
   await run(join(BIN, 'tsx'), [join(ROOT, 'bench', 'records.bench.ts')]);
+
+  await run(join(BIN, 'jest'), [
+    '--silent',
+    '--roots',
+    '<rootDir>/bench',
+    '--testMatch',
+    '**/bench/screens.bench.tsx',
+  ]);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
 }
