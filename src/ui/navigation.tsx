@@ -169,7 +169,11 @@ export function AppNavigator({ root }: { root: ComponentType }) {
           contentStyle: { backgroundColor: MirelTheme.colors.background },
         }}
       >
-        <Stack.Screen name="Root" component={root} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Root"
+          component={root}
+          options={{ headerShown: false, title: 'Home' }}
+        />
         {[...stackRegistry.entries.values()].map((entry) => (
           <Stack.Screen
             key={entry.name}
