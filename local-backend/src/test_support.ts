@@ -4,6 +4,9 @@ import { type Db, openDatabase } from './db';
 import { seedDemo } from './seed';
 import { DEFAULT_SETTINGS, type Settings, buildServer } from './server';
 
+// Starting a harness hashes the demo passwords; on a busy machine that outlasts Jest's 5 s default.
+jest.setTimeout(30_000);
+
 export interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;
