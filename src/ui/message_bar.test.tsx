@@ -49,6 +49,16 @@ describe('message bar', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
+  it('caps a long message at three lines with an ellipsis', async () => {
+    const state = new MessageBarState();
+    await renderHost(state);
+    await act(async () => state.show({ text: 'x'.repeat(2000), tone: 'error' }));
+    const text = screen.getByTestId('message-bar-text');
+    expect(text.props.numberOfLines).toBe(3);
+    expect(text.props.ellipsizeMode).toBe('tail');
+    expect(text).toHaveTextContent('x'.repeat(2000));
+  });
+
   it('runs the action and closes the bar', async () => {
     const state = new MessageBarState();
     const onPress = jest.fn();

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -21,6 +21,16 @@ export type ShownMessage = Required<Omit<MessageOptions, 'action'>> & {
   id: number;
   action?: MessageAction;
 };
+
+/** A message bar shows at most this many lines; a longer text ends in an ellipsis. */
+export const MESSAGE_MAX_LINES = 3;
+
+// Long unbroken texts (a pasted token, a 2,000-character name) break anywhere instead of
+// widening the page; the property exists on web only.
+export const breakAnywhere = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle,
+  default: {},
+});
 
 export const MESSAGE_TONE_COLORS: Record<MessageTone, string> = {
   success: MirelColors.green,
@@ -79,6 +89,7 @@ export function MessageBarHost({
       duration={durationMs}
       onDismiss={() => state.hide(id)}
       style={[styles.bar, { backgroundColor: MESSAGE_TONE_COLORS[tone] }]}
+      contentStyle={styles.content}
       action={
         action
           ? {
@@ -92,11 +103,20 @@ export function MessageBarHost({
           : undefined
       }
     >
-      {text}
+      <Text
+        testID="message-bar-text"
+        numberOfLines={MESSAGE_MAX_LINES}
+        ellipsizeMode="tail"
+        style={[styles.text, breakAnywhere]}
+      >
+        {text}
+      </Text>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 10 },
+  content: { minWidth: 0 },
+  text: { color: MirelColors.white, fontSize: 14, lineHeight: 20 },
 });

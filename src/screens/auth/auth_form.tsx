@@ -16,6 +16,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
 
+import { breakAnywhere } from '@/ui/message_bar';
+
 import { hiddenIcon } from './auth_icons';
 
 /** Keyboard-aware scrolling page with a centred column at most 440 wide. */
@@ -33,11 +35,16 @@ export function AuthPage({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
+/** An error box shows at most this many lines of a (backend's) message. */
+export const ERROR_BOX_MAX_LINES = 6;
+
 /** Light red box with the message in red. */
 export function ErrorBox({ message }: { message: string }) {
   return (
     <View testID="error-box" style={styles.errorBox}>
-      <Text style={styles.errorText}>{message}</Text>
+      <Text numberOfLines={ERROR_BOX_MAX_LINES} style={[styles.errorText, breakAnywhere]}>
+        {message}
+      </Text>
     </View>
   );
 }

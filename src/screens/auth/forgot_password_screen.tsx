@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
-import { showMessage } from '@/ui/message_bar';
+import { breakAnywhere, showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
@@ -52,7 +52,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
           <DecorativeIcon name="email-check-outline" size={44} color={MirelColors.green} />
         </View>
         <HeaderTitle title="Check Your Email" subtitle="We've sent a temporary password to:" />
-        <Text style={styles.sentTo}>{email.trim()}</Text>
+        <Text style={[styles.sentTo, breakAnywhere]}>{email.trim()}</Text>
         <MirelCard style={styles.steps}>
           {STEPS.map((text, i) => (
             <View key={text} style={styles.step}>

@@ -7,7 +7,7 @@ import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { AppLogo } from '@/ui/logo';
-import { showMessage } from '@/ui/message_bar';
+import { breakAnywhere, showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
@@ -134,7 +134,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
           <View style={styles.lock}>
             <DecorativeIcon name="lock-outline" size={48} color={MirelColors.navy} />
           </View>
-          <Text testID="two-factor-prompt" style={styles.prompt}>
+          <Text testID="two-factor-prompt" numberOfLines={4} style={[styles.prompt, breakAnywhere]}>
             {auth.errorMessage || 'Enter verification code'}
           </Text>
           <FormElement name="verify">
