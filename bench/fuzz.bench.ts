@@ -31,6 +31,8 @@ interface Counts {
   otherThrows: number;
   /** The longest single read, to show a reader that is not linear in its input. */
   slowestMs: number;
+  /** Characters of the slowest input as JSON, to judge its time per character. */
+  slowestSize: number;
   ms: number;
   examples: string[];
 }
@@ -49,6 +51,14 @@ function describeInput(input: unknown): string {
   }
 }
 
+function sizeOf(input: unknown): number {
+  try {
+    return JSON.stringify(input)?.length ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
 function fuzz(reader: FuzzedReader, runs: number, seed: number): Counts {
   const counts: Counts = {
     reader: reader.name,
@@ -56,6 +66,7 @@ function fuzz(reader: FuzzedReader, runs: number, seed: number): Counts {
     typedErrors: 0,
     otherThrows: 0,
     slowestMs: 0,
+    slowestSize: 0,
     ms: 0,
     examples: [],
   };
@@ -65,7 +76,11 @@ function fuzz(reader: FuzzedReader, runs: number, seed: number): Counts {
     fc.property(inputs, (input) => {
       const readStarted = performance.now();
       const { outcome, error } = readOutcome(reader, input);
-      counts.slowestMs = Math.max(counts.slowestMs, performance.now() - readStarted);
+      const readMs = performance.now() - readStarted;
+      if (readMs > counts.slowestMs) {
+        counts.slowestMs = readMs;
+        counts.slowestSize = sizeOf(input);
+      }
       if (outcome === 'record') counts.records++;
       else if (outcome === 'typed error') counts.typedErrors++;
       else {
@@ -129,7 +144,7 @@ function print(all: Counts[], runs: number, seed: number): void {
         .map((cell) => cell.padStart(14))
         .join('')}`,
     );
-  row(['reader', 'records', 'typed errors', 'other throws', 'slowest ms', 'seconds']);
+  row(['reader', 'records', 'typed errors', 'other throws', 'slowest ms', 'its chars', 'seconds']);
   for (const c of all) {
     row([
       c.reader,
@@ -137,6 +152,7 @@ function print(all: Counts[], runs: number, seed: number): void {
       String(c.typedErrors),
       String(c.otherThrows),
       c.slowestMs.toFixed(1),
+      String(c.slowestSize),
       (c.ms / 1000).toFixed(1),
     ]);
     for (const example of c.examples) console.log(`    ${example}`);
