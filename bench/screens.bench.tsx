@@ -67,7 +67,7 @@ async function historyFirstRender(count: number): Promise<number> {
   const jobs = historyJobs(count);
   const page = deferred<DeliveryJob[]>();
   const spy = jest
-    .spyOn(DriverProvider.prototype, 'loadJobHistory')
+    .spyOn(DriverProvider.prototype, 'fetchJobHistory')
     .mockReturnValueOnce(page.promise);
   await renderDriver(HistoryPage);
   const started = performance.now();

@@ -435,6 +435,25 @@ describe('loadJobHistory', () => {
   });
 });
 
+describe('fetchJobHistory', () => {
+  it.each([
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['an unreadable answer', () => Promise.resolve({ data: ['nope'] }), 'data'],
+  ])('throws after %s and puts the role back', async (_, reply, text) => {
+    const { service, provider } = await initialized();
+    service.getMyJobs.mockImplementation(reply);
+    await expect(provider.fetchJobHistory(1)).rejects.toThrow(text);
+    expect(getCurrentRole()).toBe('customer');
+  });
+
+  it('answers the page like loadJobHistory', async () => {
+    const { service, provider } = await initialized();
+    service.getMyJobs.mockResolvedValue({ data: [jobJson({ id: 'h1' })] });
+    expect(ids(await provider.fetchJobHistory(3))).toEqual(['h1']);
+    expect(service.getMyJobs).toHaveBeenCalledWith(3, 'completed');
+  });
+});
+
 describe('loadStats', () => {
   it('refreshes profile and statistics but not availability or active jobs', async () => {
     const { service, provider } = await initialized({

@@ -279,24 +279,30 @@ export class DriverProvider extends ChangeNotifier {
 
   /** One page of completed jobs; empty on failure. Changes no state. */
   async loadJobHistory(page: number): Promise<DeliveryJob[]> {
+    try {
+      return await this.fetchJobHistory(page);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * One page of completed jobs, like `loadJobHistory`, but a failed request or an unreadable
+   * answer throws, so a screen can tell a lost connection from an empty history.
+   */
+  async fetchJobHistory(page: number): Promise<DeliveryJob[]> {
     if (roleSwapDepth === 0) roleBeforeSwap = getCurrentRole();
     roleSwapDepth++;
     setCurrentRole('driver');
     let answer: unknown;
     try {
       answer = await this._deliveryService.getMyJobs(page, JobStatus.completed.apiString);
-    } catch {
-      return [];
     } finally {
       roleSwapDepth--;
       // Restore only once the last overlapping load is done, and not over a mode switch made meanwhile.
       if (roleSwapDepth === 0 && getCurrentRole() === 'driver') setCurrentRole(roleBeforeSwap);
     }
-    try {
-      return isJsonObject(answer) ? jobsUnder(answer, 'data') : [];
-    } catch {
-      return [];
-    }
+    return isJsonObject(answer) ? jobsUnder(answer, 'data') : [];
   }
 
   async loadStats(): Promise<void> {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/models/json_reader';
-import { DriverProvider } from '@/providers/driver_provider';
 import { fakeDeliveryService } from '@/providers/test_fixtures';
 import { AppException } from '@/utils/errors';
 
@@ -100,22 +99,48 @@ it('refreshing after three pages reloads from page 1 and shows only its jobs', a
   expect(screen.getByText('H9-0')).toBeTruthy();
 });
 
-it('a failed fetch ends the list and shows the empty history', async () => {
+it('a lost connection shows the connection error, and Retry loads the first page', async () => {
   const service = fakeDeliveryService();
-  service.getMyJobs.mockRejectedValue(new TypeError('Failed to fetch'));
+  service.getMyJobs.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  service.getMyJobs.mockResolvedValue(page(1, 2));
   await renderDriver(AllCards, { service });
-  expect(screen.getByText('No delivery history yet')).toBeTruthy();
-});
-
-it('another failure shows the error and Retry loads again', async () => {
-  jest
-    .spyOn(DriverProvider.prototype, 'loadJobHistory')
-    .mockRejectedValueOnce(new AppException('Broken page'));
-  await renderHistory([page(1, 2)]);
-  expect(screen.getByText('Broken page')).toBeTruthy();
+  expect(screen.getByText('Connection Error')).toBeTruthy();
+  expect(screen.getByText('Unable to connect to server. Check your connection.')).toBeTruthy();
   await fireEvent.press(screen.getByText('Retry'));
   await settle();
   expect(cards()).toBe(2);
+});
+
+it('an unreadable answer shows its error instead of an empty history', async () => {
+  const service = fakeDeliveryService();
+  service.getMyJobs.mockResolvedValue({ data: ['not a job'] });
+  await renderDriver(AllCards, { service });
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.queryByText('No delivery history yet')).toBeNull();
+});
+
+it('an empty first page shows the empty history', async () => {
+  await renderHistory([]);
+  expect(screen.getByText('No delivery history yet')).toBeTruthy();
+  expect(screen.getByText('Completed deliveries will appear here')).toBeTruthy();
+});
+
+it('a failed later page keeps the jobs and offers a retry that loads that page', async () => {
+  const service = fakeDeliveryService();
+  service.getMyJobs
+    .mockResolvedValueOnce(page(1, 20))
+    .mockRejectedValueOnce(new AppException('Server busy'))
+    .mockResolvedValueOnce(page(2, 3));
+  await renderDriver(AllCards, { service });
+  await scrollToEnd();
+  expect(cards()).toBe(20);
+  expect(screen.getByText('Server busy')).toBeTruthy();
+  await scrollToEnd();
+  expect(service.getMyJobs).toHaveBeenCalledTimes(2);
+  await fireEvent.press(screen.getByText('Retry'));
+  await settle();
+  expect(service.getMyJobs).toHaveBeenLastCalledWith(2, 'completed');
+  expect(cards()).toBe(23);
 });
 
 it('tapping a card opens the job detail', async () => {

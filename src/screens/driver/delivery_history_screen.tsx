@@ -4,9 +4,11 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
@@ -15,12 +17,13 @@ import { useAppNavigation } from '@/ui/navigation';
 import { WebRefreshButton } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText } from '@/utils/errors';
+import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
 import { OrvikJobCard } from '@/views/orvik_job_card';
 
 import { useOfferHandlers } from './driver_jobs_screen_handlers';
 
 export const HISTORY_PAGE_SIZE = 20;
+const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 const INITIAL_CARDS = 8;
 
 type HistoryState = {
@@ -72,7 +75,7 @@ export function DeliveryHistoryView({
       at.loading = true;
       setState((old) => ({ ...old, isLoading: true, error: undefined }));
       try {
-        const page = await driver.loadJobHistory(at.page);
+        const page = await driver.fetchJobHistory(at.page);
         if (!mounted() || generation !== at.generation) return;
         at.hasMore = page.length >= HISTORY_PAGE_SIZE;
         at.page += 1;
@@ -84,7 +87,12 @@ export function DeliveryHistoryView({
         }));
       } catch (e) {
         if (!mounted() || generation !== at.generation) return;
-        setState((old) => ({ ...old, isLoading: false, error: cleanErrorText(e) }));
+        const text = cleanErrorText(e);
+        setState((old) => ({
+          ...old,
+          isLoading: false,
+          error: isConnectionFailure(text) ? CONNECTION_TEXT : text,
+        }));
       } finally {
         if (generation === at.generation) at.loading = false;
       }
@@ -93,7 +101,7 @@ export function DeliveryHistoryView({
   );
 
   useEffect(() => {
-    void loadJobs();
+    queueMicrotask(() => void loadJobs());
   }, [loadJobs]);
 
   const refresh = useCallback(async () => {
@@ -137,8 +145,8 @@ export function DeliveryHistoryView({
   } else if (error !== undefined && jobs.length === 0) {
     body = (
       <ErrorStateView
-        title="Something went wrong"
-        icon="alert-circle-outline"
+        title={error === CONNECTION_TEXT ? 'Connection Error' : 'Something went wrong'}
+        icon={error === CONNECTION_TEXT ? 'cloud-off-outline' : 'alert-circle-outline'}
         message={error}
         onRetry={() => void loadJobs(true)}
       />
@@ -162,11 +170,20 @@ export function DeliveryHistoryView({
         maxToRenderPerBatch={INITIAL_CARDS}
         windowSize={7}
         removeClippedSubviews
-        onEndReached={() => void loadJobs()}
+        onEndReached={() => {
+          // After a failed page the row offers a retry instead of fetching on every scroll.
+          if (error === undefined) void loadJobs();
+        }}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
-        ListFooterComponent={hasMore ? <MoreRow /> : null}
+        ListFooterComponent={
+          error !== undefined ? (
+            <RetryRow message={error} onRetry={() => void loadJobs()} />
+          ) : hasMore ? (
+            <MoreRow />
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
       />
     );
@@ -182,6 +199,17 @@ function MoreRow() {
   );
 }
 
+function RetryRow({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.more} testID="history-retry">
+      <Text style={styles.retryText}>{message}</Text>
+      <Button mode="text" icon="refresh" textColor={MirelColors.navy} onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -191,4 +219,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 48 },
   separator: { height: 12 },
   more: { paddingVertical: 24, alignItems: 'center' },
+  retryText: { color: MirelColors.red, textAlign: 'center', marginBottom: 4 },
 });

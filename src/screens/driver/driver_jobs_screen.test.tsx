@@ -143,6 +143,33 @@ describe('past jobs', () => {
   });
 });
 
+describe('past jobs that fail to load', () => {
+  it('a lost connection shows the connection error; Retry loads them', async () => {
+    const { service } = await renderJobs();
+    service.getMyJobs.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await fireEvent.press(screen.getByText('Past Jobs'));
+    await settle();
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+    expect(screen.queryByText('No past jobs')).toBeNull();
+    service.getMyJobs.mockResolvedValue({ data: [jobJson({ id: 'old', number: 'ORV-OLD' })] });
+    await fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.getByText('ORV-OLD')).toBeTruthy();
+  });
+
+  it('a failed refresh keeps the jobs shown and says why', async () => {
+    const { service } = await renderJobs();
+    service.getMyJobs.mockResolvedValueOnce({ data: [jobJson({ id: 'old', number: 'ORV-OLD' })] });
+    await fireEvent.press(screen.getByText('Past Jobs'));
+    await settle();
+    service.getMyJobs.mockRejectedValueOnce(appError('Server busy'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(screen.getByText('ORV-OLD')).toBeTruthy();
+    expect(screen.getByText('Server busy')).toBeTruthy();
+  });
+});
+
 describe('offered jobs', () => {
   const stopsJob = (pickup: JsonObject, dropoff: JsonObject): JsonObject => ({
     sk: 'job-m',

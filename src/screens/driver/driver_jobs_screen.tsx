@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
+import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
 import { OrvikJobCard, type JobCardBusyAction } from '@/views/orvik_job_card';
 
 import {
@@ -30,6 +31,12 @@ import {
 } from './driver_jobs_screen_views';
 
 const DISMISS = { label: 'Dismiss', onPress: () => undefined };
+const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
+
+function historyErrorText(error: unknown): string {
+  const text = cleanErrorText(error);
+  return isConnectionFailure(text) ? CONNECTION_TEXT : text;
+}
 const jobKey = (job: DeliveryJob, index: number) => (job.id === '' ? `job-${index}` : job.id);
 
 type Busy = { jobId: string; action: JobCardBusyAction } | undefined;
@@ -43,6 +50,7 @@ export function DriverJobsScreen() {
   const [tab, setTab] = useState(0);
   const [pastJobs, setPastJobs] = useState<DeliveryJob[]>([]);
   const [isLoadingPast, setIsLoadingPast] = useState(false);
+  const [pastError, setPastError] = useState<string | undefined>(undefined);
   const pastLoaded = useRef(false);
   const loadingPast = useRef(false);
   const [busy, setBusy] = useState<Busy>(undefined);
@@ -53,10 +61,18 @@ export function DriverJobsScreen() {
     loadingPast.current = true;
     setIsLoadingPast(true);
     try {
-      const jobs = await driver.loadJobHistory(1);
+      const jobs = await driver.fetchJobHistory(1);
       if (mounted()) {
         setPastJobs(jobs);
+        setPastError(undefined);
         pastLoaded.current = true;
+      }
+    } catch (e) {
+      // The jobs shown stay; a failure is told apart from an empty history.
+      if (mounted()) {
+        const text = historyErrorText(e);
+        setPastError(text);
+        if (pastLoaded.current) showMessage({ text, tone: 'error' });
       }
     } finally {
       loadingPast.current = false;
@@ -220,6 +236,14 @@ export function DriverJobsScreen() {
     }
   } else if (isLoadingPast && !pastRefresh.refreshing) {
     page = <LoadingView testID="past-jobs-loading" />;
+  } else if (pastJobs.length === 0 && pastError !== undefined) {
+    page = (
+      <ErrorStateView
+        title={pastError === CONNECTION_TEXT ? 'Connection Error' : 'Something went wrong'}
+        message={pastError}
+        onRetry={() => void loadPastJobs()}
+      />
+    );
   } else if (pastJobs.length === 0) {
     page = (
       <EmptyStateView
