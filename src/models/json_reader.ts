@@ -163,6 +163,20 @@ export function readList(obj: JsonObject, keys: Keys): unknown[] {
   return optList(obj, keys) ?? [];
 }
 
+function pushRecords<T>(
+  into: T[],
+  list: readonly unknown[],
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): void {
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!isJsonObject(item)) throw wrongElement(obj, keys, i, 'object', item);
+    into.push(read(item));
+  }
+}
+
 /** Appends the records read with `read` from the list under the keys; every element must be an object. */
 export function appendRecords<T>(
   into: T[],
@@ -171,12 +185,7 @@ export function appendRecords<T>(
   read: (item: JsonObject) => T,
 ): void {
   const list = optList(obj, keys);
-  if (list === undefined) return;
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (!isJsonObject(item)) throw wrongElement(obj, keys, i, 'object', item);
-    into.push(read(item));
-  }
+  if (list !== undefined) pushRecords(into, list, obj, keys, read);
 }
 
 /** Reads a list of objects with `read`; every element must be an object. Empty when absent. */
@@ -195,7 +204,7 @@ export function readRecords<T>(
   const list = optList(obj, keys);
   if (list === undefined || list.length === 0) return EMPTY_LIST;
   const out: T[] = [];
-  appendRecords(out, obj, keys, read);
+  pushRecords(out, list, obj, keys, read);
   return Object.freeze(out);
 }
 
