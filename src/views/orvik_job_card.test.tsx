@@ -108,6 +108,22 @@ describe('OrvikJobCard sections per flag', () => {
     expect(screen.getByText('Standard')).toBeTruthy();
   });
 
+  it('keeps 2,000-character texts to their lines', async () => {
+    const long = 'x'.repeat(2000);
+    await renderCard({
+      job: fullJob({
+        jobNumber: long,
+        customer: new JobCustomer({ name: long }),
+        pickup: new DeliveryStop({ address: long, contactName: long, instructions: long }),
+        notes: long,
+      }),
+      showActions: true,
+      isDriverView: true,
+    });
+    const lines = screen.getAllByText(long).map((text) => text.props.numberOfLines);
+    expect(lines).toEqual([1, 1, 2, 1, 2, 3]);
+  });
+
   it('the adjustment row of a negative adjustment is red with a minus sign', async () => {
     await renderCard({
       job: fullJob({ driverPay: new DriverPay({ basePay: 10, tip: 2.5, adjustments: -1.25 }) }),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/models/json_reader';
+import { AppMode } from '@/providers/app_mode_provider';
 import { appError, fakeDeliveryService, walletJson } from '@/providers/test_fixtures';
 
 import { DriverHomeScreen } from './driver_home_screen';
@@ -47,6 +48,20 @@ describe('DriverHomeScreen', () => {
     await fireEvent.press(screen.getByText('Apply to Drive'));
     await settle();
     expect(currentRouteName()).toBe('DriverRegister');
+  });
+
+  it.each([
+    ['the dashboard', initAnswer({ agent: approved }), undefined],
+    ['the registration prompt', initAnswer(), undefined],
+    ['the jobs tab', initAnswer({ agent: approved }), 'Jobs'],
+    ['the simple jobs screen', initAnswer(), 'Jobs'],
+  ])('the Customer chip of %s switches to the customer mode', async (_, init, tab) => {
+    const { appMode, modeSettings } = await renderHome(init);
+    if (tab) await fireEvent.press(screen.getByRole('tab', { name: tab }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+    await settle();
+    expect(appMode.mode).toBe(AppMode.customer);
+    expect(modeSettings.get('app_mode')).toBe('customer');
   });
 
   it.each([
