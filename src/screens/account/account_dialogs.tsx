@@ -21,7 +21,7 @@ export function showAboutDialog(paragraph: string): void {
   openDialog<void>(
     (close) => (
       <>
-        <Dialog.Content>
+        <Dialog.Content style={styles.aboutContent}>
           <View style={styles.aboutHead} testID="about-dialog">
             <MaterialCommunityIcons name="truck-delivery" size={48} color={MirelColors.navy} />
             <View style={styles.aboutTitles}>
@@ -123,6 +123,7 @@ export async function confirmDeleteAccount(
 }
 
 const styles = StyleSheet.create({
+  aboutContent: { paddingTop: 24 },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   aboutTitles: { flex: 1, minWidth: 0 },
   aboutName: { fontSize: 20, fontWeight: 'bold', color: MirelColors.dark },

@@ -144,36 +144,34 @@ export function AccountScreenBody({
         <OrvikModeSwitcher />
       </View>
       {children}
-      <View style={styles.section}>
-        <RowsCard>
-          {[
-            <MenuItem
-              key="privacy"
-              icon="shield-check-outline"
-              label="Privacy Policy"
-              onPress={() => void openPage(AppLinks.privacyUrl)}
-            />,
-            <MenuItem
-              key="terms"
-              icon="file-document-outline"
-              label="Terms of Service"
-              onPress={() => void openPage(AppLinks.termsUrl)}
-            />,
-            <MenuItem
-              key="support"
-              icon="help-circle-outline"
-              label="Help & Support"
-              onPress={() => void openSupport()}
-            />,
-            <MenuItem
-              key="about"
-              icon="information-outline"
-              label="About"
-              onPress={() => showAboutDialog(role.aboutText)}
-            />,
-          ]}
-        </RowsCard>
-      </View>
+      <RowsCard>
+        {[
+          <MenuItem
+            key="privacy"
+            icon="shield-check-outline"
+            label="Privacy Policy"
+            onPress={() => void openPage(AppLinks.privacyUrl)}
+          />,
+          <MenuItem
+            key="terms"
+            icon="file-document-outline"
+            label="Terms of Service"
+            onPress={() => void openPage(AppLinks.termsUrl)}
+          />,
+          <MenuItem
+            key="support"
+            icon="help-circle-outline"
+            label="Help & Support"
+            onPress={() => void openSupport()}
+          />,
+          <MenuItem
+            key="about"
+            icon="information-outline"
+            label="About"
+            onPress={() => showAboutDialog(role.aboutText)}
+          />,
+        ]}
+      </RowsCard>
       <Button
         mode="outlined"
         icon="logout"
