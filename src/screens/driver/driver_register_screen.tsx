@@ -17,7 +17,9 @@ import {
   type RegistrationValues,
 } from './driver_register_screen_fields';
 
+// The backend's caps: vehicle details 60 characters, plates 20.
 const TEXT_LIMIT = 60;
+const PLATE_LIMIT = 20;
 
 /** Applies to drive with a vehicle; closes once the driver profile exists. */
 export function DriverRegisterScreen() {
@@ -134,7 +136,7 @@ export function DriverRegisterScreen() {
             value={values.plate}
             onChangeText={(text) => set('plate')(text.toUpperCase())}
             autoCapitalize="characters"
-            maxLength={TEXT_LIMIT}
+            maxLength={PLATE_LIMIT}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
           />
