@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  RefreshControl,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +20,7 @@ import type { JobMessage } from '@/models/delivery/job_message';
 import { useDriver } from '@/providers/root_providers';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { openLink, telUrl } from '@/ui/links';
+import { useRefresh } from '@/ui/refresh';
 import { showMessage } from '@/ui/message_bar';
 import type { AppScreenProps } from '@/ui/navigation';
 import { LoadingView } from '@/ui/state_views';
@@ -71,6 +73,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   useEffect(() => {
     void Promise.resolve().then(loadData);
   }, [loadData]);
+  const { refreshing, onRefresh } = useRefresh(loadData);
 
   const customer = contacts?.customer;
   const subtitle = chatSubtitle(customer);
@@ -154,26 +157,27 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={insets.top + 44}
     >
-      {messages.length === 0 ? (
-        <View style={styles.empty} testID="chat-empty">
-          <MaterialCommunityIcons name="chat-outline" size={64} color={MirelColors.slate} />
-          <Text style={styles.emptyTitle}>No messages yet</Text>
-          <Text style={styles.emptyText}>Send a message to the customer</Text>
-        </View>
-      ) : (
-        <ScrollView
-          ref={list}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-          onContentSizeChange={scrollToBottom}
-          testID="chat-messages"
-        >
-          {messages.map((message, index) => (
+      <ScrollView
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={messages.length === 0 ? styles.emptyContent : styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={messages.length === 0 ? undefined : scrollToBottom}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="chat-messages"
+      >
+        {messages.length === 0 ? (
+          <View style={styles.empty} testID="chat-empty">
+            <MaterialCommunityIcons name="chat-outline" size={64} color={MirelColors.slate} />
+            <Text style={styles.emptyTitle}>No messages yet</Text>
+            <Text style={styles.emptyText}>Send a message to the customer</Text>
+          </View>
+        ) : (
+          messages.map((message, index) => (
             <MessageBubble key={message.id ?? `m-${index}`} message={message} now={loadedAt} />
-          ))}
-        </ScrollView>
-      )}
+          ))
+        )}
+      </ScrollView>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -238,6 +242,7 @@ const styles = StyleSheet.create({
   subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
   actions: { flexDirection: 'row' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyContent: { flexGrow: 1 },
   emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: MirelColors.dark },
   emptyText: { marginTop: 4, color: MirelColors.grey, textAlign: 'center' },
   list: { flex: 1 },
