@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { browserSession, openApp } from '../support/harness';
+import { DRIVER, jobAsCustomer, placeMerchantOrder } from '../support/orders';
+
+const session = browserSession();
+const SCREENS = join(__dirname, '..', '.artifacts', 'screens');
+
+// ---- a small PNG made here, so no file is needed ----
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A solid-colour PNG of 24×24 pixels. */
+function png([r, g, b]: [number, number, number]): Buffer {
+  const size = 24;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array(size).fill(row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- steps ----
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
+
+async function signInAsDriver(page: Page) {
+  // Start in driver mode, as a driver who used it last.
+  await page.addInitScript(() => window.localStorage.setItem('app_mode', 'driver'));
+  await openApp(page);
+  await page.getByLabel('Email Address').fill(DRIVER.email);
+  await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Picks a photo through the browser's file chooser opened by `button`. */
+async function attachPhoto(
+  page: Page,
+  button: Locator,
+  name: string,
+  colour: [number, number, number],
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(colour) });
+}
+
+function actionButton(page: Page): Locator {
+  return page.getByTestId('job-action-button');
+}
+
+const STEPS = [
+  {
+    button: 'Start Navigation to Pickup',
+    next: 'Navigating to pickup location...',
+    shot: 'enroute-pickup',
+  },
+  {
+    button: 'Arrived at Pickup',
+    next: 'You have arrived. Collect the package.',
+    shot: 'arrived-pickup',
+  },
+  {
+    button: 'Confirm Package Picked Up',
+    next: 'Package collected. Head to dropoff.',
+    shot: 'picked-up',
+  },
+  {
+    button: 'Start Navigation to Dropoff',
+    next: 'Navigating to dropoff location...',
+    shot: 'enroute-dropoff',
+  },
+  {
+    button: 'Arrived at Dropoff',
+    next: 'You have arrived. Complete delivery with proof.',
+    shot: 'arrived-dropoff',
+  },
+] as const;
+
+/** The dashboard's money and delivery counters, read from its text. */
+function figures(text: string) {
+  const number = (pattern: RegExp) => {
+    const match = pattern.exec(text);
+    assert.ok(match, `no ${pattern} in the dashboard`);
+    return Number(match[1].replace(/,/g, ''));
+  };
+  return {
+    earningsToday: number(/Today\n\$([\d,.]+)/),
+    deliveriesToday: number(/\n(\d+)\nToday\n/),
+    deliveriesAllTime: number(/\n(\d+)\nAll Time\n/),
+  };
+}
+
+describe('carrying a job', () => {
+  it('goes online, takes an order, carries it through every step and completes it with proof', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 844 });
+    const order = await placeMerchantOrder();
+
+    await signInAsDriver(page);
+    await page.getByText('Recent Rides').waitFor();
+    const before = await page.locator('body').innerText();
+    await page.getByRole('switch', { name: 'Go online' }).click();
+    await page.getByRole('switch', { name: 'Go offline' }).waitFor();
+
+    // The order is offered in the Jobs tab.
+    await page.getByRole('tab', { name: 'Jobs' }).click();
+    const card = page.getByTestId('job-card').filter({ hasText: order.jobNumber });
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await page.getByTestId('active-job-banner').click();
+
+    // The active job screen.
+    await page.getByText('Tap below to start navigation to pickup').waitFor();
+    await page.getByText('1100 Congress Ave, Austin, TX 78701').waitFor();
+    await shoot(page, 'active-job-assigned');
+
+    // Extra photos from the menu.
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Add Photos' }).click();
+    const photosSheet = page.getByTestId('add-photos-sheet');
+    await photosSheet.getByRole('button', { name: 'pickup' }).click();
+    await attachPhoto(
+      page,
+      photosSheet.getByRole('button', { name: 'Gallery' }),
+      'parcel.png',
+      [200, 80, 40],
+    );
+    await photosSheet.getByRole('button', { name: 'Add 1 Photo' }).waitFor();
+    await shoot(page, 'add-photos-sheet');
+    await photosSheet.getByRole('button', { name: 'Add 1 Photo' }).click();
+    await page.getByText('1 photo(s) added').waitFor();
+
+    // Every step through the status sheet, each with a note and a photo.
+    for (const [i, step] of STEPS.entries()) {
+      await actionButton(page).getByText(step.button).click();
+      const sheet = page.getByTestId('advance-status-sheet');
+      await sheet.getByPlaceholder('Add notes (optional)').fill(`Step ${i + 1} note`);
+      await attachPhoto(page, sheet.getByRole('button', { name: 'Gallery' }), `step${i}.png`, [
+        40,
+        90 + i * 30,
+        160,
+      ]);
+      await sheet.getByRole('img', { name: 'Photo 1' }).waitFor();
+      if (i === 0) await shoot(page, 'advance-status-sheet');
+      await sheet.getByRole('button', { name: step.button }).click();
+      await page.getByText(step.next).waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      if (i === 1 || i === 3 || i === 4) await shoot(page, `active-job-${step.shot}`);
+    }
+    await page.getByText('Proof of Delivery Required').waitFor();
+
+    // Proof of delivery, which completes the job.
+    await actionButton(page).getByText('Complete Delivery with Proof').click();
+    await page.getByText('Take photos of the delivered package').waitFor();
+    await page.getByText('No photos added yet').waitFor();
+    await shoot(page, 'proof-of-delivery-empty');
+    await attachPhoto(
+      page,
+      page.getByRole('button', { name: 'Gallery' }),
+      'doorstep.png',
+      [30, 160, 90],
+    );
+    await page.getByLabel('Recipient Name').fill('Rio Receiver');
+    await page.getByLabel('Notes (optional)').fill('Handed over at the door');
+    await page.waitForTimeout(400);
+    await shoot(page, 'proof-of-delivery-filled');
+    await page.getByRole('button', { name: 'Submit & Complete Delivery' }).click();
+    await page.getByText('No active delivery').waitFor();
+
+    const done = await jobAsCustomer(order);
+    assert.equal(done.status, 'completed');
+    assert.equal(done.proofOfDelivery?.recipientName, 'Rio Receiver');
+    assert.equal(done.proofOfDelivery?.type, 'photo');
+    assert.equal(done.proofOfDelivery?.photos?.length, 1);
+
+    // Back home: the dashboard counts the delivery and its pay.
+    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('Recent Rides').waitFor();
+    await page.getByText(order.jobNumber).first().waitFor();
+    await page.getByText('$', { exact: false }).first().waitFor();
+    const after = await page.locator('body').innerText();
+    const pay = done.driverPay.total as number;
+    const expected = figures(before);
+    const seen = figures(after);
+    assert.equal(seen.earningsToday.toFixed(2), (expected.earningsToday + pay).toFixed(2));
+    assert.equal(seen.deliveriesToday, expected.deliveriesToday + 1);
+    assert.equal(seen.deliveriesAllTime, expected.deliveriesAllTime + 1);
+    await shoot(page, 'dashboard-after-delivery');
+
+    // The delivery history lists it; its detail shows the step photos and the proof.
+    await page.getByText('See All', { exact: true }).click();
+    await page.getByTestId('job-card').filter({ hasText: order.jobNumber, visible: true }).click();
+    const photos = page.getByTestId('photos-section');
+    await photos.waitFor();
+    assert.equal(await photos.getByLabel(/ photo \d+$/).count(), done.images.length);
+    const proof = page.getByTestId('proof-section');
+    await proof.getByLabel('Proof photo 1').waitFor();
+    await shoot(page, 'job-detail-after-delivery');
+  });
+});
