@@ -218,6 +218,23 @@ export function optRecord<T>(
   return value === undefined ? undefined : read(value);
 }
 
+/** Whether objects and lists in the value nest at most `levels` deep; walked without recursion. */
+export function nestsWithin(value: unknown, levels: number): boolean {
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
+  while (values.length > 0) {
+    const current = values.pop();
+    const depth = depths.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= levels) return false;
+    for (const child of Object.values(current)) {
+      values.push(child);
+      depths.push(depth + 1);
+    }
+  }
+  return true;
+}
+
 /** Copies only the entries whose value is not undefined (writers leave absent keys out). */
 export function compact(entries: Record<string, unknown>): JsonObject {
   const out: JsonObject = {};

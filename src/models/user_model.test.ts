@@ -71,6 +71,20 @@ describe('UserModel.fromJson', () => {
   it('fails when given something other than an object', () => {
     expect(() => UserModel.fromJson('user')).toThrow(JsonReadError);
   });
+
+  const nested = (depth: number) => {
+    let value: unknown = 'bottom';
+    for (let i = 0; i < depth; i++) value = i % 2 ? { next: value } : [value];
+    return value as object;
+  };
+
+  // The signed-in user is stored as JSON text, which cannot be written for such nesting.
+  it('fails on metadata nested thousands deep, and keeps metadata of sane depth storable', () => {
+    expect(() => user({ metadata: { deep: nested(5_000) } })).toThrow(JsonReadError);
+    expect(() => user({ data: { deep: nested(5_000) } })).toThrow(JsonReadError);
+    const kept = user({ metadata: { deep: nested(200) } });
+    expect(UserModel.fromJson(JSON.parse(JSON.stringify(kept.toJson())))).toEqual(kept);
+  });
 });
 
 describe('UserModel.toJson', () => {

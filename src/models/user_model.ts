@@ -2,7 +2,21 @@ import * as reader from './json_reader';
 import type { JsonObject } from './json_reader';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { asObject, optObject, optText, recordBody, readText, readTextList, frozenList } = reader;
+const {
+  asObject,
+  firstPresent,
+  frozenList,
+  JsonReadError,
+  nestsWithin,
+  optObject,
+  optText,
+  readText,
+  readTextList,
+  recordBody,
+} = reader;
+
+const METADATA_KEYS = ['metadata', 'data'] as const;
+const METADATA_LEVELS = 256;
 
 /** The first `count` characters (code points) of a text, upper-cased. */
 function leading(text: string, count: number): string {
@@ -62,9 +76,17 @@ export class UserModel {
       avatar: optText(inner, ['avatar', 'avatarUrl']) ?? optText(outer, 'avatar'),
       roles: readTextList(outer, 'roles'),
       permissions: readTextList(outer, 'permissions'),
-      metadata: optObject(outer, ['metadata', 'data']),
+      metadata: UserModel._readMetadata(outer),
       temporaryPassword: inner['temporaryPassword'] === true,
     });
+  }
+
+  /** Kept as given, but only as deep as JSON text can hold it: the user is stored as text. */
+  private static _readMetadata(outer: JsonObject): JsonObject | undefined {
+    const metadata = optObject(outer, METADATA_KEYS);
+    if (metadata === undefined || nestsWithin(metadata, METADATA_LEVELS)) return metadata;
+    const [key] = firstPresent(outer, METADATA_KEYS)!;
+    throw new JsonReadError(key, `object nested at most ${METADATA_LEVELS} deep`, metadata);
   }
 
   toJson(): JsonObject {
