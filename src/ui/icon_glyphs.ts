@@ -74,6 +74,7 @@ export const ICON_GLYPHS = {
   map: 0xf034d,
   'map-marker': 0xf034e,
   'map-marker-outline': 0xf07d9,
+  'map-search-outline': 0xf0985,
   'message-text': 0xf0369,
   navigation: 0xf0390,
   'note-text': 0xf039e,

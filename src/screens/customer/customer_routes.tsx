@@ -3,10 +3,14 @@
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
 
 import type { CustomerRouteName } from './customer_navigation';
+import { EditDeliveryScreen } from './edit_delivery_screen';
 import { NewDeliveryScreen } from './new_delivery_screen';
+import { OrderTrackingPage } from './order_tracking_screen';
 
 export const customerRoutes = {
   NewDelivery: { component: NewDeliveryScreen, options: { title: 'Pickup & Dropoff' } },
+  OrderTracking: { component: OrderTrackingPage, options: { headerShown: false } },
+  EditDelivery: { component: EditDeliveryScreen, options: { title: 'Edit Order' } },
 } satisfies RoutesTable<CustomerRouteName>;
 
 registerRoutes(customerRoutes);

@@ -1,17 +1,257 @@
-// Placeholder until the tracking screen lands; its owner replaces this file.
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { cameraTarget } from '@/config/map_settings';
+import { MirelColors, MirelShadows } from '@/config/mirel_theme';
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import type { DeliveryJob } from '@/models/delivery/delivery_job';
+import { useCustomerJobs } from '@/providers/root_providers';
+import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { useAppNavigation } from '@/ui/navigation';
 import { EmptyStateView } from '@/ui/state_views';
+import { useMounted } from '@/ui/use_mounted';
+import { OrderMap } from '@/views/order_map';
+import { OrvikStatusBadge } from '@/views/orvik_status_badge';
+import { OrvikTimeline } from '@/views/orvik_timeline';
 
-export function OrderTrackingScreen() {
+import { askCancelReason, cancelOrderWithMessages } from './cancel_order_dialog';
+import { CustomerTopBar } from './customer_home_screen_parts';
+
+const CANCEL_HINTS: ReadonlyMap<JobStatus, string> = new Map([
+  [JobStatus.pending, 'Order is waiting for a driver. You can cancel for a full refund.'],
+  [JobStatus.assigned, 'A driver has been assigned. Cancel now to receive a refund.'],
+  [JobStatus.enRoutePickup, 'Driver is on the way to pickup. Cancellation may incur a fee.'],
+  [JobStatus.arrivedPickup, 'Driver has arrived at pickup. Cancellation may incur a fee.'],
+]);
+
+export function _getCancelHint(status: JobStatus): string {
+  return CANCEL_HINTS.get(status) ?? '';
+}
+
+/** "Order #" and the first eight characters of the id. */
+export function orderTitle(job: DeliveryJob, prefix = 'Order #'): string {
+  return `${prefix}${job.id.slice(0, 8)}`;
+}
+
+function TrackingAddress({
+  icon,
+  color,
+  label,
+  address,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  address: string;
+}) {
   return (
-    <View style={styles.page}>
-      <EmptyStateView icon="map-marker" title="Track" message="Tracked orders will show here." />
+    <View style={styles.address}>
+      <MaterialCommunityIcons name={icon} size={22} color={color} accessible={false} />
+      <View style={styles.addressText}>
+        <Text style={styles.addressLabel}>{label}</Text>
+        <Text style={styles.addressLine}>{address}</Text>
+      </View>
     </View>
   );
 }
 
+function DriverCard({ job }: { job: DeliveryJob }) {
+  const name = job.assignment?.agentName;
+  const initial = name !== undefined && name !== '' ? name.charAt(0).toUpperCase() : 'D';
+  return (
+    <View style={styles.driverCard}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{initial}</Text>
+      </View>
+      <View style={styles.driverText}>
+        <Text style={styles.driverName} numberOfLines={1}>
+          {name !== undefined && name !== '' ? name : 'Driver'}
+        </Text>
+        <Text style={styles.driverStatus} numberOfLines={1}>
+          {job.status.displayLabel}
+        </Text>
+      </View>
+      <IconButton
+        icon="phone"
+        iconColor={MirelColors.amber}
+        accessibilityLabel="Call driver"
+        disabled
+      />
+    </View>
+  );
+}
+
+/**
+ * The tracked order: map, driver, addresses, timeline, and a cancel while it is early. `asPage`
+ * when pushed from the orders screen (it closes after a cancellation); the Track tab stays.
+ */
+export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
+  const orders = useCustomerJobs();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const job = orders.trackedOrder;
+
+  const back = asPage ? (
+    <IconButton
+      icon="arrow-left"
+      iconColor={MirelColors.white}
+      accessibilityLabel="Back"
+      onPress={() => navigation.goBack()}
+    />
+  ) : null;
+
+  if (job === undefined) {
+    return (
+      <View style={styles.page} testID="tracking-screen">
+        <CustomerTopBar>
+          <View style={styles.titleRow}>
+            {back}
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+              Track Order
+            </Text>
+          </View>
+        </CustomerTopBar>
+        <EmptyStateView
+          icon="map-search-outline"
+          title="No active tracking"
+          message="Select an active order to track it"
+        />
+      </View>
+    );
+  }
+
+  const canCancel = job.status.canCancel;
+  const cancel = async () => {
+    const reason = await askCancelReason();
+    if (reason === null) return;
+    const ok = await cancelOrderWithMessages(orders, job.id, reason, mounted);
+    if (ok && asPage && mounted() && navigation.canGoBack()) navigation.goBack();
+  };
+  const camera = cameraTarget(job.pickup.latitude, job.pickup.longitude);
+
+  return (
+    <View style={styles.page} testID="tracking-screen">
+      <CustomerTopBar
+        actions={
+          <>
+            {canCancel ? (
+              <IconButton
+                icon="cancel"
+                iconColor={MirelColors.white}
+                accessibilityLabel="Cancel Order"
+                onPress={() => void cancel()}
+              />
+            ) : null}
+            <OrvikStatusBadge status={job.status} />
+          </>
+        }
+      >
+        <View style={styles.titleRow}>
+          {back}
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {orderTitle(job)}
+          </Text>
+        </View>
+      </CustomerTopBar>
+      <OrderMap latitude={camera.latitude} longitude={camera.longitude} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {job.assignment ? <DriverCard job={job} /> : null}
+        <View style={styles.card}>
+          <TrackingAddress
+            icon="radiobox-marked"
+            color={MirelColors.green}
+            label="Pickup"
+            address={job.pickup.address}
+          />
+          <View style={styles.connector} />
+          <TrackingAddress
+            icon="map-marker"
+            color={MirelColors.red}
+            label="Dropoff"
+            address={job.dropoff.address}
+          />
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          Delivery Timeline
+        </Text>
+        <View style={styles.card}>
+          <OrvikTimeline events={job.timeline} />
+        </View>
+        {canCancel ? (
+          <>
+            <Button
+              mode="outlined"
+              icon="cancel"
+              textColor={MirelColors.red}
+              style={styles.cancel}
+              onPress={() => void cancel()}
+            >
+              Cancel Order
+            </Button>
+            <Text style={styles.hint}>{_getCancelHint(job.status)}</Text>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The tracking screen pushed from the orders screen. */
+export function OrderTrackingPage() {
+  return <OrderTrackingScreen asPage />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  title: {
+    color: MirelColors.white,
+    fontSize: 20,
+    fontWeight: '600',
+    flexShrink: 1,
+    marginLeft: 8,
+  },
+  content: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: MirelColors.white,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 16,
+    ...MirelShadows.cardLight,
+  },
+  driverCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: MirelColors.white,
+    borderRadius: 16,
+    padding: 12,
+    marginBottom: 16,
+    ...MirelShadows.cardLight,
+  },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: MirelColors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: MirelColors.white, fontSize: 20, fontWeight: 'bold' },
+  driverText: { flex: 1, minWidth: 0, marginLeft: 12 },
+  driverName: { fontSize: 16, fontWeight: 'bold', color: MirelColors.dark },
+  driverStatus: { color: MirelColors.grey, marginTop: 2 },
+  address: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  addressText: { flex: 1, minWidth: 0 },
+  addressLabel: { fontSize: 12, color: MirelColors.grey },
+  addressLine: { fontSize: 15, color: MirelColors.dark, marginTop: 2 },
+  connector: {
+    width: 2,
+    height: 20,
+    backgroundColor: MirelColors.lineGrey,
+    marginLeft: 10,
+    marginVertical: 4,
+  },
+  heading: { fontSize: 18, fontWeight: 'bold', color: MirelColors.dark, marginBottom: 10 },
+  cancel: { borderColor: MirelColors.red, borderRadius: 12, marginTop: 4 },
+  hint: { color: MirelColors.grey, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });
