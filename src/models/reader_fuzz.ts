@@ -27,15 +27,24 @@ export interface FuzzedReader {
   /** What a successful read returns. */
   record: abstract new (...args: never[]) => unknown;
   fixtures: readonly JsonObject[];
+  /** What the app does with the record that must not fail either (the user is stored as JSON text). */
+  store?: (record: never) => unknown;
 }
 
 export const FUZZED_READERS: readonly FuzzedReader[] = [
-  { name: 'user', read: UserModel.fromJson, record: UserModel, fixtures: fixtures.USER_FIXTURES },
+  {
+    name: 'user',
+    read: UserModel.fromJson,
+    record: UserModel,
+    fixtures: fixtures.USER_FIXTURES,
+    store: (user: UserModel) => JSON.stringify(user.toJson()),
+  },
   {
     name: 'auth response',
     read: AuthResponse.fromJson,
     record: AuthResponse,
     fixtures: fixtures.AUTH_FIXTURES,
+    store: (auth: AuthResponse) => JSON.stringify(auth.user.toJson()),
   },
   {
     name: 'delivery job',
@@ -105,13 +114,20 @@ export function readOutcome(
   reader: FuzzedReader,
   input: unknown,
 ): { outcome: Outcome; error?: unknown } {
+  let result: unknown;
   try {
-    const result = reader.read(input);
-    if (result instanceof reader.record) return { outcome: 'record' };
-    return { outcome: 'other throw', error: new Error(`returned ${String(result)}`) };
+    result = reader.read(input);
   } catch (error) {
     return { outcome: error instanceof JsonReadError ? 'typed error' : 'other throw', error };
   }
+  if (!(result instanceof reader.record))
+    return { outcome: 'other throw', error: new Error(`returned ${String(result)}`) };
+  try {
+    reader.store?.(result as never);
+  } catch (error) {
+    return { outcome: 'other throw', error };
+  }
+  return { outcome: 'record' };
 }
 
 /** Sizes of the blown-up parts of damaged answers. */
