@@ -12,8 +12,18 @@ async function fillSignIn(page: Page, email: string, password: string) {
   await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The customer home (every sign-in here starts in the customer mode). */
 async function expectHome(page: Page) {
-  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+  await page.getByText('Hello, ', { exact: false }).first().waitFor();
+  await tab(page, 'Account').waitFor();
+}
+
+async function signOut(page: Page, fromTab = 'Account') {
+  await tab(page, fromTab).click();
+  await page.getByRole('button', { name: 'Sign Out' }).filter({ visible: true }).click();
+  await page.getByText('Delivery Made Easy').waitFor();
 }
 
 describe('signing in', () => {
@@ -30,8 +40,7 @@ describe('signing in', () => {
     await fillSignIn(page, '  customer@example.com ', 'orvik-customer');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expectHome(page);
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByText('Delivery Made Easy').waitFor();
+    await signOut(page);
   });
 
   it('remembers the mode across a restart until sign-out', async () => {
@@ -39,20 +48,19 @@ describe('signing in', () => {
     await openApp(page);
     await fillSignIn(page, 'driver@example.com', 'orvik-driver');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Customer mode', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Switch to Driver mode' }).click();
-    await page.getByText('Driver mode', { exact: true }).waitFor();
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Driver', exact: true }).click();
+    await tab(page, 'Profile').waitFor();
 
     await page.reload();
-    await page.getByText('Driver mode', { exact: true }).waitFor();
+    await tab(page, 'Profile').waitFor();
 
     // Signing out clears the stored mode: the next start begins as a customer.
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByText('Delivery Made Easy').waitFor();
+    await signOut(page, 'Profile');
     await page.reload();
     await fillSignIn(page, 'driver@example.com', 'orvik-driver');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Customer mode', { exact: true }).waitFor();
+    await expectHome(page);
   });
 
   it('shows the backend message for a failed sign-in in the error box', async () => {
@@ -118,7 +126,7 @@ describe('accounts', () => {
     await form.getByLabel('Confirm Password').fill('secret12');
     await form.getByRole('button', { name: 'Create Account' }).click();
     await expectHome(page);
-    await page.getByText('Nora', { exact: false }).first().waitFor();
+    await page.getByText('Hello, Nora!', { exact: true }).waitFor();
   });
 
   it('recovers a forgotten password, signs in with it and sets a new one', async () => {
@@ -147,7 +155,7 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Set Password' }).click();
     await expectHome(page);
 
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await signOut(page);
     await fillSignIn(page, 'customer@example.com', 'brand-new-pass');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expectHome(page);
