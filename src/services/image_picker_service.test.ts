@@ -124,4 +124,30 @@ describe('uploadPhotos', () => {
     expect(debug).toHaveBeenCalledTimes(failures);
     if (failures > 0) expect(debug.mock.calls[0][0]).toMatch(/^Failed to upload photo \d: /);
   });
+
+  it('does not send again the photos an earlier attempt uploaded', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const uploaded = new Map<PickedPhoto, { path: string; url: string | null }>();
+    const upload = jest.fn(async (_bytes: Uint8Array, filename: string) => {
+      if (filename === 'first-1') throw new Error('offline');
+      return { path: filename };
+    });
+    const options = { jobId: 'J1', status: 'proof', failureLog: 'Failed ', uploaded };
+    const first = await uploadPhotos(
+      photos.slice(0, 2),
+      { ...options, filename: (i) => `first-${i}` },
+      upload,
+    );
+    expect(first).toEqual([{ path: 'first-0', url: null }]);
+    const second = await uploadPhotos(
+      photos.slice(0, 2),
+      { ...options, filename: (i) => `second-${i}` },
+      upload,
+    );
+    expect(second).toEqual([
+      { path: 'first-0', url: null },
+      { path: 'second-1', url: null },
+    ]);
+    expect(upload.mock.calls.map((c) => c[1])).toEqual(['first-0', 'first-1', 'second-1']);
+  });
 });

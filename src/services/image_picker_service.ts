@@ -124,6 +124,11 @@ export type UploadPhotosOptions = {
   filename: (index: number) => string;
   /** Start of the debug line written for a failed upload, e.g. "Failed to upload photo ". */
   failureLog: string;
+  /**
+   * Photos already uploaded by an earlier attempt of the same form, with their file objects:
+   * those are not sent again, and new uploads are added to it.
+   */
+  uploaded?: Map<PickedPhoto, FileObject>;
 };
 
 /**
@@ -132,17 +137,25 @@ export type UploadPhotosOptions = {
  */
 export async function uploadPhotos(
   photos: readonly PickedPhoto[],
-  { jobId, status, filename, failureLog }: UploadPhotosOptions,
+  { jobId, status, filename, failureLog, uploaded }: UploadPhotosOptions,
   upload: PhotoUploader = defaultUploader,
 ): Promise<FileObject[]> {
-  const uploaded: FileObject[] = [];
+  const files: FileObject[] = [];
   for (let i = 0; i < photos.length; i++) {
+    const known = uploaded?.get(photos[i]);
+    if (known) {
+      files.push(known);
+      continue;
+    }
     try {
       const file = await uploadPhoto(photos[i], { filename: filename(i), jobId, status }, upload);
-      if (file) uploaded.push(file);
+      if (file) {
+        files.push(file);
+        uploaded?.set(photos[i], file);
+      }
     } catch (e) {
       console.debug(`${failureLog}${i}: ${errorText(e)}`);
     }
   }
-  return uploaded;
+  return files;
 }

@@ -46,7 +46,7 @@ async function openActiveJob(job: DeliveryJob | undefined) {
   return rendered;
 }
 
-const title = () => navigationRef.getCurrentOptions()?.title;
+const title = () => (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 const reachedSteps = () => screen.queryAllByTestId('step-reached').length;
 const actionButton = () => screen.queryByTestId('job-action-button');
 
@@ -110,7 +110,7 @@ it.each([
 
 it('names a job without a number "Delivery" and shows "Standard • Express"', async () => {
   const base = jobJson({ id: 'J1', status: S.assigned });
-  const data = { ...(base['data'] as JsonObject), priority: 'express' };
+  const data: JsonObject = { ...(base['data'] as JsonObject), priority: 'express' };
   delete data['jobNumber'];
   await openActiveJob(DeliveryJob.fromJson({ sk: 'J1', data }));
   expect(screen.getByText('Delivery')).toBeTruthy();

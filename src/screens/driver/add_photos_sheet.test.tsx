@@ -40,14 +40,17 @@ afterEach(() => jest.restoreAllMocks());
 type Answer = Readonly<Record<string, unknown>> | Error;
 
 function fakeUpload(answers: Answer[] = []) {
-  const upload = jest.fn(async (_bytes: Uint8Array, name: string, _jobId: string, _s: string) => {
-    const answer = answers[upload.mock.calls.length - 1] ?? {
-      path: `p/${name}`,
-      signedUrl: `u/${name}`,
-    };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
+  let calls = 0;
+  const upload = jest.fn(
+    async (_bytes: Uint8Array, name: string, _jobId: string, _s: string): Promise<unknown> => {
+      const answer: Answer = answers[calls++] ?? {
+        path: `p/${name}`,
+        signedUrl: `u/${name}`,
+      };
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  );
   return upload;
 }
 

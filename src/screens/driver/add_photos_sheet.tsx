@@ -4,8 +4,13 @@ import { Chip } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { ImageCategory } from '@/models/delivery/delivery_enums';
+import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
-import { uploadPhotos, type PhotoUploader } from '@/services/image_picker_service';
+import {
+  uploadPhotos,
+  type PhotoUploader,
+  type PickedPhoto,
+} from '@/services/image_picker_service';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
@@ -105,7 +110,13 @@ export function JobDetailAddPhotosSheet({
 
 function AddPhotosSheet({ visible, onClose, title, ...rest }: SheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} title={title} testID="add-photos-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title={title}
+      maxHeight="content"
+      testID="add-photos-sheet"
+    >
       {/* Mounted only while open, so each opening starts with no photos. */}
       {visible ? <AddPhotosForm {...rest} onClose={onClose} /> : null}
     </BottomSheet>
@@ -129,6 +140,8 @@ function AddPhotosForm({
     quality: PHOTO_QUALITY,
   });
   const busy = useRef(false);
+  // Photos uploaded by an earlier, failed attempt are not sent again.
+  const uploaded = useRef(new Map<PickedPhoto, FileObject>());
 
   const submit = async () => {
     if (busy.current || photos.length === 0) return;
@@ -143,6 +156,7 @@ function AddPhotosForm({
           status: batch.name,
           filename: (i) => extraPhotoName(jobId, batch, now(), i),
           failureLog: 'Failed to upload photo ',
+          uploaded: uploaded.current,
         },
         upload,
       );

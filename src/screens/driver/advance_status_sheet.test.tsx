@@ -42,9 +42,10 @@ type Answer = Readonly<Record<string, unknown>> | Error;
 
 async function openSheet(answers: Answer[] = [], status = JobStatus.enRoutePickup) {
   const onClose = jest.fn();
+  let calls = 0;
   const upload = jest.fn(
-    async (_bytes: Uint8Array, name: string, _jobId: string, _kind: string) => {
-      const answer = answers[upload.mock.calls.length - 1] ?? {
+    async (_bytes: Uint8Array, name: string, _jobId: string, _kind: string): Promise<unknown> => {
+      const answer: Answer = answers[calls++] ?? {
         path: `p/${name}`,
         signedUrl: `u/${name}`,
       };
@@ -158,7 +159,7 @@ it('skips with neither the typed notes nor the attached photos', async () => {
 });
 
 it('keeps notes and photos after a failed advance, shows the error and can send again', async () => {
-  const { service, onClose } = await openSheet();
+  const { service, onClose, upload } = await openSheet();
   service.arrivePickup.mockRejectedValueOnce(appError('Job is not assigned to you'));
   await addFromGallery([photo(0), photo(1)]);
   await typeNotes('gate code 12');
@@ -171,6 +172,9 @@ it('keeps notes and photos after a failed advance, shows the error and can send 
   await press('Arrived at Pickup');
   expect(service.arrivePickup).toHaveBeenCalledTimes(2);
   expect(service.arrivePickup.mock.calls[1][2]).toBe('gate code 12');
+  // The photos uploaded by the first attempt go again without a second upload.
+  expect(upload).toHaveBeenCalledTimes(2);
+  expect(service.arrivePickup.mock.calls[1][1]).toEqual(service.arrivePickup.mock.calls[0][1]);
   expect(onClose).toHaveBeenCalled();
 });
 

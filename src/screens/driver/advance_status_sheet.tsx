@@ -6,7 +6,11 @@ import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import type { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
-import { uploadPhotos, type PhotoUploader } from '@/services/image_picker_service';
+import {
+  uploadPhotos,
+  type PhotoUploader,
+  type PickedPhoto,
+} from '@/services/image_picker_service';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
@@ -50,6 +54,7 @@ export function AdvanceStatusSheet({
       visible={visible}
       onClose={onClose}
       title={actionText}
+      maxHeight="content"
       testID="advance-status-sheet"
     >
       {/* Mounted only while open, so each opening starts empty. */}
@@ -76,6 +81,8 @@ function AdvanceStatusForm({
   });
   // Set before the first wait, so a second tap in the same frame sends nothing.
   const busy = useRef(false);
+  // Photos uploaded by an earlier, failed attempt are not sent again.
+  const uploaded = useRef(new Map<PickedPhoto, FileObject>());
 
   const advance = async (
     prepare: () => Promise<[FileObject[] | undefined, string | undefined]>,
@@ -110,6 +117,7 @@ function AdvanceStatusForm({
             status: status.name,
             filename: (i) => statusPhotoName(jobId, now(), i),
             failureLog: 'Failed to upload status photo ',
+            uploaded: uploaded.current,
           },
           upload,
         );

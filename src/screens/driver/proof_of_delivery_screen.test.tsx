@@ -141,7 +141,7 @@ it('closes even when the follow-up completion fails, leaving the job delivered',
 });
 
 it('keeps everything entered after a failed proof, shows why, and sends again', async () => {
-  const { service } = await openProof();
+  const { service, upload } = await openProof();
   service.completeDropoff.mockRejectedValueOnce(appError('Proof photo is required'));
   pick.mockResolvedValueOnce([photo(0), photo(1)]);
   await press('Gallery');
@@ -156,6 +156,7 @@ it('keeps everything entered after a failed proof, shows why, and sends again', 
 
   await press('Submit & Complete Delivery');
   expect(service.completeDropoff).toHaveBeenCalledTimes(2);
+  expect(upload).toHaveBeenCalledTimes(2);
   expect(service.completeDropoff.mock.calls[1][1]).toMatchObject({
     recipientName: 'Ana',
     notes: 'side door',

@@ -15,7 +15,11 @@ import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
 import type { ProofPayload } from '@/services/delivery_service';
-import { uploadPhotos, type PhotoUploader } from '@/services/image_picker_service';
+import {
+  uploadPhotos,
+  type PhotoUploader,
+  type PickedPhoto,
+} from '@/services/image_picker_service';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
@@ -68,6 +72,8 @@ export function ProofOfDeliveryScreen({
   const [submitting, setSubmitting] = useState(false);
   const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments();
   const busy = useRef(false);
+  // Photos uploaded by an earlier, failed attempt are not sent again.
+  const uploaded = useRef(new Map<PickedPhoto, FileObject>());
   const notesField = useRef<NativeTextInput>(null);
 
   const submit = async () => {
@@ -83,6 +89,7 @@ export function ProofOfDeliveryScreen({
           status: 'proof',
           filename: (i) => proofPhotoName(jobId, now(), i),
           failureLog: 'Failed to upload photo ',
+          uploaded: uploaded.current,
         },
         upload,
       );
