@@ -210,7 +210,8 @@ try {
     const read = median(result.readMs);
     console.log(
       `\nDeliveryJob.fromJson over ${READER_JOBS.toLocaleString('en-US')} varied jobs ` +
-        `(bench/varied_jobs.ts, one ${kib(result.textLength)} text), production bundle in ` +
+        `(bench/varied_jobs.ts, one text of ${(result.textLength / 2 ** 20).toFixed(1)} MiB), ` +
+        'production bundle in ' +
         `Chromium, median of ${READER_RUNS}; ${result.read} read`,
     );
     console.log(`  JSON.parse ${parse.toFixed(1)} ms, fromJson ${read.toFixed(1)} ms`);

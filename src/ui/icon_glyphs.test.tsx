@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
+import { fontTable, glyphOf, readCmap } from './icon_font_subset';
 import { ICON_GLYPHS } from './icon_glyphs';
 import { MaterialCommunityIcons } from './icons';
 
@@ -12,6 +13,11 @@ const FULL_GLYPHS: Record<
 > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 const ROOT = join(__dirname, '..', '..');
 const SUBSET_FILE = 'src/ui/icon_glyphs.ts';
+const SUBSET_FONT = 'assets/fonts/MaterialCommunityIcons.subset.ttf';
+const REFONT = 'node --import tsx scripts/subset_icon_font.mjs';
+const FULL_FONT_BYTES = readFileSync(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 type Use = { name: string; where: string };
 
@@ -42,8 +48,10 @@ function valueLiterals(node: ts.Node | undefined): string[] {
 }
 
 const ICON_PROP = /^(icon|\w+Icon)$/;
+// A type whose values are icon names (IconName, IconName[], Record<K, IconName>...); in object
+// types such as `{ icon: IconName }` the icon members are found by their names instead.
 const mentionsIconName = (type: ts.Node | undefined) =>
-  !!type && /\bIconName\b/.test(type.getText());
+  !!type && /\bIconName\b/.test(type.getText()) && !type.getText().includes('{');
 
 /** Icon names a source text gives: Paper `icon` props, `name` on icon components, `IconName` values. */
 function iconNames(fileName: string, text: string): Use[] {
@@ -130,7 +138,8 @@ describe('icon glyph subset', () => {
       );
     const message =
       `Icons named in code but not in the shipped subset. Add these lines to ICON_GLYPHS in ` +
-      `${SUBSET_FILE} (keep the list sorted):\n${lines.join('\n')}`;
+      `${SUBSET_FILE} (keep the list sorted), then run \`${REFONT}\`:\n` +
+      lines.join('\n');
     if (missing.size > 0) throw new Error(message);
   });
 
@@ -141,6 +150,21 @@ describe('icon glyph subset', () => {
         name in FULL_GLYPHS ? `${key(name)}: ${hex(FULL_GLYPHS[name])}` : `${name} (no such glyph)`,
       );
     expect(wrong).toEqual([]);
+  });
+
+  it('ships a font with exactly the listed glyphs, each drawn as in the full font', () => {
+    const subset = readFileSync(join(ROOT, SUBSET_FONT));
+    const inFont = [...readCmap(fontTable(subset, 'cmap')).keys()].sort((a, b) => a - b);
+    const listed = Object.values(ICON_GLYPHS).sort((a, b) => a - b);
+    if (inFont.join() !== listed.join()) {
+      throw new Error(`${SUBSET_FONT} does not match ${SUBSET_FILE}: run \`${REFONT}\``);
+    }
+    const differing = listed.filter((code) => {
+      const [mine, full] = [glyphOf(subset, code), glyphOf(FULL_FONT_BYTES, code)];
+      return mine.advance !== full.advance || !mine.outline.equals(full.outline);
+    });
+    expect(differing.map(hex)).toEqual([]);
+    expect(subset.length).toBeLessThan(FULL_FONT_BYTES.length / 20);
   });
 
   it('renders a subset glyph as its character in the icon font', async () => {
@@ -158,6 +182,11 @@ describe('icon name scan', () => {
       'a conditional icon prop',
       `<TextInput.Icon icon={shown ? 'eye' : 'eye-off'} />`,
       ['eye', 'eye-off'],
+    ],
+    [
+      'an icon member of a table typed with an object type',
+      `const t: { icon: IconName; label: string }[] = [{ icon: 'bank', label: 'Bank' }];`,
+      ['bank'],
     ],
     [
       'a focusedIcon prop',

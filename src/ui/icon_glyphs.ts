@@ -1,7 +1,8 @@
 /**
  * The MaterialCommunityIcons glyphs the app ships: the bundle carries only these (Metro sends every
  * import of the full set to `./icons`). Add a line, with the code point from the full map, before
- * using a new icon; `icon_glyphs.test.tsx` lists the exact lines to add.
+ * using a new icon (`icon_glyphs.test.tsx` lists the exact lines to add), then cut the font anew:
+ * `node --import tsx scripts/subset_icon_font.mjs`.
  */
 export const ICON_GLYPHS = {
   // Named by the app's own code.
@@ -102,6 +103,7 @@ export const ICON_GLYPHS = {
   'star-outline': 0xf04d2,
   'swap-horizontal': 0xf04e1,
   'timer-sand': 0xf051f,
+  'trending-down': 0xf0533,
   'trending-up': 0xf0535,
   trophy: 0xf0538,
   truck: 0xf053d,

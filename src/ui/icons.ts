@@ -12,7 +12,8 @@ export type { IconName } from './icon_glyphs';
 export const MaterialCommunityIcons = createIconSet<IconName, 'material-community'>(
   ICON_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  // The font cut to those glyphs (scripts/subset_icon_font.mjs): 1.3 MB down to a few KiB.
+  require('../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
 );
 
 export default MaterialCommunityIcons;
