@@ -18,6 +18,8 @@ const SCREENS = join(__dirname, '..', '.artifacts', 'screens');
 /** A screenshot at phone size into e2e/.artifacts/screens. */
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
+  // Sheets slide and message bars fade in: let them settle first.
+  await page.waitForTimeout(450);
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
 }
 
@@ -82,4 +84,19 @@ export async function payWithTestCard(page: Page, number: string): Promise<void>
   await sheet.getByLabel('Expiry (MM / YY)').fill('12 / 34');
   await sheet.getByLabel('CVC').fill('123');
   await sheet.getByLabel('ZIP').fill('78701');
+  // Let the field labels settle before a screenshot or the tap.
+  await page.waitForTimeout(300);
+}
+
+/** Fills the wizard from suggestions up to the Confirm step. */
+export async function fillWizard(
+  page: Page,
+  { pickup, dropoff, item }: { pickup: [string, string]; dropoff: [string, string]; item: string },
+): Promise<void> {
+  await chooseAddress(page, 'Pickup Address *', pickup[0], pickup[1]);
+  await chooseAddress(page, 'Dropoff Address *', dropoff[0], dropoff[1]);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('What are you sending? *').fill(item);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Delivery Price').waitFor();
 }

@@ -8,6 +8,7 @@ import {
   PICKUP,
   chooseAddress,
   countSuggestionRequests,
+  fillWizard,
   openWizard,
   payWithTestCard,
   shoot,
@@ -72,5 +73,47 @@ describe('a new order paid by card', () => {
     const card = page.getByText(PICKUP).first();
     await card.waitFor();
     await shoot(page, 'customer-dashboard-after-order');
+  });
+});
+
+describe('a declined card', () => {
+  it('keeps the placed order unpaid with the message, then pays it without a second order', async () => {
+    const { page } = session();
+    const dropoff = '4477 S Lamar Blvd, Austin, TX 78745';
+    await signInAs(page, CUSTOMER);
+    await openWizard(page);
+    await fillWizard(page, {
+      pickup: ['600 Cong', '600 Congress Ave, Austin, TX 78701'],
+      dropoff: ['4477 S', dropoff],
+      item: 'Flowers',
+    });
+    await page.getByRole('button', { name: 'Pay & Place Order' }).click();
+    await payWithTestCard(page, '4000 0000 0000 0002');
+    await page.getByTestId('test-card-sheet').getByRole('button', { name: 'Pay' }).click();
+    await page.getByText('Payment failed: Your card was declined.').waitFor();
+    await page.getByText(/waiting for payment/).waitFor();
+    await shoot(page, 'wizard-card-declined');
+
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    await payWithTestCard(page, '4242 4242 4242 4242');
+    await page.getByTestId('test-card-sheet').getByRole('button', { name: 'Pay' }).click();
+    await page.getByText('Delivery request created!').waitFor();
+    await page.getByText(dropoff).first().waitFor();
+    assert.equal(await page.getByText(dropoff).count(), 1, 'one order for the two payments');
+  });
+
+  it('closing the sheet says "Payment cancelled" and keeps the wizard', async () => {
+    const { page } = session();
+    await signInAs(page, CUSTOMER);
+    await openWizard(page);
+    await fillWizard(page, {
+      pickup: ['1100 Cong', PICKUP],
+      dropoff: ['2222 Rio', DROPOFF],
+      item: 'Keys',
+    });
+    await page.getByRole('button', { name: 'Pay & Place Order' }).click();
+    await page.getByTestId('test-card-sheet').getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Payment cancelled').waitFor();
+    await page.getByRole('button', { name: 'Pay Now' }).waitFor();
   });
 });
