@@ -1,6 +1,275 @@
-// Placeholder until the edit screen lands; its owner replaces this file.
-import { View } from 'react-native';
+import { useLayoutEffect, useRef, type ComponentRef } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import type { TextInput } from 'react-native-paper';
 
-export function EditDeliveryScreen() {
-  return <View />;
+import { MirelColors, MirelRadius } from '@/config/mirel_theme';
+import { fieldIcon } from '@/screens/auth/auth_icons';
+import { breakAnywhere } from '@/ui/message_bar';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
+import { OrvikAddressInput } from '@/views/orvik_address_input';
+
+import { useEditDelivery } from './edit_delivery_controller';
+import { editTitle } from './edit_delivery_model';
+import { PriceChangeSection } from './edit_delivery_price';
+import { MainButton, SectionHeading, WizardTextField } from './new_delivery_fields';
+
+type Field = NativeTextInput & ComponentRef<typeof TextInput>;
+
+function HeaderSave({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="edit-header-save"
+      accessibilityRole="button"
+      accessibilityLabel="Save"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerSave, pressed && styles.pressed]}
+    >
+      {busy ? <ActivityIndicator size="small" color={MirelColors.white} /> : null}
+      <Text style={[styles.headerSaveText, busy && styles.busyText]}>Save</Text>
+    </Pressable>
+  );
 }
+
+/** Changes an order no driver has taken yet: stops, contacts, what is sent and the notes. */
+export function EditDeliveryScreen({ route }: AppScreenProps<'EditDelivery'>) {
+  const navigation = useAppNavigation();
+  const form = useEditDelivery(route.params.job);
+  const { job, fields, errors, hasChanges, isSubmitting, setText } = form;
+
+  const pickupContact = useRef<Field>(null);
+  const pickupPhone = useRef<Field>(null);
+  const pickupInstructions = useRef<Field>(null);
+  const recipientName = useRef<Field>(null);
+  const recipientPhone = useRef<Field>(null);
+  const dropoffInstructions = useRef<Field>(null);
+  const notes = useRef<Field>(null);
+
+  // The top bar's button calls the newest submit without setting the options on every render.
+  const submitRef = useRef(form.submit);
+  useLayoutEffect(() => {
+    submitRef.current = form.submit;
+  });
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: editTitle(job.id),
+      headerRight: hasChanges
+        ? () => <HeaderSave busy={isSubmitting} onPress={() => void submitRef.current()} />
+        : undefined,
+    });
+  }, [navigation, job.id, hasChanges, isSubmitting]);
+
+  const submit = () => void form.submit();
+  const submitIfChanged = () => {
+    if (hasChanges) submit();
+    else notes.current?.focus();
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="edit-delivery"
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={styles.column}>
+          <View style={styles.notice}>
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={20}
+              color={MirelColors.amber}
+            />
+            <Text style={styles.noticeText}>
+              You can edit this order while it&apos;s pending. Once a driver is assigned, editing
+              will no longer be available.
+            </Text>
+          </View>
+
+          <SectionHeading title="Pickup Location" />
+          <OrvikAddressInput
+            testID="edit-pickup-address"
+            label="Pickup Address"
+            hint="Enter address"
+            icon="radiobox-marked"
+            iconColor={MirelColors.green}
+            value={fields.pickupAddress}
+            onChangeText={(text) => setText('pickupAddress', text)}
+            errorText={errors.pickupAddress}
+            onPlaceSelected={(lat, lng, address) =>
+              form.onPlaceSelected('pickup', lat, lng, address)
+            }
+            onSubmitEditing={() => pickupContact.current?.focus()}
+            lookup={form.lookup}
+          />
+          <WizardTextField
+            ref={pickupContact}
+            testID="edit-pickup-contact"
+            label="Contact Name"
+            left={fieldIcon('account')}
+            value={fields.pickupContact}
+            onChangeText={(text) => setText('pickupContact', text)}
+            autoComplete="name"
+            returnKeyType="next"
+            onSubmitEditing={() => pickupPhone.current?.focus()}
+          />
+          <WizardTextField
+            ref={pickupPhone}
+            testID="edit-pickup-phone"
+            label="Phone"
+            left={fieldIcon('phone')}
+            value={fields.pickupPhone}
+            onChangeText={(text) => setText('pickupPhone', text)}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            returnKeyType="next"
+            onSubmitEditing={() => pickupInstructions.current?.focus()}
+          />
+          <WizardTextField
+            ref={pickupInstructions}
+            testID="edit-pickup-instructions"
+            label="Pickup Instructions (optional)"
+            left={fieldIcon('information-outline')}
+            value={fields.pickupInstructions}
+            onChangeText={(text) => setText('pickupInstructions', text)}
+            multiline
+            numberOfLines={2}
+          />
+
+          <SectionHeading title="Dropoff Location" />
+          <OrvikAddressInput
+            testID="edit-dropoff-address"
+            label="Dropoff Address"
+            hint="Enter address"
+            icon="map-marker"
+            iconColor={MirelColors.red}
+            value={fields.dropoffAddress}
+            onChangeText={(text) => setText('dropoffAddress', text)}
+            errorText={errors.dropoffAddress}
+            onPlaceSelected={(lat, lng, address) =>
+              form.onPlaceSelected('dropoff', lat, lng, address)
+            }
+            onSubmitEditing={() => recipientName.current?.focus()}
+            lookup={form.lookup}
+          />
+          <WizardTextField
+            ref={recipientName}
+            testID="edit-recipient-name"
+            label="Recipient Name"
+            left={fieldIcon('account')}
+            value={fields.dropoffContact}
+            onChangeText={(text) => setText('dropoffContact', text)}
+            returnKeyType="next"
+            onSubmitEditing={() => recipientPhone.current?.focus()}
+          />
+          <WizardTextField
+            ref={recipientPhone}
+            testID="edit-recipient-phone"
+            label="Recipient Phone"
+            left={fieldIcon('phone')}
+            value={fields.dropoffPhone}
+            onChangeText={(text) => setText('dropoffPhone', text)}
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            onSubmitEditing={() => dropoffInstructions.current?.focus()}
+          />
+          <WizardTextField
+            ref={dropoffInstructions}
+            testID="edit-dropoff-instructions"
+            label="Dropoff Instructions (optional)"
+            left={fieldIcon('information-outline')}
+            value={fields.dropoffInstructions}
+            onChangeText={(text) => setText('dropoffInstructions', text)}
+            multiline
+            numberOfLines={2}
+          />
+
+          <SectionHeading title="Package Details" />
+          <WizardTextField
+            testID="edit-item-description"
+            label="What are you sending?"
+            placeholder="e.g., Documents, Small box..."
+            left={fieldIcon('package-variant-closed')}
+            value={fields.itemDescription}
+            onChangeText={(text) => setText('itemDescription', text)}
+            errorText={errors.itemDescription}
+            returnKeyType={hasChanges ? 'done' : 'next'}
+            onSubmitEditing={submitIfChanged}
+          />
+          <WizardTextField
+            ref={notes}
+            testID="edit-notes"
+            label="Special Instructions (optional)"
+            left={fieldIcon('note-text-outline')}
+            value={fields.notes}
+            onChangeText={(text) => setText('notes', text)}
+            multiline
+            numberOfLines={3}
+          />
+
+          {form.addressChanged ? (
+            <PriceChangeSection
+              oldTotal={job.pricing?.total}
+              quote={form.newQuote}
+              loading={form.isLoadingQuote}
+            />
+          ) : null}
+
+          {hasChanges ? (
+            <MainButton
+              testID="edit-save-changes"
+              label="Save Changes"
+              busy={isSubmitting}
+              disabled={isSubmitting}
+              onPress={submit}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MirelColors.background },
+  scroll: { padding: 16, paddingBottom: 48 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    marginBottom: 16,
+    borderRadius: MirelRadius.field,
+    backgroundColor: MirelColors.lightAmber,
+    borderWidth: 1,
+    borderColor: MirelColors.amber,
+  },
+  noticeText: { flex: 1, color: MirelColors.dark, fontSize: 14, lineHeight: 20, ...breakAnywhere },
+  headerSave: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 40,
+  },
+  headerSaveText: { color: MirelColors.white, fontWeight: '700', fontSize: 16 },
+  busyText: { opacity: 0.7 },
+  pressed: { opacity: 0.7 },
+});
