@@ -89,6 +89,8 @@ describe('job chat and issues', () => {
     await shoot(page, 'driver-report-issue');
     await page.getByTestId('submit-issue').click();
     await page.getByText('Issue reported successfully').waitFor();
+    // The list is pictured once the message bar has gone.
+    await page.getByTestId('message-bar').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByText('View Issues', { exact: true }).click();
