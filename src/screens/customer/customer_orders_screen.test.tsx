@@ -1,0 +1,295 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MirelTheme } from '@/config/mirel_theme';
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { AppModeProvider } from '@/providers/app_mode_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
+import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
+import { appError, fakeDeliveryService, jobJson } from '@/providers/test_fixtures';
+import { DialogHost, dialogs } from '@/ui/dialogs';
+import { MessageBarHost, messageBar } from '@/ui/message_bar';
+import { AppNavigator } from '@/ui/navigation';
+
+import './customer_routes';
+import { CustomerOrderDepsProvider, type CustomerOrderDeps } from './customer_order_deps';
+import { CustomerOrdersScreen, finishedOrders, orderButtons } from './customer_orders_screen';
+import { OrderTrackingScreen } from './order_tracking_screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-maps', () => {
+  const { View: MockView } = require('react-native');
+  return { __esModule: true, default: MockView };
+});
+
+type JobFields = { id?: string; status?: JobStatus; paid?: boolean; needsPay?: boolean };
+
+function order({
+  id = 'order-1234567890',
+  status = JobStatus.pending,
+  needsPay = false,
+}: JobFields) {
+  const json = jobJson({ id, status });
+  const data = json['data'] as Record<string, unknown>;
+  data['pricing'] = { total: 20 };
+  data['payment'] = needsPay
+    ? { method: 'stripe', status: 'awaiting_payment' }
+    : { method: 'stripe', status: 'paid' };
+  if (needsPay) data['paymentStatus'] = 'awaiting_payment';
+  return json;
+}
+
+function fakeDeps() {
+  return {
+    api: {
+      createPaymentIntent: jest.fn(async () => ({
+        clientSecret: 'pi_1_secret_x',
+        paymentIntentId: 'pi_1',
+      })),
+      completeDeliveryPayment: jest.fn(async () => ({ success: true })),
+      getPriceQuote: jest.fn(async () => ({})),
+      updateDeliveryOrder: jest.fn(async () => ({})),
+    },
+    payments: { presentPaymentSheet: jest.fn(async () => true) },
+  };
+}
+
+async function renderScreen(
+  root: () => React.ReactElement,
+  jobs: unknown[],
+  deps = fakeDeps(),
+  service = fakeDeliveryService(),
+) {
+  service.getMyJobs.mockResolvedValue({ data: jobs });
+  const orders = new CustomerJobsProvider(service);
+  const registry = new ProviderRegistry({
+    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
+    appMode: () =>
+      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
+    customerJobs: () => orders,
+  });
+  await render(
+    <PaperProvider theme={MirelTheme.lightTheme}>
+      <RootProviders registry={registry}>
+        <CustomerOrderDepsProvider deps={deps as unknown as CustomerOrderDeps}>
+          <View style={{ flex: 1 }}>
+            <AppNavigator root={root} />
+            <MessageBarHost />
+          </View>
+          <DialogHost />
+        </CustomerOrderDepsProvider>
+      </RootProviders>
+    </PaperProvider>,
+  );
+  await settle();
+  return { orders, deps, service };
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => {
+  messageBar.hide();
+  for (const entry of [...dialogs.entries]) entry.close(entry.dismissValue);
+  jest.restoreAllMocks();
+});
+
+describe('order buttons', () => {
+  it.each([
+    [JobStatus.pending, true, { cancel: true, edit: true, pay: true }],
+    [JobStatus.arrivedPickup, true, { cancel: true, edit: false, pay: true }],
+    [JobStatus.pickedUp, true, { cancel: false, edit: false, pay: false }],
+    [JobStatus.pending, false, { cancel: true, edit: true, pay: false }],
+    [JobStatus.assigned, false, { cancel: true, edit: false, pay: false }],
+  ])('%s, needs payment %s', (status, needsPay, expected) => {
+    expect(orderButtons(DeliveryJob.fromJson(order({ status, needsPay })))).toEqual(expected);
+  });
+
+  it('lists failed orders with the cancelled ones, not the completed', () => {
+    const past = [JobStatus.completed, JobStatus.failed, JobStatus.cancelled].map((status, i) =>
+      DeliveryJob.fromJson(order({ id: `o-${i}`, status })),
+    );
+    expect(finishedOrders(past, 'completed').map((j) => j.status)).toEqual([JobStatus.completed]);
+    expect(finishedOrders(past, 'cancelled').map((j) => j.status)).toEqual([
+      JobStatus.failed,
+      JobStatus.cancelled,
+    ]);
+  });
+});
+
+describe('orders screen', () => {
+  it('shows the tabs with their empty pages', async () => {
+    await renderScreen(
+      () => <CustomerOrdersScreen />,
+      [order({ id: 'c-1', status: JobStatus.completed })],
+    );
+    expect(screen.getByText('No active orders')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Completed'));
+    expect(screen.queryByText('No completed orders')).toBeNull();
+    await fireEvent.press(screen.getByText('Cancelled'));
+    expect(screen.getByText('No cancelled orders')).toBeTruthy();
+  });
+
+  it('shows the error page and retries', async () => {
+    const service = fakeDeliveryService();
+    const { orders } = await renderScreen(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
+    service.getMyJobs.mockRejectedValueOnce(appError('Server exploded'));
+    await act(async () => orders.loadOrders());
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+    expect(screen.getByText('Server exploded')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.getByText('No active orders')).toBeTruthy();
+  });
+
+  it('cancels with an empty reason as none and moves the order to the cancelled tab', async () => {
+    const service = fakeDeliveryService();
+    await renderScreen(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Cancel Order?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel Order'));
+    await settle();
+    expect(service.cancelDeliveryOrder).toHaveBeenCalledWith('order-1234567890', undefined);
+    expect(messageBar.current?.text).toBe('Order cancelled. Refund will be processed shortly.');
+    await fireEvent.press(screen.getByText('Cancelled'));
+    expect(screen.getByText('N-order-1234567890')).toBeTruthy();
+  });
+
+  it('sends a typed reason; "Keep Order" sends nothing', async () => {
+    const service = fakeDeliveryService();
+    await renderScreen(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Keep Order'));
+    expect(service.cancelDeliveryOrder).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), ' wrong address');
+    await fireEvent.press(screen.getByText('Cancel Order'));
+    await settle();
+    expect(service.cancelDeliveryOrder).toHaveBeenCalledWith('order-1234567890', ' wrong address');
+  });
+
+  it.each([
+    ['completes', async () => true, 'Payment successful!', 1],
+    [
+      'is closed',
+      async () => {
+        throw new Error('The payment flow has been canceled');
+      },
+      'Payment cancelled',
+      0,
+    ],
+    [
+      'is declined',
+      async () => {
+        throw appError('Your card was declined.');
+      },
+      'Payment failed: Your card was declined.',
+      0,
+    ],
+  ])('a payment sheet that %s shows "%s"', async (_name, present, text, completions) => {
+    const deps = fakeDeps();
+    deps.payments.presentPaymentSheet.mockImplementation(present);
+    const { service } = await renderScreen(
+      () => <CustomerOrdersScreen />,
+      [order({ needsPay: true })],
+      deps,
+    );
+    const loads = service.getMyJobs.mock.calls.length;
+    let giveIntent!: () => void;
+    deps.api.createPaymentIntent.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          giveIntent = () => resolve({ clientSecret: 'pi_1_secret_x', paymentIntentId: 'pi_1' });
+        }),
+    );
+    await fireEvent.press(screen.getByText('Pay Now'));
+    await fireEvent.press(screen.getByText('Pay Now'));
+    await act(async () => giveIntent());
+    await settle();
+    expect(deps.api.createPaymentIntent).toHaveBeenCalledTimes(1);
+    expect(deps.payments.presentPaymentSheet).toHaveBeenCalledWith('pi_1_secret_x');
+    expect(deps.api.completeDeliveryPayment).toHaveBeenCalledTimes(completions);
+    expect(messageBar.current?.text).toBe(text);
+    expect(service.getMyJobs.mock.calls.length).toBe(loads + completions);
+    expect(dialogs.entries).toHaveLength(0);
+  });
+
+  it('an intent without a client secret cannot be paid', async () => {
+    const deps = fakeDeps();
+    deps.api.createPaymentIntent.mockResolvedValue({} as never);
+    await renderScreen(() => <CustomerOrdersScreen />, [order({ needsPay: true })], deps);
+    await fireEvent.press(screen.getByText('Pay Now'));
+    await settle();
+    expect(messageBar.current?.text).toBe('Unable to initialize payment');
+    expect(deps.payments.presentPaymentSheet).not.toHaveBeenCalled();
+  });
+
+  it('tapping an order tracks it and opens the tracking page', async () => {
+    const service = fakeDeliveryService();
+    service.getJob.mockResolvedValue(order({ status: JobStatus.assigned }));
+    await renderScreen(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
+    await fireEvent.press(screen.getByText('N-order-1234567890'));
+    await settle();
+    expect(service.getJob).toHaveBeenCalledWith('order-1234567890');
+    expect(screen.getByText('Order #order-12')).toBeTruthy();
+    expect(
+      screen.getByText('A driver has been assigned. Cancel now to receive a refund.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('tracking screen', () => {
+  it('without a tracked order says so', async () => {
+    await renderScreen(() => <OrderTrackingScreen />, []);
+    expect(screen.getByText('Track Order')).toBeTruthy();
+    expect(screen.getByText('No active tracking')).toBeTruthy();
+    expect(screen.getByText('Select an active order to track it')).toBeTruthy();
+  });
+
+  it.each([
+    [JobStatus.pending, 'Order is waiting for a driver. You can cancel for a full refund.'],
+    [JobStatus.enRoutePickup, 'Driver is on the way to pickup. Cancellation may incur a fee.'],
+    [JobStatus.pickedUp, undefined],
+  ])('an order in %s: hint %s', async (status, hint) => {
+    const service = fakeDeliveryService();
+    service.getJob.mockResolvedValue({ ...order({ id: 'abc', status }) });
+    const { orders } = await renderScreen(() => <OrderTrackingScreen />, [], fakeDeps(), service);
+    await act(async () => orders.trackOrder('abc'));
+    expect(screen.getByText('Order #abc')).toBeTruthy();
+    if (hint === undefined) {
+      expect(screen.queryByText('Cancel Order')).toBeNull();
+      expect(screen.queryByLabelText('Cancel Order')).toBeNull();
+    } else {
+      expect(screen.getByText(hint)).toBeTruthy();
+    }
+  });
+
+  it('a driver without a name is shown as "D" and "Driver"; a cancellation empties the tab', async () => {
+    const service = fakeDeliveryService();
+    const json = order({ status: JobStatus.assigned });
+    (json['data'] as Record<string, unknown>)['assignment'] = { agentId: 'a-1' };
+    service.getJob.mockResolvedValue(json);
+    const { orders } = await renderScreen(() => <OrderTrackingScreen />, [], fakeDeps(), service);
+    await act(async () => orders.trackOrder('order-1234567890'));
+    expect(screen.getByText('D')).toBeTruthy();
+    expect(screen.getByText('Driver')).toBeTruthy();
+    expect(screen.getAllByText('Assigned')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('Cancel Order'));
+    await fireEvent.press(screen.getAllByText('Cancel Order').at(-1)!);
+    await settle();
+    expect(screen.getByText('No active tracking')).toBeTruthy();
+  });
+});
