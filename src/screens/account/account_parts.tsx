@@ -11,7 +11,6 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLinks } from '@/config/app_links';
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
@@ -34,21 +33,6 @@ async function openExternal(url: string, failure: string, isShown: () => boolean
     console.debug(`Could not open ${url}: ${errorText(e)}`);
     if (isShown()) showMessage({ text: failure, tone: 'error' });
   }
-}
-
-/** A top bar with the screen's title for a home tab. */
-export function AccountTopBar({ title, actions }: { title: string; actions?: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.barRow}>
-        <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.barActions}>{actions}</View>
-      </View>
-    </View>
-  );
 }
 
 /** A row with a navy icon, the label and a grey chevron. */
@@ -198,17 +182,6 @@ export function AccountScreenBody({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: MirelColors.navy },
-  barRow: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
-    gap: 8,
-  },
-  barTitle: { flex: 1, color: MirelColors.white, fontSize: 20, fontWeight: '600', minWidth: 0 },
-  barActions: { flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, backgroundColor: MirelColors.background },
   content: {
     padding: 20,

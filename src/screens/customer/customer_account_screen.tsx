@@ -1,14 +1,20 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { AccountScreenBody, AccountTopBar } from '@/screens/account/account_parts';
+import { AccountScreenBody } from '@/screens/account/account_parts';
 import { CUSTOMER_ACCOUNT } from '@/screens/account/account_rules';
+
+import { CustomerTopBar } from './customer_home_screen_parts';
 
 /** The customer home's "Account" tab. */
 export function CustomerAccountScreen() {
   return (
     <View style={styles.page}>
-      <AccountTopBar title="Account" />
+      <CustomerTopBar>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          Account
+        </Text>
+      </CustomerTopBar>
       <AccountScreenBody role={CUSTOMER_ACCOUNT} />
     </View>
   );
@@ -16,4 +22,5 @@ export function CustomerAccountScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
+  title: { color: MirelColors.white, fontSize: 20, fontWeight: '600' },
 });
