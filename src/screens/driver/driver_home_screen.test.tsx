@@ -77,6 +77,20 @@ describe('DriverHomeScreen', () => {
     expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy();
   });
 
+  it('builds a tab afresh each time it is selected', async () => {
+    const { service } = await renderHome(initAnswer({ agent: approved }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Jobs' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Past Jobs' }));
+    await settle();
+    const loads = service.getMyJobs.mock.calls.length;
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Jobs' }));
+    expect(screen.getByRole('tab', { name: 'Available', selected: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Past Jobs' }));
+    await settle();
+    expect(service.getMyJobs.mock.calls.length).toBeGreaterThan(loads);
+  });
+
   it('an agent under review sees the blue notice and a disabled switch, but the raised button works', async () => {
     const { service } = await renderHome(initAnswer({ agent: { status: 'under_review' } }));
     expect(screen.getByText('Under Review')).toBeTruthy();
