@@ -6,8 +6,8 @@ import { deflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSession, openApp } from '../support/harness';
-import { DRIVER, jobAsCustomer, placeMerchantOrder } from '../support/orders';
+import { browserSession, control, openApp } from '../support/harness';
+import { api, DRIVER, jobAsCustomer, placeMerchantOrder, signIn } from '../support/orders';
 
 const session = browserSession();
 const SCREENS = join(__dirname, '..', '.artifacts', 'screens');
@@ -231,5 +231,50 @@ describe('carrying a job', () => {
     const proof = page.getByTestId('proof-section');
     await proof.getByLabel('Proof photo 1').waitFor();
     await shoot(page, 'job-detail-after-delivery');
+  });
+
+  it('keeps the note and the photo when a step fails, and sends them again', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 844 });
+    const order = await placeMerchantOrder();
+    const driverToken = await signIn(DRIVER.email, DRIVER.password);
+    await api('PUT', '/client/logistics/availability', {
+      user: driverToken,
+      body: { availability: 'online' },
+    });
+    await api('PUT', `/client/logistics/jobs/${order.jobId}/accept`, { user: driverToken });
+    await control('/faults', {
+      path: `/client/logistics/jobs/${order.jobId}/start-pickup`,
+      method: 'PUT',
+      status: 503,
+      body: { message: 'Dispatch is busy, try again' },
+    });
+
+    await signInAsDriver(page);
+    await page.getByRole('tab', { name: 'Jobs' }).click();
+    await page.getByTestId('active-job-banner').click();
+    await actionButton(page).getByText('Start Navigation to Pickup').click();
+    const sheet = page.getByTestId('advance-status-sheet');
+    await sheet.getByPlaceholder('Add notes (optional)').fill('Parking at the back');
+    await attachPhoto(page, sheet.getByRole('button', { name: 'Camera' }), 'car.png', [90, 90, 90]);
+    await sheet.getByRole('img', { name: 'Photo 1' }).waitFor();
+    await sheet.getByRole('button', { name: 'Start Navigation to Pickup' }).click();
+
+    await page.getByText('Dispatch is busy, try again').first().waitFor();
+    assert.equal(
+      await sheet.getByPlaceholder('Add notes (optional)').inputValue(),
+      'Parking at the back',
+    );
+    assert.ok(await sheet.getByRole('img', { name: 'Photo 1' }).isVisible());
+    await page.waitForTimeout(500);
+    await shoot(page, 'advance-status-sheet-failed');
+
+    await sheet.getByRole('button', { name: 'Start Navigation to Pickup' }).click();
+    await page.getByText('Navigating to pickup location...').waitFor();
+    const job = await jobAsCustomer(order);
+    assert.equal(job.status, 'en_route_pickup');
+    assert.equal(job.images.length, 1);
+    const event = job.timeline.find((e: { event: string }) => e.event === 'en_route_pickup');
+    assert.equal(event?.notes, 'Parking at the back');
   });
 });
