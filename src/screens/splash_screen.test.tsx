@@ -20,7 +20,8 @@ async function startWith(settings: Parameters<typeof EnvironmentConfig.overrideS
   let Entry: ComponentType | undefined;
   const storage = { initialize: jest.fn(async () => undefined), getSetting: jest.fn() };
   await main({ register: (component) => (Entry = component), storage });
-  await render(Entry ? <Entry /> : null);
+  if (!Entry) throw new Error('main registered no component');
+  await render(<Entry />);
   return storage;
 }
 

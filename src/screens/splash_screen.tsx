@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { DecorativeIcon } from '@/screens/auth/auth_icons';
+import { DecorativeIcon, LogoStandIn } from '@/screens/auth/auth_icons';
 import { AppLogo } from '@/ui/logo';
 
 /** Shown while the stored sign-in is restored. */
@@ -11,12 +11,9 @@ export function SplashScreen() {
       <AppLogo
         height={100}
         fallback={
-          <DecorativeIcon
-            testID="logo-fallback"
-            name="truck-delivery"
-            size={80}
-            color={MirelColors.amber}
-          />
+          <LogoStandIn>
+            <DecorativeIcon name="truck-delivery" size={80} color={MirelColors.amber} />
+          </LogoStandIn>
         }
       />
       <Text style={styles.title}>Orvik Ziverir</Text>

@@ -1,4 +1,5 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -19,6 +20,27 @@ export function DecorativeIcon(props: IconProps) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />
+  );
+}
+
+/** What stands in for the logo image when it cannot be loaded: read out as the logo. */
+export function LogoStandIn({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View
+      testID="logo-fallback"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Orvik Ziverir logo"
+      style={style}
+    >
+      {children}
+    </View>
   );
 }
 

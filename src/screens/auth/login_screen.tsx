@@ -22,7 +22,7 @@ import {
   PasswordField,
   authStyles,
 } from './auth_form';
-import { DecorativeIcon } from './auth_icons';
+import { DecorativeIcon, LogoStandIn } from './auth_icons';
 import { FormElement } from './form_element';
 import { checkSignInEmail, checkSignInPassword, validateForm } from './validators';
 
@@ -32,9 +32,9 @@ export type LoginStorage = Pick<StorageService, 'getSetting' | 'saveSetting'>;
 
 function LogoFallback() {
   return (
-    <View testID="logo-fallback" style={styles.logoFallback}>
+    <LogoStandIn style={styles.logoFallback}>
       <DecorativeIcon name="truck-delivery" size={44} color={MirelColors.amber} />
-    </View>
+    </LogoStandIn>
   );
 }
 
@@ -149,6 +149,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
               placeholder="000000"
               keyboardType="number-pad"
               autoComplete="one-time-code"
+              autoCapitalize="none"
               textContentType="oneTimeCode"
               autoFocus
               outlineColor={MirelColors.inputBorder}

@@ -18,7 +18,7 @@ import {
   authStyles,
   type FieldRef,
 } from './auth_form';
-import { DecorativeIcon } from './auth_icons';
+import { DecorativeIcon, LogoStandIn } from './auth_icons';
 import { FormElement } from './form_element';
 import {
   checkRegisterEmail,
@@ -95,12 +95,9 @@ export function RegisterScreen() {
         <AppLogo
           height={60}
           fallback={
-            <DecorativeIcon
-              testID="logo-fallback"
-              name="truck-delivery"
-              size={60}
-              color={MirelColors.navy}
-            />
+            <LogoStandIn>
+              <DecorativeIcon name="truck-delivery" size={60} color={MirelColors.navy} />
+            </LogoStandIn>
           }
         />
       </View>
