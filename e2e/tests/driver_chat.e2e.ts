@@ -123,6 +123,21 @@ describe('job chat and issues', () => {
     await page.getByTestId('photo-tile').first().waitFor();
     await shoot(page, 'driver-job-detail');
 
+    // A photo added from the card shows up after the job is fetched again.
+    await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'dock.png',
+      mimeType: 'image/png',
+      buffer: bandedPng(48, 48, [52, 152, 219], [255, 255, 255]),
+    });
+    await page.getByRole('button', { name: 'Add 1 Photo' }).click();
+    await page.getByText('1 photo(s) added').waitFor();
+    await page.getByRole('button', { name: 'other photo 2' }).waitFor();
+
     await page.getByRole('button', { name: 'damage photo 1' }).click();
     await page.getByTestId('full-screen-image').waitFor();
     await page.getByText('DAMAGE', { exact: true }).waitFor();
