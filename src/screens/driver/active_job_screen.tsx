@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
@@ -86,12 +86,15 @@ export function ActiveJobScreen() {
       headerRight: hasJob
         ? () => (
             <View style={styles.headerActions}>
-              <IconButton
-                icon="chat"
-                iconColor={MirelColors.white}
-                accessibilityLabel="Chat"
-                onPress={() => navigation.navigate('JobChat')}
-              />
+              <Tooltip title="Chat">
+                <IconButton
+                  icon="chat"
+                  iconColor={MirelColors.white}
+                  accessibilityLabel="Chat"
+                  style={styles.headerIcon}
+                  onPress={() => navigation.navigate('JobChat')}
+                />
+              </Tooltip>
               <OverflowMenu items={menu} />
             </View>
           )
@@ -234,7 +237,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: MirelColors.grey },
-  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  headerActions: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  headerIcon: { margin: 0 },
   header: {
     backgroundColor: MirelColors.navy,
     paddingHorizontal: 24,
