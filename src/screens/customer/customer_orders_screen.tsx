@@ -133,6 +133,7 @@ export function CustomerOrdersScreen() {
               return (
                 <OrvikJobCard
                   job={item}
+                  testID={`order-${item.id}`}
                   showActions={false}
                   showEarnings={false}
                   showCancel={false}
@@ -146,6 +147,7 @@ export function CustomerOrdersScreen() {
             return (
               <OrvikJobCard
                 job={item}
+                testID={`order-${item.id}`}
                 onTap={() => void track(item.id)}
                 onCancel={() => void cancel(item)}
                 onEdit={() => void edit(item)}

@@ -142,7 +142,9 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
                 onPress={() => void cancel()}
               />
             ) : null}
-            <OrvikStatusBadge status={job.status} />
+            <View style={styles.badge}>
+              <OrvikStatusBadge status={job.status} />
+            </View>
           </>
         }
       >
@@ -211,6 +213,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginLeft: 8,
   },
+  badge: { justifyContent: 'center', marginRight: 4 },
   content: { padding: 16, paddingBottom: 32 },
   card: {
     backgroundColor: MirelColors.white,
