@@ -79,7 +79,10 @@ export function fakeEditDeps() {
       id,
       status: 'pending',
     })) as jest.Mock<Promise<unknown>, [string, string | null | undefined, unknown[]]>,
-    createPaymentIntent: jest.fn(async () => ({})) as jest.Mock<Promise<unknown>, [string]>,
+    createPaymentIntent: jest.fn(async (_id: string) => ({}) as unknown) as jest.Mock<
+      Promise<unknown>,
+      [string]
+    >,
     completeDeliveryPayment: jest.fn(async () => ({})) as jest.Mock<Promise<unknown>, unknown[]>,
   };
   const lookup = {
