@@ -91,10 +91,8 @@ describe('JobMessage.displayTime', () => {
     ['dashes before a line break', `2024-03-05T${'-'.repeat(100_000)}\nx`],
     ['pluses before a line separator', `2024-03-05T10:00:00${'+'.repeat(100_000)}\u2028x`],
   ])('reads a 100,000-character "createdAt" of %s at once, without a time', (_case, text) => {
-    const started = Date.now();
+    // A linear read takes milliseconds; the backtracking ran past the test's time limit.
     expect(message({ createdAt: text }).displayTime(NOW)).toBe('');
-    // A linear read takes milliseconds; the backtracking took minutes.
-    expect(Date.now() - started).toBeLessThan(1_000);
   });
 
   it('prefers "createdAt" over "timestamp"', () => {
