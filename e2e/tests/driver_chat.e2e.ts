@@ -124,7 +124,7 @@ describe('job chat and issues', () => {
     await shoot(page, 'driver-job-detail');
 
     // A photo added from the card shows up after the job is fetched again.
-    await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (

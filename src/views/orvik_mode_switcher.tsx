@@ -21,6 +21,7 @@ function ModeButton({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
       style={[styles.button, isSelected && styles.selected]}
       testID={`mode-${label.toLowerCase()}`}

@@ -49,6 +49,7 @@ export function MenuItem({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={MirelColors.navy} />
@@ -159,6 +160,7 @@ export function AccountScreenBody({
       <Button
         mode="outlined"
         icon="logout"
+        accessibilityLabel="Sign Out"
         textColor={MirelColors.red}
         style={[MirelTheme.outlinedButton().style, styles.signOut]}
         contentStyle={styles.buttonContent}
@@ -170,6 +172,7 @@ export function AccountScreenBody({
       <Button
         mode="text"
         icon="delete"
+        accessibilityLabel="Delete Account"
         textColor={MirelColors.red}
         style={styles.delete}
         contentStyle={styles.buttonContent}

@@ -45,7 +45,14 @@ function HeadingRow({
   return (
     <View style={styles.headingRow}>
       <Heading>{title}</Heading>
-      <Button mode="text" icon={icon} textColor={MirelColors.navy} compact onPress={onPress}>
+      <Button
+        mode="text"
+        icon={icon}
+        textColor={MirelColors.navy}
+        compact
+        onPress={onPress}
+        accessibilityLabel={action}
+      >
         {action}
       </Button>
     </View>

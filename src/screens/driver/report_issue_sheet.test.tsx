@@ -221,7 +221,7 @@ describe('ReportIssueSheet', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Issue reported successfully');
   });
 
-  it('a double tap sends one report, and the button is busy meanwhile', async () => {
+  it('a double tap sends one report; button busy and sheet kept open meanwhile', async () => {
     const { service } = await openReport();
     const pending = deferred<unknown>();
     service.reportIssue.mockReturnValueOnce(pending.promise);
@@ -230,6 +230,9 @@ describe('ReportIssueSheet', () => {
     await fireEvent.press(submit());
     await settle();
     expect(submit()).toBeDisabled();
+    // The sheet cannot be closed under a running report, so its outcome is seen.
+    for (const close of screen.getAllByLabelText('Close')) await fireEvent.press(close);
+    expect(screen.getByTestId('report-issue-sheet')).toBeTruthy();
     pending.resolve({});
     await settle();
     expect(service.reportIssue).toHaveBeenCalledTimes(1);

@@ -144,6 +144,7 @@ function ReportIssueForm({
           contentStyle={styles.submitContent}
           accessibilityState={{ disabled: !enabled, busy: isSubmitting }}
           testID="submit-issue"
+          accessibilityLabel="Submit Issue"
           icon={
             isSubmitting
               ? () => <ActivityIndicator size="small" color={MirelColors.white} />
@@ -208,6 +209,7 @@ function ReportIssueForm({
         <Button
           mode="outlined"
           icon="camera"
+          accessibilityLabel="Camera"
           {...MirelTheme.outlinedButton()}
           style={[MirelTheme.outlinedButton().style, styles.photoButton]}
           onPress={() => void addPhotos('camera')}
@@ -217,6 +219,7 @@ function ReportIssueForm({
         <Button
           mode="outlined"
           icon="image-multiple"
+          accessibilityLabel="Gallery"
           {...MirelTheme.outlinedButton()}
           style={[MirelTheme.outlinedButton().style, styles.photoButton]}
           onPress={() => void addPhotos('gallery')}
