@@ -63,15 +63,30 @@ describe('sign-in screens under very long texts', () => {
     });
   }
 
-  it('a 2,000-character name typed at registration does not widen the form', async () => {
+  it('very long names and e-mail at registration keep the form and the home narrow', async () => {
     const { page } = session();
     await openApp(page);
     await page.getByText('Sign Up').click();
     const form = page.getByTestId('register-screen');
     await form.getByLabel('First Name').fill(LONG_WORD);
     await form.getByLabel('Last Name').fill(LONG_TEXT.slice(0, 2000));
-    await form.getByLabel('Email', { exact: true }).fill(`${'y'.repeat(200)}@example.com`);
+    await form
+      .getByLabel('Email', { exact: true })
+      .fill(`${'y'.repeat(60)}${Date.now()}@example.com`);
+    await form.getByLabel('Password', { exact: true }).fill('secret12');
+    await form.getByLabel('Confirm Password').fill('secret12');
     await assertNotWidened(page);
-    await form.getByRole('button', { name: 'Create Account' }).click({ trial: true });
+    // The backend refuses names this long; its message leaves the form usable.
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByTestId('message-bar').waitFor();
+    await assertNotWidened(page);
+
+    // The longest names it takes, unbroken, all the way to the home.
+    await form.getByLabel('First Name').fill('N'.repeat(100));
+    await form.getByLabel('Last Name').fill('L'.repeat(100));
+    await form.getByRole('button', { name: 'Create Account' }).click({ timeout: 5000 });
+    await page.getByTestId('register-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await assertNotWidened(page);
   });
 });
