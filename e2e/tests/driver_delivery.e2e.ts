@@ -253,6 +253,19 @@ describe('carrying a job', () => {
     await signInAsDriver(page);
     await page.getByRole('tab', { name: 'Jobs' }).click();
     await page.getByTestId('active-job-banner').click();
+
+    await page.getByRole('button', { name: 'Support' }).click();
+    await page.getByText('Need Help?').waitFor();
+    await page.waitForTimeout(600);
+    await shoot(page, 'active-job-help-sheet');
+    await page.getByRole('button', { name: 'FAQ' }).click();
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'View Items' }).click();
+    await page.getByTestId('items-sheet').getByText('Qty: 1').waitFor();
+    await page.waitForTimeout(600);
+    await shoot(page, 'active-job-items-sheet');
+    await page.getByTestId('items-sheet').getByRole('button', { name: 'Close' }).click();
+
     await actionButton(page).getByText('Start Navigation to Pickup').click();
     const sheet = page.getByTestId('advance-status-sheet');
     await sheet.getByPlaceholder('Add notes (optional)').fill('Parking at the back');
