@@ -73,6 +73,14 @@ describe('a new order paid by card', () => {
     const card = page.getByText(PICKUP).first();
     await card.waitFor();
     await shoot(page, 'customer-dashboard-after-order');
+
+    // Tapping the new order puts it on the Track tab, with its timeline.
+    await page.getByText(DROPOFF).first().click();
+    await page.getByText('This order is now on the Track tab').waitFor();
+    await page.getByRole('tab', { name: 'Track' }).click();
+    await page.getByText(DROPOFF).first().waitFor();
+    await page.getByText('Order placed').first().waitFor();
+    await shoot(page, 'customer-track-tab');
   });
 });
 

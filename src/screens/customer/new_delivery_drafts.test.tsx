@@ -72,6 +72,16 @@ describe('drafts', () => {
     },
   );
 
+  it('two quick taps on "Save as Draft" store one draft', async () => {
+    const { deps } = await setUp();
+    await type('pickup-contact', 'Ada');
+    const button = screen.getByTestId('save-as-draft');
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await settle();
+    expect(await deps.storage.getDraftDeliveries()).toHaveLength(1);
+  });
+
   it('a resumed draft fills every field and leaves the list', async () => {
     const { deps } = await setUp();
     await type('pickup-address', '1100 Congress Ave');
