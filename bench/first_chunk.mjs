@@ -14,7 +14,7 @@ export const SIGNED_IN_MODULES = [
 /** The app's own modules the first screen (splash, sign-in, password screens) may load. */
 export const FIRST_CHUNK_APP_MODULES = [
   /^\/index\.ts$/,
-  /^\/assets\/images\/orvik-logo\.png$/,
+  /^\/assets\/(images\/orvik-logo\.png|fonts\/MaterialCommunityIcons\.subset\.ttf)$/,
   /^\/src\/main\.tsx$/,
   /^\/src\/config\//,
   /^\/src\/models\/[^/]+\.ts$/,
