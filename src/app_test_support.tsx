@@ -5,7 +5,15 @@ import { OrvikErrandsApp } from '@/main';
 import { AppModeProvider, type AppModeStorage } from '@/providers/app_mode_provider';
 import { AuthProvider } from '@/providers/auth_provider';
 import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
+import { DriverProvider } from '@/providers/driver_provider';
+import { EarningsProvider } from '@/providers/earnings_provider';
 import { ProviderRegistry } from '@/providers/root_providers';
+import {
+  FakeLocationService,
+  fakeDeliveryService,
+  fakeFinanceService,
+} from '@/providers/test_fixtures';
 import type { UserModel } from '@/models/user_model';
 import { storageService } from '@/services/storage_service';
 import { messageBar } from '@/ui/message_bar';
@@ -17,7 +25,7 @@ export type AppSetup = {
   settings?: Record<string, string>;
 };
 
-/** Renders the whole root over real holders with a fake account API and device storage. */
+/** Renders the whole root over real holders with fake services and device storage. */
 export async function renderApp({ token, user, mode, settings = {} }: AppSetup = {}) {
   await AsyncStorage.clear();
   await storageService().initialize();
@@ -32,16 +40,21 @@ export async function renderApp({ token, user, mode, settings = {} }: AppSetup =
       modeSettings.set(key, value);
     },
   };
+  const delivery = fakeDeliveryService();
   const registry = new ProviderRegistry({
     auth: () => new AuthProvider({ apiService: api, storage: authStorage }),
     appMode: () => new AppModeProvider(modeStorage),
+    driver: () =>
+      new DriverProvider({ deliveryService: delivery, locationService: new FakeLocationService() }),
+    customerJobs: () => new CustomerJobsProvider(delivery),
+    earnings: () => new EarningsProvider(fakeFinanceService()),
   });
   await render(<OrvikErrandsApp registry={registry} />);
   await act(async () => {
     await registry.auth.restored;
   });
   await settle();
-  return { api, registry, modeSettings };
+  return { api, registry, modeSettings, delivery };
 }
 
 /** Lets pending promise callbacks (holder loads, screen effects) run. */

@@ -83,24 +83,21 @@ describe('AuthWrapper', () => {
 
   it('a stored user in stored driver mode lands on the driver home once the mode has loaded', async () => {
     await renderApp({ token: 'tok', user: buildUser(), mode: 'driver' });
-    await settle();
-    expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Driver mode');
+    expect(await screen.findByTestId('driver-home')).toBeTruthy();
     expect(getCurrentRole()).toBe('driver');
   });
 
   it('without a stored mode a signed-in user sees the customer home with their name', async () => {
     await renderApp({ token: 'tok', user: buildUser({ firstName: 'Ada', lastName: 'Lovelace' }) });
-    await settle();
-    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
-    expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Customer mode');
+    expect(await screen.findByTestId('customer-home')).toBeTruthy();
+    expect(screen.getByText('Hello, Ada!')).toBeTruthy();
   });
 
   it('switching the mode replaces the home and stores the mode', async () => {
     const { registry, modeSettings } = await renderApp({ token: 'tok', user: buildUser() });
-    await settle();
-    await fireEvent.press(screen.getByText('Switch to Driver mode'));
-    await settle();
-    expect(screen.getByTestId('plain-home-mode')).toHaveTextContent('Driver mode');
+    await fireEvent.press(await screen.findByLabelText('Driver'));
+    expect(await screen.findByTestId('driver-home')).toBeTruthy();
+    expect(screen.queryByTestId('customer-home')).toBeNull();
     expect(registry.appMode.mode).toBe(AppMode.driver);
     expect(modeSettings.get('app_mode')).toBe('driver');
   });
@@ -113,8 +110,8 @@ describe('AuthWrapper', () => {
 
   it('"Sign Out" returns to the sign-in screen', async () => {
     const { api } = await renderApp({ token: 'tok', user: buildUser() });
-    await settle();
-    await fireEvent.press(screen.getByText('Sign Out'));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Account' }));
+    await fireEvent.press(await screen.findByText('Sign Out'));
     expect(api.logout).toHaveBeenCalled();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
