@@ -24,7 +24,7 @@ export function StatusProgress({ status }: { status: JobStatus }) {
   return (
     <View
       style={styles.progress}
-      accessibilityLabel={`Step ${current + 1} of ${STATUS_STEPS.length}`}
+      accessibilityLabel={`${current + 1} of ${STATUS_STEPS.length} steps done`}
       testID="status-progress"
     >
       {STATUS_STEPS.map((step, k) => {

@@ -109,16 +109,19 @@ export function JobDetailAddPhotosSheet({
 }
 
 function AddPhotosSheet({ visible, onClose, title, ...rest }: SheetProps) {
+  // While a batch is sent the sheet stays up, so it cannot be opened anew and sent twice.
+  const [busy, setBusy] = useState(false);
   return (
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      dismissable={!busy}
       title={title}
       maxHeight="content"
       testID="add-photos-sheet"
     >
       {/* Mounted only while open, so each opening starts with no photos. */}
-      {visible ? <AddPhotosForm {...rest} onClose={onClose} /> : null}
+      {visible ? <AddPhotosForm {...rest} onClose={onClose} onBusyChange={setBusy} /> : null}
     </BottomSheet>
   );
 }
@@ -131,7 +134,8 @@ function AddPhotosForm({
   onSuccess,
   upload,
   now = Date.now,
-}: Omit<SheetProps, 'visible' | 'title'>) {
+  onBusyChange,
+}: Omit<SheetProps, 'visible' | 'title'> & { onBusyChange: (busy: boolean) => void }) {
   const driver = useDriver();
   const mounted = useMounted();
   const [selected, setSelected] = useState(() => ImageCategory.fromString(category));
@@ -147,6 +151,7 @@ function AddPhotosForm({
     if (busy.current || photos.length === 0) return;
     busy.current = true;
     setSubmitting(true);
+    onBusyChange(true);
     const batch = selected;
     try {
       const records = await uploadPhotos(
@@ -171,6 +176,7 @@ function AddPhotosForm({
         showMessage({ text: driver.error || ADD_PHOTOS_FAILED_TEXT, tone: 'error' });
       }
     } finally {
+      onBusyChange(false);
       if (mounted()) {
         busy.current = false;
         setSubmitting(false);

@@ -186,7 +186,7 @@ it('says "Failed to update status" when the driver state gives no error text', a
 });
 
 it('sends once for a double tap and disables both advance buttons while sending', async () => {
-  const { service } = await openSheet();
+  const { service, onClose } = await openSheet();
   const answer = deferred<unknown>();
   service.arrivePickup.mockReturnValueOnce(answer.promise);
   const button = screen.getByRole('button', { name: 'Arrived at Pickup' });
@@ -196,6 +196,9 @@ it('sends once for a double tap and disables both advance buttons while sending'
   expect(service.arrivePickup).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Skip - Continue without notes' })).toBeDisabled();
   expect(screen.getByLabelText('Sending')).toBeTruthy();
+  // Nor can the sheet be closed and opened anew to send again.
+  for (const close of screen.getAllByLabelText('Close')) await fireEvent.press(close);
+  expect(onClose).not.toHaveBeenCalled();
   answer.resolve(jobJson({ id: 'J1', status: JobStatus.arrivedPickup }));
   await settle();
 });

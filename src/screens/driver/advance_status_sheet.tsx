@@ -49,16 +49,26 @@ export function AdvanceStatusSheet({
   actionText,
   ...rest
 }: AdvanceStatusSheetProps) {
+  // While a request runs the sheet stays up, so it cannot be opened anew and sent twice.
+  const [busy, setBusy] = useState(false);
   return (
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      dismissable={!busy}
       title={actionText}
       maxHeight="content"
       testID="advance-status-sheet"
     >
       {/* Mounted only while open, so each opening starts empty. */}
-      {visible ? <AdvanceStatusForm {...rest} actionText={actionText} onDone={onClose} /> : null}
+      {visible ? (
+        <AdvanceStatusForm
+          {...rest}
+          actionText={actionText}
+          onDone={onClose}
+          onBusyChange={setBusy}
+        />
+      ) : null}
     </BottomSheet>
   );
 }
@@ -67,10 +77,12 @@ function AdvanceStatusForm({
   status,
   actionText,
   onDone,
+  onBusyChange,
   upload,
   now = Date.now,
 }: Omit<AdvanceStatusSheetProps, 'visible' | 'onClose'> & {
   onDone: () => void;
+  onBusyChange: (busy: boolean) => void;
 }) {
   const driver = useDriver();
   const mounted = useMounted();
@@ -90,11 +102,13 @@ function AdvanceStatusForm({
     if (busy.current) return;
     busy.current = true;
     setSubmitting(true);
+    onBusyChange(true);
     let ok = false;
     try {
       const [images, text] = await prepare();
       ok = await driver.advanceJobStatus(images, text);
     } finally {
+      onBusyChange(false);
       if (mounted()) {
         busy.current = false;
         setSubmitting(false);
