@@ -170,7 +170,8 @@ export async function main({
     return;
   }
 
-  // Card payments: start StripeService.initialize() here, without awaiting it, once that service exists.
+  // Card payments are prepared when the signed-in part loads (src/signed_in_part.tsx), which keeps
+  // the payment code out of the first chunk.
 
   const store = storage ?? storageService();
   try {
