@@ -267,6 +267,23 @@ describe('EditDeliveryScreen', () => {
     expect(deps.api.updateDeliveryOrder.mock.calls[1][1]).toBe('Gate code 42');
   });
 
+  it('stays while the save runs and closes with true once it is stored', async () => {
+    const deps = fakeEditDeps();
+    const save = deferred<unknown>();
+    deps.api.updateDeliveryOrder.mockReturnValueOnce(save.promise);
+    const { result } = await openEditScreen(orderJson(), deps);
+    await type('edit-notes', 'Changed');
+    await press('edit-save-changes');
+    await goBack();
+    expect(currentRouteName()).toBe('EditDelivery');
+    expect(messageText()).toBe('Please wait until this finishes');
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    await act(async () => save.resolve({}));
+    await settle();
+    expect(currentRouteName()).toBe('Root');
+    await expect(result).resolves.toBe(true);
+  });
+
   it('asks before discarding unsaved changes and closes without a result', async () => {
     const { result } = await openEditScreen();
     await type('edit-notes', 'Changed');
