@@ -12,5 +12,5 @@ export function HeaderTitle({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: MirelColors.white, fontSize: 17, fontWeight: '600', maxWidth: 240 },
+  title: { color: MirelColors.white, fontSize: 17, fontWeight: '600', maxWidth: 190 },
 });

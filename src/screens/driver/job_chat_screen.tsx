@@ -237,7 +237,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
-  title: { alignItems: 'center', maxWidth: 220 },
+  title: { alignItems: 'center', maxWidth: 190 },
   titleText: { color: MirelColors.white, fontSize: 17, fontWeight: '600' },
   subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
   actions: { flexDirection: 'row' },
