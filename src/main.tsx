@@ -97,7 +97,16 @@ const paperSettings = {
     size: number;
     testID?: string;
   }) => (
-    <MaterialCommunityIcons name={name as IconName} color={color} size={size} testID={testID} />
+    // Paper's icons sit beside a label or behind an accessibility label: the glyph is not read.
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      testID={testID}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
   ),
 };
 
