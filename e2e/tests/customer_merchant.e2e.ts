@@ -19,14 +19,20 @@ describe('a merchant account', () => {
   it('places an order billed to the account without the card sheet', async () => {
     const { page } = session();
     await signInAs(page, MERCHANT_CUSTOMER);
+    await shoot(page, 'customer-dashboard-merchant');
     await openWizard(page);
     await fillWizard(page, {
       pickup: ['1100 Cong', PICKUP],
       dropoff: ['2222 Rio', DROPOFF],
-      item: 'Invoices',
+      // A long description wraps in the summary instead of widening the page.
+      item: `Invoices ${'x'.repeat(1990)}`,
     });
     await page.getByText('Billed to your merchant account').waitFor();
     assert.equal(await page.getByText('Secure payment with Stripe').count(), 0);
+    assert.ok(
+      await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      'the page keeps its width',
+    );
     await shoot(page, 'wizard-confirm-merchant');
     await page.getByRole('button', { name: 'Place Order' }).click();
     await page.getByText('Delivery request created!').waitFor();

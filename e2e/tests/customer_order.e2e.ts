@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { browserSession } from '../support/harness';
+import { browserSession, control, openApp } from '../support/harness';
 import {
   CUSTOMER,
   DROPOFF,
@@ -123,5 +123,27 @@ describe('a declined card', () => {
     await page.getByTestId('test-card-sheet').getByRole('button', { name: 'Close' }).click();
     await page.getByText('Payment cancelled').waitFor();
     await page.getByRole('button', { name: 'Pay Now' }).waitFor();
+  });
+});
+
+describe('the dashboard', () => {
+  it('shows a failed load with Retry, which loads the orders', async () => {
+    const { page } = session();
+    await control('/faults', {
+      path: '/client/logistics/jobs',
+      method: 'GET',
+      status: 500,
+      body: { message: 'Orders are resting' },
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page);
+    await page.getByLabel('Email Address').fill(CUSTOMER.email);
+    await page.getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Connection Error').waitFor();
+    await page.getByText('Orders are resting').waitFor();
+    await shoot(page, 'customer-dashboard-error');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Active Deliveries').waitFor();
   });
 });
