@@ -254,6 +254,20 @@ describe('carrying a job', () => {
     await page.getByRole('tab', { name: 'Jobs' }).click();
     await page.getByTestId('active-job-banner').click();
 
+    // Directions and the dialer open in other apps (here: new windows of the browser).
+    await page
+      .context()
+      .route('https://www.google.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }),
+      );
+    const maps = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Navigate to pickup' }).click();
+    assert.equal(
+      (await maps).url(),
+      'https://www.google.com/maps/dir/?api=1&destination=30.2747,-97.7404&travelmode=driving',
+    );
+    await (await maps).close();
+
     await page.getByRole('button', { name: 'Support' }).click();
     await page.getByText('Need Help?').waitFor();
     await page.waitForTimeout(600);
