@@ -160,7 +160,7 @@ try {
       PAINT_RUNS,
     );
     const stats = Object.fromEntries(
-      Object.entries(samples).map(([k, v]) => [k, { min: min(v), median: median(v) }]),
+      Object.entries(samples).map(([k, v]) => [k, { min: min(v.text), median: median(v.text) }]),
     );
     console.log(
       `\nFirst paint in headless Chromium: ${PAINT_RUNS} cold loads each, alternating; ` +
