@@ -42,12 +42,10 @@ export class PinchGesture {
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: (e) => {
-        this._moved = false;
-        this._restart(e);
-      },
-      onPanResponderMove: (e, gesture) => this._move(e, gesture),
-      onPanResponderRelease: () => this._release(),
+      onPanResponderGrant: (e) => this.grant(touchPoints(e)),
+      onPanResponderMove: (e, gesture: PanResponderGestureState) =>
+        this.move(touchPoints(e), gesture.dx, gesture.dy),
+      onPanResponderRelease: () => this.release(),
     });
   }
 
@@ -60,31 +58,37 @@ export class PinchGesture {
     this._onChange(this._view);
   }
 
-  private _restart(e: GestureResponderEvent): void {
-    const points = touchPoints(e);
+  private _restart(points: Point[]): void {
     this._start = {
       ...this._view,
       distance: points.length >= 2 ? distance(points[0], points[1]) : 0,
     };
   }
 
-  private _move(e: GestureResponderEvent, gesture: PanResponderGestureState): void {
-    const points = touchPoints(e);
-    if (Math.abs(gesture.dx) > TAP_SLOP || Math.abs(gesture.dy) > TAP_SLOP) this._moved = true;
+  /** Fingers came down at `points`. */
+  grant(points: Point[]): void {
+    this._moved = false;
+    this._restart(points);
+  }
+
+  /** Fingers are at `points`, the gesture `dx`/`dy` away from where it started. */
+  move(points: Point[], dx: number, dy: number): void {
+    if (Math.abs(dx) > TAP_SLOP || Math.abs(dy) > TAP_SLOP) this._moved = true;
     if (points.length >= 2) {
       // A second finger came down: the pinch starts from here.
-      if (this._start.distance === 0) this._restart(e);
+      if (this._start.distance === 0) this._restart(points);
       this._moved = true;
       const now = distance(points[0], points[1]);
       this._apply(pinchZoom(this._start.scale, this._start.distance, now), this._view.pan);
     } else if (this._view.scale > MIN_ZOOM) {
-      if (this._start.distance !== 0) this._restart(e);
+      if (this._start.distance !== 0) this._restart(points);
       const { pan } = this._start;
-      this._apply(this._view.scale, { x: pan.x + gesture.dx, y: pan.y + gesture.dy });
+      this._apply(this._view.scale, { x: pan.x + dx, y: pan.y + dy });
     }
   }
 
-  private _release(): void {
+  /** All fingers lifted: a second tap soon after a first one zooms in or out. */
+  release(): void {
     if (this._moved) return;
     const now = this._now();
     if (now - this._lastTap < DOUBLE_TAP_MS) {
