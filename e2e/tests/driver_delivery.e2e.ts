@@ -298,6 +298,11 @@ describe('carrying a job', () => {
 
     await sheet.getByRole('button', { name: 'Start Navigation to Pickup' }).click();
     await page.getByText('Navigating to pickup location...').waitFor();
+    // The failure's text leaves the action area once the step went through.
+    assert.equal(
+      await page.getByTestId('action-area').getByText('Dispatch is busy, try again').count(),
+      0,
+    );
     const job = await jobAsCustomer(order);
     assert.equal(job.status, 'en_route_pickup');
     assert.equal(job.images.length, 1);

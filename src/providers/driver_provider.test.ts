@@ -638,6 +638,16 @@ describe('advanceJobStatus', () => {
     expect(provider.error).toBe('No active job selected');
   });
 
+  it('clears the error of a failed attempt once the step goes through', async () => {
+    const { service, provider } = await workingOn(JobStatus.assigned);
+    service.startPickup.mockRejectedValueOnce(appError('Dispatch is busy'));
+    expect(await provider.advanceJobStatus()).toBe(false);
+    expect(provider.error).toBe('Dispatch is busy');
+    service.startPickup.mockResolvedValue(jobJson({ id: 'j1', status: JobStatus.enRoutePickup }));
+    expect(await provider.advanceJobStatus()).toBe(true);
+    expect(provider.error).toBeUndefined();
+  });
+
   it('needs a job identifier', async () => {
     const { service, provider } = await initialized();
     provider.setCurrentJob(
@@ -769,6 +779,10 @@ describe('submitProof', () => {
     expect(await provider.submitProof(proof)).toBe(false);
     expect(provider.error).toBe('Photo required');
     expect(provider.currentJob?.status).toBe(JobStatus.arrivedDropoff);
+
+    service.completeDropoff.mockResolvedValue(jobJson({ id: 'j1', status: JobStatus.delivered }));
+    expect(await provider.submitProof(proof)).toBe(true);
+    expect(provider.error).toBeUndefined();
   });
 });
 

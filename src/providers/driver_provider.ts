@@ -400,6 +400,8 @@ export class DriverProvider extends ChangeNotifier {
     const at = this.myJobs.findIndex((held) => held.id === id);
     if (at >= 0) this.myJobs = this.myJobs.map((held, i) => (i === at ? job : held));
     this.currentJob = job;
+    // The step went through: an earlier failure's text no longer describes the job.
+    this.error = undefined;
     if (job.status === JobStatus.completed) {
       this.myJobs = this.myJobs.filter((held) => held.id !== job.id);
       const idAt = this.activeJobIds.indexOf(job.id);
@@ -427,7 +429,10 @@ export class DriverProvider extends ChangeNotifier {
         answer = await this._deliveryService.completeDropoff(job.id, proof, undefined, undefined);
         sent = true;
       }
-      if (sent) this.currentJob = withId(DeliveryJob.fromJson(asObject(answer, 'job')), job.id);
+      if (sent) {
+        this.currentJob = withId(DeliveryJob.fromJson(asObject(answer, 'job')), job.id);
+        this.error = undefined;
+      }
       this.notifyListeners();
       return true;
     } catch (e) {
