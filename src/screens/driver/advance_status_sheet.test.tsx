@@ -176,6 +176,8 @@ it('keeps notes and photos after a failed advance, shows the error and can send 
   expect(upload).toHaveBeenCalledTimes(2);
   expect(service.arrivePickup.mock.calls[1][1]).toEqual(service.arrivePickup.mock.calls[0][1]);
   expect(onClose).toHaveBeenCalled();
+  // The failure's message bar goes with the success.
+  expect(messageBar.current).toBeNull();
 });
 
 it('says "Failed to update status" when the driver state gives no error text', async () => {

@@ -12,10 +12,9 @@ import {
   type PickedPhoto,
 } from '@/services/image_picker_service';
 import { BottomSheet } from '@/ui/bottom_sheet';
-import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
 
-import { FilledActionButton, TextActionButton } from './job_step_buttons';
+import { FilledActionButton, TextActionButton, useFailureMessage } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
 
 export const ADVANCE_FAILED_TEXT = 'Failed to update status';
@@ -93,6 +92,7 @@ function AdvanceStatusForm({
   });
   // Set before the first wait, so a second tap in the same frame sends nothing.
   const busy = useRef(false);
+  const failure = useFailureMessage();
   // Photos uploaded by an earlier, failed attempt are not sent again.
   const uploaded = useRef(new Map<PickedPhoto, FileObject>());
 
@@ -115,8 +115,12 @@ function AdvanceStatusForm({
       }
     }
     if (!mounted()) return;
-    if (ok) onDone();
-    else showMessage({ text: driver.error || ADVANCE_FAILED_TEXT, tone: 'error' });
+    if (ok) {
+      failure.clear();
+      onDone();
+    } else {
+      failure.show(driver.error || ADVANCE_FAILED_TEXT);
+    }
   };
 
   const submit = () =>

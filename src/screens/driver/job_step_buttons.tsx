@@ -1,3 +1,4 @@
+import { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
+import { messageBar, showMessage } from '@/ui/message_bar';
 
 /**
  * A full-width filled button that starts a request: disabled and showing a small spinner instead
@@ -99,3 +101,24 @@ const styles = StyleSheet.create({
   text: { width: '100%', minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   textLabel: { color: MirelColors.navy, fontSize: 15, fontWeight: '600' },
 });
+
+/**
+ * A red message bar for a failed attempt that a later successful attempt takes away again (when it
+ * is still the one shown).
+ */
+export function useFailureMessage(): { show: (text: string) => void; clear: () => void } {
+  const shown = useRef<number | undefined>(undefined);
+  return useMemo(
+    () => ({
+      show: (text: string) => {
+        showMessage({ text, tone: 'error' });
+        shown.current = messageBar.current?.id;
+      },
+      clear: () => {
+        if (shown.current !== undefined) messageBar.hide(shown.current);
+        shown.current = undefined;
+      },
+    }),
+    [],
+  );
+}

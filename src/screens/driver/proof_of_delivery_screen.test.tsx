@@ -157,6 +157,7 @@ it('keeps everything entered after a failed proof, shows why, and sends again', 
   await press('Submit & Complete Delivery');
   expect(service.completeDropoff).toHaveBeenCalledTimes(2);
   expect(upload).toHaveBeenCalledTimes(2);
+  expect(messageBar.current).toBeNull();
   expect(service.completeDropoff.mock.calls[1][1]).toMatchObject({
     recipientName: 'Ana',
     notes: 'side door',

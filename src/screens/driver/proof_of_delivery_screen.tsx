@@ -21,11 +21,10 @@ import {
   type PickedPhoto,
 } from '@/services/image_picker_service';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 
-import { FilledActionButton } from './job_step_buttons';
+import { FilledActionButton, useFailureMessage } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
 
 const NO_JOB_TEXT = 'No active job selected';
@@ -72,6 +71,7 @@ export function ProofOfDeliveryScreen({
   const [submitting, setSubmitting] = useState(false);
   const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments();
   const busy = useRef(false);
+  const failure = useFailureMessage();
   // Photos uploaded by an earlier, failed attempt are not sent again.
   const uploaded = useRef(new Map<PickedPhoto, FileObject>());
   const notesField = useRef<NativeTextInput>(null);
@@ -96,9 +96,10 @@ export function ProofOfDeliveryScreen({
       const ok = await driver.submitProof(buildProof(records, recipient, notes));
       if (!mounted()) return;
       if (!ok) {
-        showMessage({ text: driver.error || NO_JOB_TEXT, tone: 'error' });
+        failure.show(driver.error || NO_JOB_TEXT);
         return;
       }
+      failure.clear();
       if (driver.currentJob?.status === JobStatus.delivered) await driver.advanceJobStatus();
       if (mounted() && navigation.canGoBack()) navigation.goBack();
     } finally {
