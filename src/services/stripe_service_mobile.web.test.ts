@@ -60,15 +60,54 @@ describe('confirming with the processor stand-in', () => {
   });
 });
 
+/** Answers the intent lookup with `intent` and the confirmation with `confirmed`. */
+function standIn(
+  intent: [number, unknown],
+  confirmed: [number, unknown] = [200, { status: 'succeeded' }],
+) {
+  const get = fakeFetch(...intent);
+  const post = fakeFetch(...confirmed);
+  const fetchFn = jest.fn((url: string, init: RequestInit) =>
+    init.method === 'GET' ? get(url, init) : post(url, init),
+  );
+  return { fetchFn, get, post };
+}
+
 describe('the web payment sheet', () => {
-  it('pays through the sheet with the card the customer entered', async () => {
-    const fetchFn = fakeFetch(200, { status: 'succeeded' });
-    const present = jest.fn(async (confirm: (method: string) => Promise<void>) => {
-      await confirm('pm_card_visa');
-    });
+  it('shows the amount and pays with the card the customer entered', async () => {
+    const { fetchFn, get, post } = standIn([
+      200,
+      { status: 'requires_payment_method', amount: 652 },
+    ]);
+    const present = jest.fn(
+      async (confirm: (method: string) => Promise<void>, _now?: unknown, _amount?: number) => {
+        await confirm('pm_card_visa');
+      },
+    );
     await webPaymentSheet(fetchFn, present).presentPaymentSheet(SECRET, 'pk_test_local');
-    expect(present).toHaveBeenCalledTimes(1);
-    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(present.mock.calls[0][2]).toBe(652);
+    expect(get.mock.calls[0][0]).toMatch(
+      /\/__stripe\/v1\/payment_intents\/pi_local_ab12\?client_secret=pi_local_ab12_secret_cd34$/,
+    );
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('an intent paid already needs no sheet', async () => {
+    const { fetchFn, post } = standIn([200, { status: 'succeeded', amount: 652 }]);
+    const present = jest.fn();
+    await webPaymentSheet(fetchFn, present).presentPaymentSheet(SECRET, 'pk_test_local');
+    expect(present).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, [number, unknown]]>([
+    ['an unknown intent', [404, { error: { message: 'No such payment_intent' } }]],
+    ['an answer that is not an intent', [200, 'ok']],
+  ])('%s still opens the sheet, without an amount', async (_, intent) => {
+    const { fetchFn } = standIn(intent);
+    const present = jest.fn(async () => undefined);
+    await webPaymentSheet(fetchFn, present).presentPaymentSheet(SECRET, 'pk_test_local');
+    expect(present).toHaveBeenCalledWith(expect.any(Function), undefined, undefined);
   });
 
   it.each(['pk_live_123', 'pk_123', ''])('refuses to open with the key %p', async (key) => {

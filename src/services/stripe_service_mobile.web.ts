@@ -56,6 +56,38 @@ export async function confirmTestIntent(
   }
 }
 
+export type TestIntent = { status: string; amountCents: number | undefined };
+
+/**
+ * The intent as the stand-in knows it, or undefined when it cannot be asked (the sheet then opens
+ * without the amount and the confirmation reports any problem).
+ */
+export async function retrieveTestIntent(
+  clientSecret: string,
+  fetchFn: Fetch = (url, init) => fetch(url, init),
+  endpoint: string = EnvironmentConfig.vantroEndpoint,
+): Promise<TestIntent | undefined> {
+  const id = intentIdOf(clientSecret);
+  try {
+    const response = await fetchFn(
+      `${endpoint}/__stripe/v1/payment_intents/${encodeURIComponent(id)}` +
+        `?client_secret=${encodeURIComponent(clientSecret)}`,
+      { method: 'GET', headers: { Accept: 'application/json' } },
+    );
+    const answer = await readJson(response);
+    if (!response.ok || !isJsonObject(answer) || typeof answer['status'] !== 'string') {
+      return undefined;
+    }
+    const amount = answer['amount'];
+    return {
+      status: answer['status'],
+      amountCents: typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The web build's payment library; `fetchFn` and `present` are replaced in tests. */
 export function webPaymentSheet(
   fetchFn?: Fetch,
@@ -67,8 +99,14 @@ export function webPaymentSheet(
     },
     async presentPaymentSheet(clientSecret, publishableKey) {
       if (!publishableKey.startsWith('pk_test_')) throw new AppException(WEB_CARDS_UNAVAILABLE);
-      intentIdOf(clientSecret);
-      await present((paymentMethod) => confirmTestIntent(clientSecret, paymentMethod, fetchFn));
+      const intent = await retrieveTestIntent(clientSecret, fetchFn);
+      // Paid already (an earlier attempt whose answer was lost): nothing to enter again.
+      if (intent?.status === 'succeeded') return;
+      await present(
+        (paymentMethod) => confirmTestIntent(clientSecret, paymentMethod, fetchFn),
+        undefined,
+        intent?.amountCents,
+      );
     },
   };
 }

@@ -66,6 +66,18 @@ describe('test card sheet', () => {
     expect(screen.getByTestId('test-card-sheet')).toBeTruthy();
   });
 
+  it('names the amount on the Pay button', async () => {
+    await render(
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>,
+    );
+    await act(async () => {
+      void presentTestCardSheet(async () => undefined, NOW, 1250).catch(() => undefined);
+    });
+    expect(screen.getByText('Pay $12.50')).toBeTruthy();
+  });
+
   it('closing the sheet is a cancellation', async () => {
     const outcome = await openSheet(async () => undefined);
     await fireEvent.press(screen.getByLabelText('Close'));

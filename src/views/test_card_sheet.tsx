@@ -68,10 +68,12 @@ function TestCardSheet({
   confirmCard,
   finish,
   now,
+  payLabel,
 }: {
   confirmCard: ConfirmWithTestCard;
   finish: (outcome: Outcome) => void;
   now: () => Date;
+  payLabel: string;
 }) {
   const [card, setCard] = useState<CardInput>(EMPTY_CARD);
   const [errors, setErrors] = useState<Partial<Record<CardField, string>>>({});
@@ -181,7 +183,7 @@ function TestCardSheet({
       <Pressable
         testID="card-pay"
         accessibilityRole="button"
-        accessibilityLabel="Pay"
+        accessibilityLabel={payLabel}
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={() => void pay()}
@@ -192,7 +194,7 @@ function TestCardSheet({
         ) : (
           <>
             <MaterialCommunityIcons name="lock-outline" size={18} color={MirelColors.white} />
-            <Text style={styles.payLabel}>Pay</Text>
+            <Text style={styles.payLabel}>{payLabel}</Text>
           </>
         )}
       </Pressable>
@@ -210,9 +212,13 @@ function TestCardSheet({
 export async function presentTestCardSheet(
   confirmCard: ConfirmWithTestCard,
   now: () => Date = () => new Date(),
+  amountCents?: number,
 ): Promise<void> {
+  const payLabel = amountCents === undefined ? 'Pay' : `Pay $${(amountCents / 100).toFixed(2)}`;
   const handle = openDialog<Outcome>(
-    (close) => <TestCardSheet confirmCard={confirmCard} finish={close} now={now} />,
+    (close) => (
+      <TestCardSheet confirmCard={confirmCard} finish={close} now={now} payLabel={payLabel} />
+    ),
     {
       dismissValue: { paid: false, error: new AppException(SHEET_CANCELLED_MESSAGE) },
       dismissable: false,
