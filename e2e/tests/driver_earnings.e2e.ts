@@ -67,13 +67,6 @@ describe('driver earnings and payouts', () => {
     await page.getByText('Payout method added successfully!').waitFor();
     await page.getByText('Lone Star Credit Union').waitFor();
     await shoot(page, 'driver-payout-methods');
-    console.log(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('[role],[aria-label]')]
-          .map((e) => `${e.getAttribute('aria-label')}|${e.getAttribute('role')}|${e.tagName}`)
-          .join('\n'),
-      ),
-    );
     await page.getByRole('link', { name: 'Home, back' }).first().click();
 
     // Cash out five dollars to the default method.
