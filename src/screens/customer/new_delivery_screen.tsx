@@ -189,7 +189,12 @@ export function NewDeliveryScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="new-delivery"
     >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      {/* Dragging closes the keyboard, so an open suggestion list goes with its field's focus. */}
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
         <View style={styles.column}>
           <WizardStepper step={step}>
             {step === 0 ? (
