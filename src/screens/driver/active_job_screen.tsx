@@ -11,6 +11,7 @@ import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { openLink, smsUrl, telUrl } from '@/ui/links';
 import { useAppNavigation } from '@/ui/navigation';
 import { OverflowMenu, type OverflowMenuItem } from '@/ui/overflow_menu';
+import { HeaderTitle } from '@/views/header_title';
 import { MirelCard } from '@/views/mirel_card';
 import { OrvikTimeline } from '@/views/orvik_timeline';
 import { useNotifier } from '@/utils/use_notifier';
@@ -83,6 +84,7 @@ export function ActiveJobScreen() {
     ];
     navigation.setOptions({
       title,
+      headerTitle: () => <HeaderTitle text={title} />,
       headerRight: hasJob
         ? () => (
             <View style={styles.headerActions}>
