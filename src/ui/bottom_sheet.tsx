@@ -107,7 +107,8 @@ export function BottomSheet({
             {footer ? <View style={styles.footer}>{footer}</View> : null}
           </View>
         </KeyboardAvoidingView>
-        <MessageBarHost hostId={hostId} />
+        {/* Above the sheet, where it covers none of the sheet's buttons. */}
+        <MessageBarHost hostId={hostId} topOffset={insets.top + 8} />
         <DialogHost hostId={hostId} />
       </Portal.Host>
     </Modal>

@@ -71,10 +71,13 @@ export function showMessage(options: MessageOptions): void {
 export function MessageBarHost({
   state = messageBar,
   hostId,
+  topOffset,
 }: {
   state?: MessageBarState;
   /** Set by a sheet that hosts the bar while it is the topmost one. */
   hostId?: number;
+  /** Shows the bar this far from the top instead of at the bottom (over a sheet's buttons). */
+  topOffset?: number;
 }) {
   useNotifier(state);
   const active = useOverlayHostActive(hostId);
@@ -88,6 +91,7 @@ export function MessageBarHost({
       visible
       duration={durationMs}
       onDismiss={() => state.hide(id)}
+      wrapperStyle={topOffset === undefined ? undefined : { top: topOffset, bottom: undefined }}
       style={[styles.bar, { backgroundColor: MESSAGE_TONE_COLORS[tone] }]}
       contentStyle={styles.content}
       action={
