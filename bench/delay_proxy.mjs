@@ -2,10 +2,15 @@
 // backend answers with a phone's round trip.
 import { createServer, request } from 'node:http';
 
-/** Starts the proxy on a free port in front of `target` (an http:// URL); resolves to {url, stop}. */
+/**
+ * Starts the proxy on a free port in front of `target` (an http:// URL); resolves to
+ * {url, requests(), stop} (`requests`: how many requests it has passed on so far).
+ */
 export function startDelayProxy(target, delayMs) {
   const upstream = new URL(target);
+  let requests = 0;
   const server = createServer((req, res) => {
+    requests += 1;
     setTimeout(() => {
       const forward = request(
         {
@@ -32,6 +37,7 @@ export function startDelayProxy(target, delayMs) {
       const { port } = server.address();
       resolvePromise({
         url: `http://127.0.0.1:${port}`,
+        requests: () => requests,
         stop: () =>
           new Promise((done) => {
             server.closeAllConnections();

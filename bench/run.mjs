@@ -150,6 +150,7 @@ try {
     });
     cleanups.push(() => browser.close());
 
+    const requestsBefore = proxy.requests();
     const samples = await firstPaints(
       browser,
       [
@@ -165,6 +166,10 @@ try {
     console.log(
       `\nFirst paint in headless Chromium: ${PAINT_RUNS} cold loads each, alternating; ` +
         `backend answers delayed ${BACKEND_DELAY_MS} ms`,
+    );
+    console.log(
+      `  (the app's ${PAINT_RUNS} loads sent ${proxy.requests() - requestsBefore} requests ` +
+        'through the delaying proxy before their pages closed)',
     );
     const paintWidths = [40, 10, 10];
     console.log(row(['', 'min', 'median'], paintWidths));
