@@ -54,6 +54,7 @@ describe('customer orders', () => {
     await shoot(page, 'customer-orders-card-sheet');
     await sheet.getByRole('button', { name: 'Pay' }).click();
     await page.getByText('Payment successful!').waitFor();
+    await shoot(page, 'customer-orders-paid');
     await page
       .getByTestId('order-job_demo_02')
       .getByRole('button', { name: 'Pay Now' })

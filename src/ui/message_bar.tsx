@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import { bottomBarSpace } from '@/ui/bottom_bar_space';
 import { useOverlayHostActive } from '@/ui/overlay_hosts';
 import { useNotifier } from '@/utils/use_notifier';
 
@@ -80,6 +81,7 @@ export function MessageBarHost({
   topOffset?: number;
 }) {
   useNotifier(state);
+  useNotifier(bottomBarSpace);
   const active = useOverlayHostActive(hostId);
   const message = state.current;
   if (message === null || !active) return null;
@@ -91,7 +93,13 @@ export function MessageBarHost({
       visible
       duration={durationMs}
       onDismiss={() => state.hide(id)}
-      wrapperStyle={topOffset === undefined ? undefined : { top: topOffset, bottom: undefined }}
+      wrapperStyle={
+        topOffset !== undefined
+          ? { top: topOffset, bottom: undefined }
+          : hostId === undefined && bottomBarSpace.height > 0
+            ? { bottom: bottomBarSpace.height }
+            : undefined
+      }
       style={[styles.bar, { backgroundColor: MESSAGE_TONE_COLORS[tone] }]}
       contentStyle={styles.content}
       action={

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
+import { BottomBar } from '@/ui/bottom_bar_space';
 
 import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';
@@ -33,7 +34,9 @@ export function CustomerHomeScreen() {
       <View style={styles.body} key={currentIndex}>
         {tab}
       </View>
-      <CustomerNavigationBar currentIndex={currentIndex} onTap={setCurrentIndex} />
+      <BottomBar>
+        <CustomerNavigationBar currentIndex={currentIndex} onTap={setCurrentIndex} />
+      </BottomBar>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
+import { BottomBar } from '@/ui/bottom_bar_space';
 import { useDriver } from '@/providers/root_providers';
 import { OrvikDriverNavigation } from '@/views/orvik_driver_navigation';
 
@@ -41,14 +42,16 @@ export function DriverHomeScreen() {
       <View style={styles.body} key={currentIndex}>
         {tab}
       </View>
-      <OrvikDriverNavigation
-        currentIndex={currentIndex}
-        onTap={setCurrentIndex}
-        isOnline={isOnline(driver)}
-        showOnlineToggle={driver.profile !== undefined}
-        onToggleOnline={() => void online.toggle()}
-        isToggling={online.busy}
-      />
+      <BottomBar>
+        <OrvikDriverNavigation
+          currentIndex={currentIndex}
+          onTap={setCurrentIndex}
+          isOnline={isOnline(driver)}
+          showOnlineToggle={driver.profile !== undefined}
+          onToggleOnline={() => void online.toggle()}
+          isToggling={online.busy}
+        />
+      </BottomBar>
     </View>
   );
 }
