@@ -1,0 +1,122 @@
+/**
+ * Runs a screen property: every generated record is rendered afresh, must render without a throw
+ * or a React error on the console, and is torn down before the next one.
+ */
+import { cleanup, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { MirelTheme } from '@/config/mirel_theme';
+import { AppModeProvider } from '@/providers/app_mode_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
+import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
+import { fakeDeliveryService } from '@/providers/test_fixtures';
+import { DialogHost, dialogs } from '@/ui/dialogs';
+import { MessageBarHost, messageBar } from '@/ui/message_bar';
+import { AppNavigator } from '@/ui/navigation';
+import { CustomerOrderDepsProvider, type CustomerOrderDeps } from '@/screens/customer/customer_order_deps';
+
+import { RUNS } from './odd_records';
+
+/** Text matching without trimming: an odd record's title may be blanks or line breaks. */
+const RAW = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+/** Whether `text` is shown as one whole text of the screen. */
+export function expectShown(text: string): void {
+  expect(screen.getAllByText(text, RAW).length).toBeGreaterThan(0);
+}
+
+function resetHosts() {
+  messageBar.hide();
+  for (const entry of [...dialogs.entries]) entry.close(entry.dismissValue);
+}
+
+/**
+ * Checks `body` for `runs` generated values. Each run starts from an empty screen; an error that
+ * React reports on the console (a bad key, text outside <Text>, an update loop) fails the run.
+ */
+export async function forEachRecord<T>(
+  arbitrary: fc.Arbitrary<T>,
+  body: (value: T) => Promise<void>,
+  runs = RUNS,
+): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(arbitrary, async (value) => {
+      const errors: string[] = [];
+      const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        errors.push(args.map(String).join(' ').slice(0, 400));
+      });
+      try {
+        await body(value);
+        expect(errors).toEqual([]);
+      } finally {
+        spy.mockRestore();
+        resetHosts();
+        cleanup();
+      }
+    }),
+    { numRuns: runs },
+  );
+}
+
+/** Renders a bare view with the app's theme. */
+export async function renderView(element: ReactElement) {
+  await render(<PaperProvider theme={MirelTheme.lightTheme}>{element}</PaperProvider>);
+}
+
+export function fakeOrderDeps() {
+  return {
+    api: {
+      createPaymentIntent: jest.fn(async () => ({ clientSecret: 'pi_secret', paymentIntentId: 'pi' })),
+      completeDeliveryPayment: jest.fn(async () => ({ success: true })),
+      getPriceQuote: jest.fn(async () => ({})),
+      updateDeliveryOrder: jest.fn(async () => ({})),
+    },
+    lookup: {
+      getAddressAutocomplete: jest.fn(async () => []),
+      getPlaceDetails: jest.fn(async () => ({})),
+    },
+    payments: { presentPaymentSheet: jest.fn(async () => true) },
+  };
+}
+
+/** Renders `root` in the customer's stack over a real orders holder whose list is `jobs`. */
+export async function renderCustomer(root: () => ReactElement, jobs: unknown[]) {
+  const service = fakeDeliveryService();
+  service.getMyJobs.mockResolvedValue({ data: jobs });
+  const orders = new CustomerJobsProvider(service);
+  const registry = new ProviderRegistry({
+    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
+    appMode: () =>
+      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
+    customerJobs: () => orders,
+  });
+  await render(
+    <PaperProvider theme={MirelTheme.lightTheme}>
+      <RootProviders registry={registry}>
+        <CustomerOrderDepsProvider deps={fakeOrderDeps() as unknown as CustomerOrderDeps}>
+          <View style={{ flex: 1 }}>
+            <AppNavigator root={root} />
+            <MessageBarHost />
+          </View>
+          <DialogHost />
+        </CustomerOrderDepsProvider>
+      </RootProviders>
+    </PaperProvider>,
+  );
+  await settle();
+  return { orders, service, registry };
+}
+
+export async function settle(rounds = 3) {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
