@@ -12,6 +12,7 @@ import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { OrvikJobCard } from '@/views/orvik_job_card';
+import { recordKey } from '@/utils/record_keys';
 
 import { askCancelReason, cancelOrderWithMessages } from './cancel_order_dialog';
 import { CustomerTopBar } from './customer_home_screen_parts';
@@ -125,7 +126,7 @@ export function CustomerOrdersScreen() {
       ) : (
         <FlatList
           data={list}
-          keyExtractor={(job, index) => job.id || `order-${index}`}
+          keyExtractor={(job, index) => recordKey(job.id, index)}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           renderItem={({ item }) => {

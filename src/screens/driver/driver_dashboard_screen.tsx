@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
 import { ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
+import { recordKey } from '@/utils/record_keys';
 
 import {
   accountNotice,
@@ -167,7 +168,7 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
             />
             {inProgress.map((job, index) => (
               <JobInProgressTile
-                key={job.id === '' ? `job-${index}` : job.id}
+                key={recordKey(job.id, index)}
                 job={job}
                 isCurrent={driver.currentJob !== undefined && driver.currentJob.id === job.id}
                 onOpen={() => {

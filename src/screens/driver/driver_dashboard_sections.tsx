@@ -17,6 +17,7 @@ import type { Wallet } from '@/models/finance/wallet';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { withOpacity } from '@/views/orvik_status_badge';
 import { money } from '@/views/orvik_job_card_format';
+import { recordKey } from '@/utils/record_keys';
 
 import { _formatRideDate, type AccountNotice, type StatusCard } from './driver_dashboard_format';
 
@@ -266,7 +267,7 @@ export function RecentRides({
   return (
     <View style={[styles.card, styles.ridesCard]}>
       {rides.map((ride, index) => (
-        <View key={ride.id === '' ? `ride-${index}` : ride.id}>
+        <View key={recordKey(ride.id, index)}>
           {index > 0 ? <View style={styles.rideDivider} /> : null}
           <View style={styles.ride} testID="recent-ride">
             <View style={styles.rideIcon}>

@@ -12,6 +12,7 @@ import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
+import { recordKey } from '@/utils/record_keys';
 import { OrvikJobCard, type JobCardBusyAction } from '@/views/orvik_job_card';
 
 import {
@@ -37,7 +38,7 @@ function historyErrorText(error: unknown): string {
   const text = cleanErrorText(error);
   return isConnectionFailure(text) ? CONNECTION_TEXT : text;
 }
-const jobKey = (job: DeliveryJob, index: number) => (job.id === '' ? `job-${index}` : job.id);
+const jobKey = (job: DeliveryJob, index: number) => recordKey(job.id, index);
 
 type Busy = { jobId: string; action: JobCardBusyAction } | undefined;
 

@@ -10,6 +10,7 @@ import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { openForResult, useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
+import { recordKey } from '@/utils/record_keys';
 
 import { _getMethodColor } from './earnings_format';
 
@@ -150,7 +151,7 @@ export function PayoutMethodsScreen() {
     body = (
       <FlatList
         data={earnings.payoutMethods}
-        keyExtractor={(method) => method.id}
+        keyExtractor={(method, index) => recordKey(method.id, index)}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         renderItem={({ item }) => (

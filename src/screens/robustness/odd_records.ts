@@ -46,7 +46,9 @@ const oddInt: fc.Arbitrary<number> = fc.oneof(
 
 /** Dates that parse (near, far, past, future) and texts that do not. */
 export const oddDate: fc.Arbitrary<string> = fc.oneof(
-  fc.date({ min: new Date(-8.64e15), max: new Date(8.64e15), noInvalidDate: true }).map((d) => d.toISOString()),
+  fc
+    .date({ min: new Date(-8.64e15), max: new Date(8.64e15), noInvalidDate: true })
+    .map((d) => d.toISOString()),
   fc
     .integer({ min: -30, max: 30 })
     .map((days) => new Date(Date.now() + days * 86_400_000).toISOString()),
@@ -95,7 +97,13 @@ function optionalFields(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbit
 
 const address = fc.oneof(
   oddText,
-  optionalFields({ street1: oddText, street2: oddText, city: oddText, state: oddText, zip: oddText }),
+  optionalFields({
+    street1: oddText,
+    street2: oddText,
+    city: oddText,
+    state: oddText,
+    zip: oddText,
+  }),
 );
 
 const item = optionalFields({
@@ -243,7 +251,10 @@ const jobBody = optionalFields({
   notes: oddText,
   createdAt: oddDate,
   updatedAt: oddDate,
-  paymentStatus: fc.oneof(fc.constantFrom('paid', 'pending', 'awaiting_payment', 'failed'), oddText),
+  paymentStatus: fc.oneof(
+    fc.constantFrom('paid', 'pending', 'awaiting_payment', 'failed'),
+    oddText,
+  ),
   payment: optionalFields({ status: oddText, clientSecret: oddText, method: oddText }),
 });
 
@@ -376,6 +387,11 @@ function asJson(value: unknown): unknown {
   return text === undefined ? null : JSON.parse(text);
 }
 
+function shortJson(json: unknown): string {
+  const text = JSON.stringify(json);
+  return text.length > 3_000 ? `${text.slice(0, 3_000)}… (${text.length} characters)` : text;
+}
+
 export type Readable<R> = { json: JsonObject; record: R };
 
 /** Answers the reader takes, with the record it makes; refused answers are skipped. */
@@ -391,7 +407,9 @@ export function readable<R>(
     .map((value) => {
       const json = asJson(value);
       try {
-        return { json: json as JsonObject, record: read(json) };
+        const entry = { json: json as JsonObject, record: read(json) };
+        // A failure report names the answer, not the whole record read from it.
+        return Object.assign(entry, { [fc.toStringMethod]: () => shortJson(json) });
       } catch (error) {
         if (error instanceof JsonReadError) return undefined;
         throw error;
@@ -408,3 +426,38 @@ export const readablePayoutMethod = readable(
   oddPayoutMethodJson,
   'payout method',
 );
+
+const performance = optionalFields({
+  totalJobs: oddInt,
+  deliveriesToday: oddInt,
+  deliveriesThisWeek: oddInt,
+  averageRating: oddNumber,
+  completedJobs: oddInt,
+  cancelledJobs: oddInt,
+  acceptanceRate: oddNumber,
+  completionRate: oddNumber,
+  onTimeRate: oddNumber,
+});
+
+/** A driver's profile; `status` and `availability` both take known and unknown texts. */
+export const oddAgentJson: fc.Arbitrary<JsonObject> = fc
+  .tuple(
+    fc.constantFrom('active', 'approved', 'pending', 'under_review', 'suspended', 'lost'),
+    fc.constantFrom('online', 'offline', 'busy', 'away'),
+    optionalFields({
+      userId: oddText,
+      name: oddText,
+      email: oddText,
+      phone: oddText,
+      vehicle: optionalFields({
+        type: oddText,
+        make: oddText,
+        model: oddText,
+        licensePlate: oddText,
+      }),
+      performance,
+      rating: oddNumber,
+      totalDeliveries: oddInt,
+    }),
+  )
+  .map(([status, availability, body]) => ({ ...body, status, availability }));

@@ -2,11 +2,10 @@
  * Runs a screen property: every generated record is rendered afresh, must render without a throw
  * or a React error on the console, and is torn down before the next one.
  */
-import { cleanup, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, cleanup, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { MirelTheme } from '@/config/mirel_theme';
@@ -19,7 +18,10 @@ import { fakeDeliveryService } from '@/providers/test_fixtures';
 import { DialogHost, dialogs } from '@/ui/dialogs';
 import { MessageBarHost, messageBar } from '@/ui/message_bar';
 import { AppNavigator } from '@/ui/navigation';
-import { CustomerOrderDepsProvider, type CustomerOrderDeps } from '@/screens/customer/customer_order_deps';
+import {
+  CustomerOrderDepsProvider,
+  type CustomerOrderDeps,
+} from '@/screens/customer/customer_order_deps';
 
 import { RUNS } from './odd_records';
 
@@ -57,7 +59,7 @@ export async function forEachRecord<T>(
       } finally {
         spy.mockRestore();
         resetHosts();
-        cleanup();
+        await cleanup();
       }
     }),
     { numRuns: runs },
@@ -72,7 +74,10 @@ export async function renderView(element: ReactElement) {
 export function fakeOrderDeps() {
   return {
     api: {
-      createPaymentIntent: jest.fn(async () => ({ clientSecret: 'pi_secret', paymentIntentId: 'pi' })),
+      createPaymentIntent: jest.fn(async () => ({
+        clientSecret: 'pi_secret',
+        paymentIntentId: 'pi',
+      })),
       completeDeliveryPayment: jest.fn(async () => ({ success: true })),
       getPriceQuote: jest.fn(async () => ({})),
       updateDeliveryOrder: jest.fn(async () => ({})),

@@ -1,0 +1,101 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { DeliveryAgent } from '@/models/delivery/delivery_agent';
+import type { DeliveryJob } from '@/models/delivery/delivery_job';
+import { fakeDeliveryService } from '@/providers/test_fixtures';
+import { jobTitle } from '@/views/orvik_job_card_format';
+
+import { DeliveryHistoryView } from '../driver/delivery_history_screen';
+import { DriverDashboardScreen } from '../driver/driver_dashboard_screen';
+import { renderDriver, settle } from '../driver/driver_home_screen_test_support';
+import { DriverJobsScreen } from '../driver/driver_jobs_screen';
+import { oddAgentJson, readable, readableJob, readableWallet, type Readable } from './odd_records';
+import { expectShown, forEachRecord } from './robustness_support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.setTimeout(120_000);
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+/** One to three readable jobs with distinct identifiers (the lists key rows by them). */
+const jobs = fc.uniqueArray(readableJob, {
+  minLength: 1,
+  maxLength: 3,
+  selector: (entry) => entry.record.id,
+});
+
+const readableAgent = readable(DeliveryAgent.fromJson, oddAgentJson);
+
+const records = (list: Readable<DeliveryJob>[]) => list.map((entry) => entry.record);
+
+describe('driver jobs screen', () => {
+  it('shows every offered job with its title, and every past job on the Past Jobs tab', async () => {
+    await forEachRecord(fc.tuple(jobs, jobs), async ([offered, past]) => {
+      const service = fakeDeliveryService();
+      const offeredJson = offered.map((entry) => entry.json);
+      service.getAvailableJobs.mockResolvedValue(offeredJson);
+      service.getMyJobs.mockResolvedValue({ data: past.map((entry) => entry.json) });
+      await renderDriver(DriverJobsScreen, {
+        service,
+        init: {
+          profile: { userId: 'u', name: 'Dee', status: 'active', availability: 'online' },
+          availableJobs: offeredJson,
+        },
+      });
+      for (const job of records(offered)) expectShown(jobTitle(job));
+      await fireEvent.press(screen.getByLabelText('Past Jobs'));
+      await settle();
+      for (const job of records(past)) expectShown(jobTitle(job));
+    });
+  });
+});
+
+describe('driver dashboard', () => {
+  it('shows the jobs in progress, the wallet and the recent rides of an odd profile', async () => {
+    const setup = fc.tuple(readableAgent, jobs, readableWallet, jobs);
+    await forEachRecord(setup, async ([agent, mine, wallet, rides]) => {
+      const service = fakeDeliveryService();
+      service.getMyJobs.mockResolvedValue({ data: rides.map((entry) => entry.json) });
+      const profile = { ...agent.json, activeJobs: records(mine).map((job) => job.id) };
+      const { driver } = await renderDriver(DriverDashboardScreen, {
+        service,
+        init: { profile, jobs: mine.map((entry) => entry.json), wallet: wallet.json },
+      });
+      await settle();
+      if (!driver.profile) {
+        expect(screen.getByText('Become a Driver')).toBeTruthy();
+        return;
+      }
+      expect(screen.getByText('Recent Rides')).toBeTruthy();
+      const tiles = screen.queryAllByTestId('job-in-progress');
+      const rows = screen.queryAllByTestId('recent-ride');
+      if (rows.length === 0) expect(screen.getByText('No completed rides yet')).toBeTruthy();
+      expect(tiles.length).toBeLessThanOrEqual(mine.length);
+    });
+  });
+});
+
+describe('delivery history', () => {
+  function AllCards() {
+    return <DeliveryHistoryView initialNumToRender={1000} />;
+  }
+
+  it('shows every job of an odd page with its title', async () => {
+    await forEachRecord(jobs, async (page) => {
+      const service = fakeDeliveryService();
+      service.getMyJobs.mockResolvedValueOnce({ data: page.map((entry) => entry.json) });
+      service.getMyJobs.mockResolvedValue({ data: [] });
+      await renderDriver(AllCards, {
+        service,
+        init: { profile: { userId: 'u', name: 'Dee', status: 'active' } },
+      });
+      await settle();
+      for (const job of records(page)) expectShown(jobTitle(job));
+    });
+  });
+});
