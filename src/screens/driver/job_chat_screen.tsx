@@ -25,6 +25,7 @@ import { showMessage } from '@/ui/message_bar';
 import type { AppScreenProps } from '@/ui/navigation';
 import { LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
+import { recordKey } from '@/utils/record_keys';
 
 import { MessageBubble } from './chat_message_bubble';
 import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
@@ -174,7 +175,11 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
           </View>
         ) : (
           messages.map((message, index) => (
-            <MessageBubble key={message.id ?? `m-${index}`} message={message} now={loadedAt} />
+            <MessageBubble
+              key={recordKey(message.id ?? '', index)}
+              message={message}
+              now={loadedAt}
+            />
           ))
         )}
       </ScrollView>

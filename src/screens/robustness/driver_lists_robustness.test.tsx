@@ -34,6 +34,19 @@ const readableAgent = readable(DeliveryAgent.fromJson, oddAgentJson);
 const records = (list: Readable<DeliveryJob>[]) => list.map((entry) => entry.record);
 
 describe('driver jobs screen', () => {
+  it('keys an offered job without an identifier apart from one named like its place', async () => {
+    const offered = [{ _id: 'job-1' }, { data: {} }];
+    await forEachRecord(fc.constant(offered), async (list) => {
+      const service = fakeDeliveryService();
+      service.getAvailableJobs.mockResolvedValue(list);
+      await renderDriver(DriverJobsScreen, {
+        service,
+        init: { profile: { status: 'active', availability: 'online' }, availableJobs: list },
+      });
+      expect(screen.getAllByTestId('job-card')).toHaveLength(2);
+    });
+  });
+
   it('shows every offered job with its title, and every past job on the Past Jobs tab', async () => {
     await forEachRecord(fc.tuple(jobs, jobs), async ([offered, past]) => {
       const service = fakeDeliveryService();
@@ -56,6 +69,16 @@ describe('driver jobs screen', () => {
 });
 
 describe('driver dashboard', () => {
+  it('keys a job in progress without an identifier apart from one named like its place', async () => {
+    const mine = [{ _id: 'job-1', status: 'assigned' }, { data: { status: 'picked_up' } }];
+    await forEachRecord(fc.constant(mine), async (jobs) => {
+      await renderDriver(DriverDashboardScreen, {
+        init: { profile: { status: 'active', activeJobs: ['job-1', ''] }, jobs },
+      });
+      expect(screen.getAllByTestId('job-in-progress')).toHaveLength(2);
+    });
+  });
+
   it('shows the jobs in progress, the wallet and the recent rides of an odd profile', async () => {
     const setup = fc.tuple(readableAgent, jobs, readableWallet, jobs);
     await forEachRecord(setup, async ([agent, mine, wallet, rides]) => {
