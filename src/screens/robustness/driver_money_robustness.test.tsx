@@ -1,0 +1,133 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MirelTheme } from '@/config/mirel_theme';
+import { Payout } from '@/models/finance/payout';
+import { AppModeProvider } from '@/providers/app_mode_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { DriverProvider } from '@/providers/driver_provider';
+import { EarningsProvider } from '@/providers/earnings_provider';
+import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
+import {
+  FakeLocationService,
+  fakeDeliveryService,
+  fakeFinanceService,
+} from '@/providers/test_fixtures';
+import { DialogHost } from '@/ui/dialogs';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppNavigator } from '@/ui/navigation';
+
+import { DriverEarningsScreen } from '../driver/driver_earnings_screen';
+import { PayoutMethodsScreen } from '../driver/payout_methods_screen';
+import { oddPayoutJson, readable, readablePayoutMethod, readableWallet, RUNS } from './odd_records';
+import { expectShown, forEachRecord, settle } from './robustness_support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.setTimeout(120_000);
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+// A wallet may carry 600 ledger rows; half the runs keep the property to a few seconds.
+const HEAVY_RUNS = Math.ceil(RUNS / 2);
+
+type Finance = ReturnType<typeof fakeFinanceService>;
+
+async function renderMoney(root: ComponentType, finance: Finance) {
+  const earnings = new EarningsProvider(finance);
+  const driver = new DriverProvider({
+    deliveryService: fakeDeliveryService(),
+    locationService: new FakeLocationService(),
+  });
+  const registry = new ProviderRegistry({
+    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
+    appMode: () =>
+      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
+    driver: () => driver,
+    earnings: () => earnings,
+  });
+  await render(
+    <PaperProvider theme={MirelTheme.lightTheme}>
+      <RootProviders registry={registry}>
+        <View style={{ flex: 1 }}>
+          <AppNavigator root={root} />
+          <MessageBarHost />
+        </View>
+        <DialogHost />
+      </RootProviders>
+    </PaperProvider>,
+  );
+  await settle();
+  return { earnings };
+}
+
+const payouts = fc.array(readable(Payout.fromJson, oddPayoutJson, 'payout'), { maxLength: 3 });
+
+describe('earnings screen', () => {
+  it('shows the balances and the ledger of an odd wallet, and opens the cash-out sheet', async () => {
+    await forEachRecord(
+      fc.tuple(readableWallet, payouts),
+      async ([wallet, paid]) => {
+        const finance = fakeFinanceService();
+        finance.getMyWallet.mockResolvedValue(wallet.json);
+        finance.getMyPayouts.mockResolvedValue({ data: paid.map((entry) => entry.json) });
+        const { earnings } = await renderMoney(DriverEarningsScreen, finance);
+        expect(earnings.error).toBeUndefined();
+        expect(screen.getByText('Total Earnings')).toBeTruthy();
+        const ledger = earnings.wallet?.transactions ?? [];
+        if (ledger.length > 0) {
+          expect(screen.getByText('Wallet Transactions')).toBeTruthy();
+          expectShown(ledger[0].displayAmount);
+          expectShown(ledger[ledger.length - 1].displayAmount);
+        }
+        const cashOut = screen.queryByText('Cash Out Now');
+        if (cashOut) {
+          await fireEvent.press(cashOut);
+          await settle();
+        }
+      },
+      HEAVY_RUNS,
+    );
+  });
+});
+
+describe('payout methods screen', () => {
+  const methods = fc.uniqueArray(readablePayoutMethod, {
+    maxLength: 5,
+    selector: (entry) => entry.record.id,
+  });
+
+  it('keys two methods without identifiers apart', async () => {
+    const list = [
+      { type: 'paypal', paypal: { email: 'dee@example.com' } },
+      { type: 'venmo', venmo: { handle: '@dee' } },
+    ];
+    await forEachRecord(fc.constant(list), async (answer) => {
+      const finance = fakeFinanceService();
+      finance.getPayoutMethods.mockResolvedValue(answer);
+      await renderMoney(PayoutMethodsScreen, finance);
+      expect(screen.getByText('dee@example.com')).toBeTruthy();
+      expect(screen.getByText('@dee')).toBeTruthy();
+    });
+  });
+
+  it('draws a card with a remove button per odd method, or the empty state', async () => {
+    await forEachRecord(methods, async (list) => {
+      const finance = fakeFinanceService();
+      finance.getPayoutMethods.mockResolvedValue(list.map((entry) => entry.json));
+      await renderMoney(PayoutMethodsScreen, finance);
+      if (list.length === 0) expect(screen.getByText('No Payout Methods')).toBeTruthy();
+      for (const { record } of list) {
+        expectShown(record.displayName);
+        expect(screen.getAllByLabelText(`Remove ${record.displayName}`).length).toBeGreaterThan(0);
+      }
+    });
+  });
+});
