@@ -4,7 +4,8 @@
 //  - the first-chunk guard (no signed-in module in the first page's scripts);
 //  - cold first paint in headless Chromium, loads alternating, backend answers delayed 150 ms;
 //  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node.
-// `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead.
+// `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead;
+// ORVIK_TREE_SHAKING=0 builds everything without Expo's tree shaking.
 import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -74,14 +75,22 @@ try {
       `${givenAppDist ? `app given in ${givenAppDist}, ` : 'the app, '}` +
       'the empty Paper app, the empty React Native page, the readers page…',
   );
+  // The app's metro.config.js turns Expo's tree shaking on; the baselines get the same flags.
+  const treeShaking = process.env.ORVIK_TREE_SHAKING !== '0';
+  const flags = treeShaking
+    ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+    : {};
+  console.log(`bench: Expo tree shaking ${treeShaking ? 'on' : 'off'} for every export`);
   const started = performance.now();
   await Promise.all([
     givenAppDist
       ? undefined
-      : exportWithMaps(dists.app, { env: { EXPO_PUBLIC_DEV_VANTRO_ENDPOINT: proxy.url } }),
-    exportWithMaps(dists.paper, { projectDir: benchProject('paper_baseline') }),
-    exportWithMaps(dists.rn, { projectDir: benchProject('baseline') }),
-    exportWithMaps(dists.readers, { projectDir: join(ROOT, 'bench', 'readers_web') }),
+      : exportWithMaps(dists.app, {
+          env: { ...flags, EXPO_PUBLIC_DEV_VANTRO_ENDPOINT: proxy.url },
+        }),
+    exportWithMaps(dists.paper, { projectDir: benchProject('paper_baseline'), env: flags }),
+    exportWithMaps(dists.rn, { projectDir: benchProject('baseline'), env: flags }),
+    exportWithMaps(dists.readers, { projectDir: join(ROOT, 'bench', 'readers_web'), env: flags }),
   ]);
   console.log(`bench: exports done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
