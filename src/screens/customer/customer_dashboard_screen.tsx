@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh, WebRefreshButton } from '@/ui/refresh';
 import { ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
+import { recordKey } from '@/utils/record_keys';
 import { OrvikJobCard } from '@/views/orvik_job_card';
 
 import {
@@ -76,8 +77,8 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
           {activeOrders.length > 0 ? (
             <>
               <SectionTitle title="Active Deliveries" count={activeOrders.length} />
-              {activeOrders.map((order) => (
-                <View key={order.id} style={styles.card}>
+              {activeOrders.map((order, index) => (
+                <View key={recordKey(order.id, index)} style={styles.card}>
                   <OrvikJobCard {...NO_FLAGS} job={order} onTap={() => void track(order.id)} />
                 </View>
               ))}
@@ -91,8 +92,8 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
                   pastOrders.length > RECENT_ORDERS ? (onViewAll ?? (() => undefined)) : undefined
                 }
               />
-              {pastOrders.slice(0, RECENT_ORDERS).map((order) => (
-                <View key={order.id} style={styles.card}>
+              {pastOrders.slice(0, RECENT_ORDERS).map((order, index) => (
+                <View key={recordKey(order.id, index)} style={styles.card}>
                   <OrvikJobCard {...NO_FLAGS} job={order} />
                 </View>
               ))}

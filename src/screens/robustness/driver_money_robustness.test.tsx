@@ -23,7 +23,13 @@ import { AppNavigator } from '@/ui/navigation';
 
 import { DriverEarningsScreen } from '../driver/driver_earnings_screen';
 import { PayoutMethodsScreen } from '../driver/payout_methods_screen';
-import { oddPayoutJson, readable, readablePayoutMethod, readableWallet, RUNS } from './odd_records';
+import {
+  oddPayoutJson,
+  readable,
+  readablePayoutMethod,
+  readableWallet,
+  HEAVY_RUNS,
+} from './odd_records';
 import { expectShown, forEachRecord, settle } from './robustness_support';
 
 jest.mock(
@@ -34,9 +40,6 @@ jest.setTimeout(120_000);
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
-
-// A wallet may carry 600 ledger rows; half the runs keep the property to a few seconds.
-const HEAVY_RUNS = Math.ceil(RUNS / 2);
 
 type Finance = ReturnType<typeof fakeFinanceService>;
 

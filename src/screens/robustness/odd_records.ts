@@ -17,6 +17,8 @@ import { damagedAnswers, FUZZED_READERS, type DamageSizes } from '@/models/reade
 
 /** Property runs per screen; ROBUSTNESS_RUNS raises it for a longer hunt. */
 export const RUNS = Number(process.env['ROBUSTNESS_RUNS'] ?? '') || 40;
+/** For the slowest screens (a whole form, or hundreds of rows per record). */
+export const HEAVY_RUNS = Math.ceil(RUNS / 2);
 
 const LONG = 2_000;
 
@@ -397,14 +399,14 @@ export type Readable<R> = { json: JsonObject; record: R };
 /** Answers the reader takes, with the record it makes; refused answers are skipped. */
 export function readable<R>(
   read: (json: unknown) => R,
-  targeted: fc.Arbitrary<JsonObject>,
+  targeted: fc.Arbitrary<unknown>,
   damagedOf?: string,
 ): fc.Arbitrary<Readable<R>> {
   const source = damagedOf
     ? fc.oneof({ arbitrary: targeted, weight: 3 }, { arbitrary: damaged(damagedOf), weight: 1 })
     : targeted;
   return source
-    .map((value) => {
+    .map((value): Readable<R> | undefined => {
       const json = asJson(value);
       try {
         const entry = { json: json as JsonObject, record: read(json) };
@@ -415,7 +417,8 @@ export function readable<R>(
         throw error;
       }
     })
-    .filter((entry): entry is Readable<R> => entry !== undefined);
+    .filter((entry) => entry !== undefined)
+    .map((entry) => entry as Readable<R>);
 }
 
 export const readableJob = readable(DeliveryJob.fromJson, oddJobJson, 'delivery job');

@@ -53,13 +53,19 @@ export async function forEachRecord<T>(
       const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
         errors.push(args.map(String).join(' ').slice(0, 400));
       });
+      // Pages handed a record warn that it is no plain value; passing one is the app's choice.
+      const warn = console.warn;
+      const warnSpy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+        if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+      });
       try {
         await body(value);
         expect(errors).toEqual([]);
       } finally {
-        spy.mockRestore();
-        resetHosts();
+        await act(async () => resetHosts());
         await cleanup();
+        warnSpy.mockRestore();
+        spy.mockRestore();
       }
     }),
     { numRuns: runs },

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { TimelineEvent } from '@/models/delivery/delivery_job';
+import type { JsonObject } from '@/models/json_reader';
 import { OrvikJobCard, type OrvikJobCardProps } from '@/views/orvik_job_card';
 import { jobTitle } from '@/views/orvik_job_card_format';
 import { OrvikStatusBadge } from '@/views/orvik_status_badge';
@@ -132,14 +133,14 @@ describe('status badge', () => {
 
 describe('timeline', () => {
   const events = readable(
-    (json) => (json as unknown[]).map((entry) => TimelineEvent.fromJson(entry)),
+    (json) => (json as unknown as JsonObject[]).map((entry) => TimelineEvent.fromJson(entry)),
     oddList(
       fc.record(
         { event: oddText, description: oddText, timestamp: oddDate, actor: oddText },
         { requiredKeys: [] },
       ),
       500,
-    ) as unknown as fc.Arbitrary<Record<string, unknown>>,
+    ),
   );
 
   it('draws one row per event, or "No events yet"', async () => {

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import type { DeliveryJob } from '@/models/delivery/delivery_job';
+import { jobTitle } from '@/views/orvik_job_card_format';
+
+import { CustomerDashboardScreen } from '../customer/customer_dashboard_screen';
+import { CustomerOrdersScreen, finishedOrders } from '../customer/customer_orders_screen';
+import { openEditScreen } from '../customer/edit_delivery_test_support';
+import { OrderTrackingScreen, orderTitle } from '../customer/order_tracking_screen';
+import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
+import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-maps', () => {
+  const { View: MockView } = require('react-native');
+  return { __esModule: true, default: MockView };
+});
+jest.setTimeout(120_000);
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+/** Up to four readable orders with distinct identifiers. */
+const orders = fc.uniqueArray(readableJob, { maxLength: 4, selector: (entry) => entry.record.id });
+const jsonOf = (list: Readable<DeliveryJob>[]) => list.map((entry) => entry.json);
+
+describe('customer orders screen', () => {
+  it('lists every order of each tab by its title, or the tab’s empty state', async () => {
+    await forEachRecord(orders, async (list) => {
+      const { orders: holder } = await renderCustomer(() => <CustomerOrdersScreen />, jsonOf(list));
+      for (const tab of ['Active', 'Completed', 'Cancelled'] as const) {
+        await fireEvent.press(screen.getByText(tab));
+        const shown =
+          tab === 'Active'
+            ? holder.activeOrders
+            : finishedOrders(holder.pastOrders, tab === 'Completed' ? 'completed' : 'cancelled');
+        if (shown.length === 0) expect(screen.queryAllByTestId(/^order-/)).toHaveLength(0);
+        for (const job of shown) expectShown(jobTitle(job));
+      }
+    });
+  });
+});
+
+describe('order tracking screen', () => {
+  it('shows the tracked odd order with its title, stops and timeline', async () => {
+    await forEachRecord(readableJob, async ({ json, record }) => {
+      const { orders: holder, service } = await renderCustomer(() => <OrderTrackingScreen />, []);
+      expect(screen.getByText('No active tracking')).toBeTruthy();
+      service.getJob.mockResolvedValue(json);
+      await act(() => holder.trackOrder(record.id));
+      await settle();
+      expect(holder.trackedOrder).toBeDefined();
+      expectShown(orderTitle(record));
+      expect(screen.getByText('Delivery Timeline')).toBeTruthy();
+      if (record.timeline.length === 0) expect(screen.getByText('No events yet')).toBeTruthy();
+      else expect(screen.getAllByTestId(/^timeline-dot/)).toHaveLength(record.timeline.length);
+    });
+  });
+});
+
+describe('customer dashboard', () => {
+  it('keys two orders without identifiers apart', async () => {
+    const list = [
+      { status: 'pending', jobNumber: 'ORD-A' },
+      { status: 'pending', jobNumber: 'ORD-B' },
+    ];
+    await forEachRecord(fc.constant(list), async (answer) => {
+      const { orders: holder } = await renderCustomer(() => <CustomerDashboardScreen />, answer);
+      await act(() => holder.loadOrders());
+      await settle();
+      expect(screen.getByText('ORD-A')).toBeTruthy();
+      expect(screen.getByText('ORD-B')).toBeTruthy();
+    });
+  });
+
+  it('shows the active and recent odd orders, or no deliveries', async () => {
+    await forEachRecord(orders, async (list) => {
+      const { orders: holder } = await renderCustomer(
+        () => <CustomerDashboardScreen />,
+        jsonOf(list),
+      );
+      await act(() => holder.loadOrders());
+      await settle();
+      const shown = [...holder.activeOrders, ...holder.pastOrders.slice(0, 3)];
+      if (holder.activeOrders.length + holder.pastOrders.length === 0)
+        expect(screen.getByText('No deliveries yet')).toBeTruthy();
+      for (const job of shown) expectShown(jobTitle(job));
+    });
+  });
+});
+
+describe('edit delivery screen', () => {
+  it('opens an odd order with its texts in the fields, and a save of it does not fail', async () => {
+    await forEachRecord(
+      readableJob,
+      async ({ json, record }) => {
+        const { deps } = await openEditScreen(json);
+        expect(screen.getByTestId('edit-delivery')).toBeTruthy();
+        expect(screen.getByTestId('edit-notes').props.value).toBe(record.notes ?? '');
+        expect(screen.getByTestId('edit-recipient-name').props.value).toBe(
+          record.dropoff.contactName ?? '',
+        );
+        expect(screen.getByTestId('edit-item-description').props.value).toBe(
+          record.items[0]?.description ?? '',
+        );
+        await fireEvent.changeText(screen.getByTestId('edit-notes'), 'Ring twice');
+        await fireEvent.press(screen.getByText('Save Changes'));
+        await settle();
+        expect(deps.api.updateDeliveryOrder.mock.calls.length).toBeLessThanOrEqual(1);
+      },
+      HEAVY_RUNS,
+    );
+  });
+});
