@@ -17,7 +17,7 @@ import { LoginScreen } from '@/screens/auth/login_screen';
 import { RegisterScreen } from '@/screens/auth/register_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 import { storageService, type StorageService } from '@/services/storage_service';
-import { DialogHost } from '@/ui/dialogs';
+import { DialogHost } from '@/ui/dialog_host';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MessageBarHost } from '@/ui/message_bar';
 import { LazyPart, type PartLoader } from '@/ui/lazy_part';

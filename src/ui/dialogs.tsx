@@ -3,61 +3,9 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { useOverlayHostActive } from '@/ui/overlay_hosts';
-import { useNotifier } from '@/utils/use_notifier';
+import { dialogs, registerDialogView, type DialogHandle, type DialogState } from '@/ui/dialog_host';
 
-type DialogEntry = {
-  id: number;
-  render: (close: (value: unknown) => void) => ReactNode;
-  dismissable: boolean;
-  dismissValue: unknown;
-  close: (value: unknown) => void;
-};
-
-export class DialogState extends ChangeNotifier {
-  private _entries: DialogEntry[] = [];
-  private _nextId = 1;
-
-  get entries(): readonly DialogEntry[] {
-    return this._entries;
-  }
-
-  open<T>(
-    render: (close: (value: T) => void) => ReactNode,
-    options: { dismissValue: T; dismissable?: boolean },
-  ): DialogHandle<T> {
-    const id = this._nextId++;
-    let settle!: (value: T) => void;
-    const result = new Promise<T>((resolve) => {
-      settle = resolve;
-    });
-    let closed = false;
-    const close = (value: T) => {
-      if (closed) return;
-      closed = true;
-      this._entries = this._entries.filter((e) => e.id !== id);
-      this.notifyListeners();
-      settle(value);
-    };
-    this._entries = [
-      ...this._entries,
-      {
-        id,
-        render: render as DialogEntry['render'],
-        dismissable: options.dismissable ?? true,
-        dismissValue: options.dismissValue,
-        close: close as DialogEntry['close'],
-      },
-    ];
-    this.notifyListeners();
-    return { result, close };
-  }
-}
-
-export type DialogHandle<T> = { result: Promise<T>; close: (value: T) => void };
-
-export const dialogs = new DialogState();
+export { DialogHost, DialogState, dialogs, type DialogHandle } from '@/ui/dialog_host';
 
 /**
  * Opens a dialog whose content is built by `render`; `close(value)` ends it with that value.
@@ -123,17 +71,8 @@ export function showProgressDialog(): () => void {
   return () => handle.close(undefined);
 }
 
-/** Hosts the open dialogs; mounted once at the root inside the Paper provider. */
-export function DialogHost({
-  state = dialogs,
-  hostId,
-}: {
-  state?: DialogState;
-  /** Set by a sheet that hosts the dialogs while it is the topmost one. */
-  hostId?: number;
-}) {
-  useNotifier(state);
-  if (!useOverlayHostActive(hostId)) return null;
+/** Draws the open dialogs with Paper. */
+function PaperDialogs({ state }: { state: DialogState }) {
   return (
     <Portal>
       {state.entries.map((entry) => (
@@ -152,6 +91,8 @@ export function DialogHost({
     </Portal>
   );
 }
+
+registerDialogView(PaperDialogs);
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: MirelColors.white, borderRadius: 16 },

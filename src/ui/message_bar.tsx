@@ -1,9 +1,10 @@
-import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Platform, type TextStyle } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { bottomBarSpace } from '@/ui/bottom_bar_space';
+import { LazyView, useLazyView } from '@/ui/lazy_view';
 import { useOverlayHostActive } from '@/ui/overlay_hosts';
 import { useNotifier } from '@/utils/use_notifier';
 
@@ -68,6 +69,11 @@ export function showMessage(options: MessageOptions): void {
   messageBar.show(options);
 }
 
+// Paper's snackbar comes in a chunk of its own, loaded for the first message (or when idle).
+const messageBarView = new LazyView(() =>
+  import('@/ui/message_bar_view').then((module) => module.MessageBarView),
+);
+
 /** Hosts the message bar; mounted once at the root, above the navigation stack. */
 export function MessageBarHost({
   state = messageBar,
@@ -84,51 +90,19 @@ export function MessageBarHost({
   useNotifier(bottomBarSpace);
   const active = useOverlayHostActive(hostId);
   const message = state.current;
-  if (message === null || !active) return null;
-  const { id, text, tone, durationMs, action } = message;
+  useLazyView(messageBarView, message !== null && active);
+  useEffect(() => messageBarView.preloadWhenIdle(), []);
+  // One component for the app's lifetime, stored once loaded.
+  const View = messageBarView.component;
+  if (message === null || !active || View === undefined) return null;
   return (
-    <Snackbar
-      key={id}
-      testID="message-bar"
-      visible
-      duration={durationMs}
-      onDismiss={() => state.hide(id)}
-      wrapperStyle={
-        topOffset !== undefined
-          ? { top: topOffset, bottom: undefined }
-          : hostId === undefined && bottomBarSpace.height > 0
-            ? { bottom: bottomBarSpace.height }
-            : undefined
+    <View
+      state={state}
+      message={message}
+      topOffset={topOffset}
+      bottomOffset={
+        hostId === undefined && bottomBarSpace.height > 0 ? bottomBarSpace.height : undefined
       }
-      style={[styles.bar, { backgroundColor: MESSAGE_TONE_COLORS[tone] }]}
-      contentStyle={styles.content}
-      action={
-        action
-          ? {
-              label: action.label,
-              textColor: MirelColors.white,
-              onPress: () => {
-                action.onPress();
-                state.hide(id);
-              },
-            }
-          : undefined
-      }
-    >
-      <Text
-        testID="message-bar-text"
-        numberOfLines={MESSAGE_MAX_LINES}
-        ellipsizeMode="tail"
-        style={[styles.text, breakAnywhere]}
-      >
-        {text}
-      </Text>
-    </Snackbar>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { borderRadius: 10 },
-  content: { minWidth: 0 },
-  text: { color: MirelColors.white, fontSize: 14, lineHeight: 20 },
-});
