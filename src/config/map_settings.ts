@@ -21,13 +21,19 @@ export const MapSettings = {
   tileAttribution: '© OpenStreetMap contributors',
 } as const;
 
-/** The camera target for a stop: each missing coordinate from the default centre. */
+const within = (value: number | undefined, limit: number): value is number =>
+  value !== undefined && Number.isFinite(value) && Math.abs(value) <= limit;
+
+/**
+ * The camera target for a stop: each missing or impossible coordinate from the default centre
+ * (the browser's map freezes or throws on a longitude far out of range).
+ */
 export function cameraTarget(
   latitude: number | undefined,
   longitude: number | undefined,
 ): { latitude: number; longitude: number } {
   return {
-    latitude: latitude ?? MapSettings.defaultCentre.latitude,
-    longitude: longitude ?? MapSettings.defaultCentre.longitude,
+    latitude: within(latitude, 90) ? latitude : MapSettings.defaultCentre.latitude,
+    longitude: within(longitude, 180) ? longitude : MapSettings.defaultCentre.longitude,
   };
 }

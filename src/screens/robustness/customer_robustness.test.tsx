@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { MapSettings } from '@/config/map_settings';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { jobTitle } from '@/views/orvik_job_card_format';
 
@@ -46,6 +47,21 @@ describe('customer orders screen', () => {
 });
 
 describe('order tracking screen', () => {
+  it('aims the map at the default centre for a pickup longitude far out of range', async () => {
+    const order = { _id: 'o-1', pickup: { address: 'Far away', lat: 30.2, lng: 1e21 } };
+    await forEachRecord(fc.constant(order), async (json) => {
+      const { orders: holder, service } = await renderCustomer(() => <OrderTrackingScreen />, []);
+      service.getJob.mockResolvedValue(json);
+      await act(() => holder.trackOrder('o-1'));
+      await settle();
+      expect(screen.getByTestId('order-map').props.initialRegion).toMatchObject({
+        latitude: 30.2,
+        longitude: MapSettings.defaultCentre.longitude,
+      });
+      expect(screen.getByText('Far away')).toBeTruthy();
+    });
+  });
+
   it('shows the tracked odd order with its title, stops and timeline', async () => {
     await forEachRecord(readableJob, async ({ json, record }) => {
       const { orders: holder, service } = await renderCustomer(() => <OrderTrackingScreen />, []);
@@ -56,6 +72,10 @@ describe('order tracking screen', () => {
       expect(holder.trackedOrder).toBeDefined();
       expectShown(orderTitle(record));
       expect(screen.getByText('Delivery Timeline')).toBeTruthy();
+      // The browser's map freezes on a longitude far out of range and throws on a huge one.
+      const region = screen.getByTestId('order-map').props.initialRegion;
+      expect(Math.abs(region.latitude)).toBeLessThanOrEqual(90);
+      expect(Math.abs(region.longitude)).toBeLessThanOrEqual(180);
       if (record.timeline.length === 0) expect(screen.getByText('No events yet')).toBeTruthy();
       else expect(screen.getAllByTestId(/^timeline-dot/)).toHaveLength(record.timeline.length);
     });
