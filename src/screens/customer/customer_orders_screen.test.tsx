@@ -1,19 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MirelTheme } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
 import { appError, fakeDeliveryService, jobJson } from '@/providers/test_fixtures';
-import { DialogHost, dialogs } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator } from '@/ui/navigation';
+import { renderScreen, resetScreenState, settle } from '@/test_support/render_screen';
+import { dialogs } from '@/ui/dialogs';
+import { messageBar } from '@/ui/message_bar';
 
 import './customer_routes';
 import { CustomerOrderDepsProvider, type CustomerOrderDeps } from './customer_order_deps';
@@ -61,7 +54,7 @@ function fakeDeps() {
   };
 }
 
-async function renderScreen(
+async function renderOrders(
   root: () => React.ReactElement,
   jobs: unknown[],
   deps = fakeDeps(),
@@ -69,41 +62,20 @@ async function renderScreen(
 ) {
   service.getMyJobs.mockResolvedValue({ data: jobs });
   const orders = new CustomerJobsProvider(service);
-  const registry = new ProviderRegistry({
-    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
-    appMode: () =>
-      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
-    customerJobs: () => orders,
+  await renderScreen(root, {
+    holders: { customerJobs: () => orders },
+    wrap: (children) => (
+      <CustomerOrderDepsProvider deps={deps as unknown as CustomerOrderDeps}>
+        {children}
+      </CustomerOrderDepsProvider>
+    ),
   });
-  await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <RootProviders registry={registry}>
-        <CustomerOrderDepsProvider deps={deps as unknown as CustomerOrderDeps}>
-          <View style={{ flex: 1 }}>
-            <AppNavigator root={root} />
-            <MessageBarHost />
-          </View>
-          <DialogHost />
-        </CustomerOrderDepsProvider>
-      </RootProviders>
-    </PaperProvider>,
-  );
-  await settle();
   return { orders, deps, service };
-}
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
 }
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => {
-  messageBar.hide();
-  for (const entry of [...dialogs.entries]) entry.close(entry.dismissValue);
+  resetScreenState();
   jest.restoreAllMocks();
 });
 
@@ -132,7 +104,7 @@ describe('order buttons', () => {
 
 describe('orders screen', () => {
   it('shows the tabs with their empty pages', async () => {
-    await renderScreen(
+    await renderOrders(
       () => <CustomerOrdersScreen />,
       [order({ id: 'c-1', status: JobStatus.completed })],
     );
@@ -145,7 +117,7 @@ describe('orders screen', () => {
 
   it('shows the error page and retries', async () => {
     const service = fakeDeliveryService();
-    const { orders } = await renderScreen(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
+    const { orders } = await renderOrders(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
     service.getMyJobs.mockRejectedValueOnce(appError('Server exploded'));
     await act(async () => orders.loadOrders());
     expect(screen.getByText('Connection Error')).toBeTruthy();
@@ -157,7 +129,7 @@ describe('orders screen', () => {
 
   it('cancels with an empty reason as none and moves the order to the cancelled tab', async () => {
     const service = fakeDeliveryService();
-    await renderScreen(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
+    await renderOrders(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
     await fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByText('Cancel Order?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Cancel Order'));
@@ -170,7 +142,7 @@ describe('orders screen', () => {
 
   it('sends a typed reason; "Keep Order" sends nothing', async () => {
     const service = fakeDeliveryService();
-    await renderScreen(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
+    await renderOrders(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
     await fireEvent.press(screen.getByText('Cancel'));
     await fireEvent.press(screen.getByText('Keep Order'));
     expect(service.cancelDeliveryOrder).not.toHaveBeenCalled();
@@ -202,7 +174,7 @@ describe('orders screen', () => {
   ])('a payment sheet that %s shows "%s"', async (_name, present, text, completions) => {
     const deps = fakeDeps();
     deps.payments.presentPaymentSheet.mockImplementation(present);
-    const { service } = await renderScreen(
+    const { service } = await renderOrders(
       () => <CustomerOrdersScreen />,
       [order({ needsPay: true })],
       deps,
@@ -230,7 +202,7 @@ describe('orders screen', () => {
   it('an intent without a client secret cannot be paid', async () => {
     const deps = fakeDeps();
     deps.api.createPaymentIntent.mockResolvedValue({} as never);
-    await renderScreen(() => <CustomerOrdersScreen />, [order({ needsPay: true })], deps);
+    await renderOrders(() => <CustomerOrdersScreen />, [order({ needsPay: true })], deps);
     await fireEvent.press(screen.getByText('Pay Now'));
     await settle();
     expect(messageBar.current?.text).toBe('Unable to initialize payment');
@@ -240,7 +212,7 @@ describe('orders screen', () => {
   it('tapping an order tracks it and opens the tracking page', async () => {
     const service = fakeDeliveryService();
     service.getJob.mockResolvedValue(order({ status: JobStatus.assigned }));
-    await renderScreen(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
+    await renderOrders(() => <CustomerOrdersScreen />, [order({})], fakeDeps(), service);
     await fireEvent.press(screen.getByText('N-order-1234567890'));
     await settle();
     expect(service.getJob).toHaveBeenCalledWith('order-1234567890');
@@ -253,7 +225,7 @@ describe('orders screen', () => {
 
 describe('tracking screen', () => {
   it('without a tracked order says so', async () => {
-    await renderScreen(() => <OrderTrackingScreen />, []);
+    await renderOrders(() => <OrderTrackingScreen />, []);
     expect(screen.getByText('Track Order')).toBeTruthy();
     expect(screen.getByText('No active tracking')).toBeTruthy();
     expect(screen.getByText('Select an active order to track it')).toBeTruthy();
@@ -266,7 +238,7 @@ describe('tracking screen', () => {
   ])('an order in %s: hint %s', async (status, hint) => {
     const service = fakeDeliveryService();
     service.getJob.mockResolvedValue({ ...order({ id: 'abc', status }) });
-    const { orders } = await renderScreen(() => <OrderTrackingScreen />, [], fakeDeps(), service);
+    const { orders } = await renderOrders(() => <OrderTrackingScreen />, [], fakeDeps(), service);
     await act(async () => orders.trackOrder('abc'));
     expect(screen.getByText('Order #abc')).toBeTruthy();
     if (hint === undefined) {
@@ -282,7 +254,7 @@ describe('tracking screen', () => {
     const json = order({ status: JobStatus.assigned });
     (json['data'] as Record<string, unknown>)['assignment'] = { agentId: 'a-1' };
     service.getJob.mockResolvedValue(json);
-    const { orders } = await renderScreen(() => <OrderTrackingScreen />, [], fakeDeps(), service);
+    const { orders } = await renderOrders(() => <OrderTrackingScreen />, [], fakeDeps(), service);
     await act(async () => orders.trackOrder('order-1234567890'));
     expect(screen.getByText('D')).toBeTruthy();
     expect(screen.getByText('Driver')).toBeTruthy();

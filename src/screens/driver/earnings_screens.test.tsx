@@ -1,26 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MirelTheme } from '@/config/mirel_theme';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
-import { DriverProvider } from '@/providers/driver_provider';
 import { EarningsProvider } from '@/providers/earnings_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
 import {
   appError,
-  FakeLocationService,
-  fakeDeliveryService,
   fakeFinanceService,
   payoutJson,
   payoutMethodJson,
   walletJson,
 } from '@/providers/test_fixtures';
-import { DialogHost } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator } from '@/ui/navigation';
+import { renderScreen } from '@/test_support/render_screen';
+import { messageBar } from '@/ui/message_bar';
 
 import { deferred, resetScreenState, settle } from './driver_screen_test_support';
 import { DriverEarningsScreen } from './driver_earnings_screen';
@@ -35,30 +24,10 @@ type Finance = ReturnType<typeof fakeFinanceService>;
 
 async function renderEarnings(finance: Finance) {
   const earnings = new EarningsProvider(finance);
-  const driver = new DriverProvider({
-    deliveryService: fakeDeliveryService(),
-    locationService: new FakeLocationService(),
+  const { registry } = await renderScreen(DriverEarningsScreen, {
+    holders: { earnings: () => earnings },
   });
-  const registry = new ProviderRegistry({
-    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
-    appMode: () =>
-      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
-    driver: () => driver,
-    earnings: () => earnings,
-  });
-  await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <RootProviders registry={registry}>
-        <View style={{ flex: 1 }}>
-          <AppNavigator root={DriverEarningsScreen} />
-          <MessageBarHost />
-        </View>
-        <DialogHost />
-      </RootProviders>
-    </PaperProvider>,
-  );
-  await settle();
-  return { earnings, driver };
+  return { earnings, driver: registry.driver };
 }
 
 function bankMethod(id: string, isDefault: boolean, bankName: string) {

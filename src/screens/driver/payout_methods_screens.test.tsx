@@ -1,17 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { MirelTheme } from '@/config/mirel_theme';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
 import { EarningsProvider } from '@/providers/earnings_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
 import { appError, fakeFinanceService, payoutMethodJson } from '@/providers/test_fixtures';
-import { dialogs, DialogHost } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator } from '@/ui/navigation';
+import { renderScreen } from '@/test_support/render_screen';
+import { dialogs } from '@/ui/dialogs';
+import { messageBar } from '@/ui/message_bar';
 
 import './driver_routes';
 import { navigateTo, resetScreenState, settle } from './driver_screen_test_support';
@@ -24,23 +18,9 @@ jest.mock(
 type Finance = ReturnType<typeof fakeFinanceService>;
 
 async function renderMethods(finance: Finance) {
-  const registry = new ProviderRegistry({
-    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
-    appMode: () =>
-      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
-    earnings: () => new EarningsProvider(finance),
+  await renderScreen(() => <View />, {
+    holders: { earnings: () => new EarningsProvider(finance) },
   });
-  await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <RootProviders registry={registry}>
-        <View style={{ flex: 1 }}>
-          <AppNavigator root={() => <View />} />
-          <MessageBarHost />
-        </View>
-        <DialogHost />
-      </RootProviders>
-    </PaperProvider>,
-  );
   await navigateTo('PayoutMethods');
 }
 
