@@ -2,24 +2,24 @@
  * Renders the edit-order screen inside the real stack, opened for a result from a home page,
  * with fake backend calls, the message bar and the dialogs.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { MirelTheme } from '@/config/mirel_theme';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { DialogHost, dialogs } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import {
-  AppNavigator,
-  navigationRef,
-  openForResult,
-  registerScreen,
-  type AppNavigation,
-} from '@/ui/navigation';
+import { renderScreen, settle } from '@/test_support/render_screen';
+import { navigationRef, openForResult, registerScreen, type AppNavigation } from '@/ui/navigation';
 
 import { CustomerOrderDepsProvider, type CustomerOrderDeps } from './customer_order_deps';
 import { EditDeliveryScreen } from './edit_delivery_screen';
+
+export {
+  currentRouteName,
+  deferred,
+  goBack,
+  messageText,
+  resetScreenState,
+  settle,
+} from '@/test_support/render_screen';
 
 registerScreen('EditDelivery', EditDeliveryScreen, { title: 'Edit Order' });
 
@@ -111,18 +111,11 @@ export async function openEditScreen(
   json: Record<string, unknown> = orderJson(),
   deps: EditDeps = fakeEditDeps(),
 ) {
-  await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <CustomerOrderDepsProvider deps={deps}>
-        <View style={{ flex: 1 }}>
-          <AppNavigator root={Home} />
-          <MessageBarHost />
-        </View>
-        <DialogHost />
-      </CustomerOrderDepsProvider>
-    </PaperProvider>,
-  );
-  await settle();
+  await renderScreen(Home, {
+    wrap: (children) => (
+      <CustomerOrderDepsProvider deps={deps}>{children}</CustomerOrderDepsProvider>
+    ),
+  });
   const job = DeliveryJob.fromJson(json);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   await act(async () => {
@@ -157,43 +150,4 @@ export async function chooseSuggestion(testID: string, typed: string, descriptio
 export async function press(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
   await settle();
-}
-
-/** Lets pending promise callbacks run. */
-export async function settle(rounds = 3) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-export async function goBack() {
-  await act(async () => {
-    navigationRef.goBack();
-  });
-  await settle();
-}
-
-export function currentRouteName(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
-}
-
-export function resetScreenState() {
-  messageBar.hide();
-  for (const entry of [...dialogs.entries]) entry.close(entry.dismissValue);
-}
-
-export function messageText(): string | undefined {
-  return messageBar.current?.text;
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -3,26 +3,26 @@
  * with fake services and the real device storage (its Jest stand-in).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { MirelTheme } from '@/config/mirel_theme';
 import type { UserModel } from '@/models/user_model';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
 import { fakeDeliveryService } from '@/providers/test_fixtures';
 import { StorageService } from '@/services/storage_service';
-import { DialogHost, dialogs } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator, navigationRef } from '@/ui/navigation';
+import { renderScreen } from '@/test_support/render_screen';
 
 import './customer_routes';
 import { NewDeliveryDepsProvider, type NewDeliveryDeps } from './new_delivery_deps';
+
+export {
+  currentRouteName,
+  deferred,
+  goBack,
+  messageText,
+  navigateTo,
+  resetScreenState,
+  settle,
+} from '@/test_support/render_screen';
 
 export const PICKUP = { description: '1100 Congress Ave, Austin, TX 78701', place_id: 'atx-001' };
 export const DROPOFF = { description: '2222 Rio Grande St, Austin, TX 78705', place_id: 'atx-011' };
@@ -91,84 +91,11 @@ export async function renderCustomerScreen(root: ComponentType, setup: CustomerS
   await deps.storage.initialize();
   const orders = setup.orders ?? fakeDeliveryService();
   const customerJobs = new CustomerJobsProvider(orders);
-  const modeSettings = new Map<string, string>();
-  const registry = new ProviderRegistry({
-    auth: () =>
-      new AuthProvider({
-        apiService: fakeAuthApi(),
-        storage: fakeAuthStorage({ token: setup.user ? 't' : undefined, user: setup.user }),
-      }),
-    appMode: () =>
-      new AppModeProvider({
-        getSetting: async (key) => modeSettings.get(key),
-        saveSetting: async (key, value) => {
-          modeSettings.set(key, value);
-        },
-      }),
-    customerJobs: () => customerJobs,
+  const { registry, modeSettings, view } = await renderScreen(root, {
+    token: setup.user ? 't' : undefined,
+    user: setup.user,
+    holders: { customerJobs: () => customerJobs },
+    wrap: (children) => <NewDeliveryDepsProvider deps={deps}>{children}</NewDeliveryDepsProvider>,
   });
-  const view = await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <RootProviders registry={registry}>
-        <NewDeliveryDepsProvider deps={deps}>
-          <View style={{ flex: 1 }}>
-            <AppNavigator root={root} />
-            <MessageBarHost />
-          </View>
-        </NewDeliveryDepsProvider>
-        <DialogHost />
-      </RootProviders>
-    </PaperProvider>,
-  );
-  await act(async () => {
-    await registry.auth.restored;
-  });
-  await settle();
   return { deps, orders, customerJobs, registry, modeSettings, view };
-}
-
-/** Lets pending promise callbacks run. */
-export async function settle(rounds = 3) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-export async function navigateTo(name: string, params?: object) {
-  await act(async () => {
-    (navigationRef.navigate as (name: string, params?: object) => void)(name, params);
-  });
-  await settle();
-}
-
-export async function goBack() {
-  await act(async () => {
-    navigationRef.goBack();
-  });
-  await settle();
-}
-
-export function currentRouteName(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
-}
-
-export function resetScreenState() {
-  messageBar.hide();
-  for (const entry of [...dialogs.entries]) entry.close(entry.dismissValue);
-}
-
-export function messageText(): string | undefined {
-  return messageBar.current?.text;
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

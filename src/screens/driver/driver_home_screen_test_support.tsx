@@ -2,18 +2,11 @@
  * Renders a driver home screen inside the one stack over a real driver state with a fake
  * logistics service, a fake location service and a hand-driven poll timer.
  */
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
-import { MirelTheme } from '@/config/mirel_theme';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
 import { DriverProvider, type DriverTimers } from '@/providers/driver_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
 import {
   agentJson,
   FakeLocationService,
@@ -22,9 +15,15 @@ import {
   type AgentSpec,
 } from '@/providers/test_fixtures';
 import type { JsonObject } from '@/models/json_reader';
-import { DialogHost } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator, navigationRef, registerRoutes, type AppScreenProps } from '@/ui/navigation';
+import {
+  currentRouteName,
+  deferred,
+  renderScreen,
+  settle,
+  type FakeDelivery,
+} from '@/test_support/render_screen';
+import { messageBar } from '@/ui/message_bar';
+import { registerRoutes, type AppScreenProps } from '@/ui/navigation';
 
 import { DeliveryHistoryScreen } from './delivery_history_screen';
 import { DriverRegisterScreen } from './driver_register_screen';
@@ -44,7 +43,7 @@ registerRoutes({
   DeliveryHistory: { component: DeliveryHistoryScreen, options: { title: 'Delivery History' } },
 });
 
-export type FakeDelivery = ReturnType<typeof fakeDeliveryService>;
+export type { FakeDelivery };
 
 /** A poll timer the test fires by hand. */
 export class ManualTimers implements DriverTimers {
@@ -111,65 +110,17 @@ export async function renderDriver(root: ComponentType, setup: DriverSetup = {})
     timers,
   });
   if (setup.init) await driver.initializeAgent();
-  const modeSettings = new Map<string, string>([['app_mode', 'driver']]);
-  const appMode = new AppModeProvider({
-    getSetting: async (key) => modeSettings.get(key),
-    saveSetting: async (key, value) => {
-      modeSettings.set(key, value);
-    },
+  const { registry, modeSettings } = await renderScreen(root, {
+    token: 't',
+    mode: 'driver',
+    holders: { driver: () => driver },
+    safeArea: true,
   });
-  const registry = new ProviderRegistry({
-    auth: () =>
-      new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage({ token: 't' }) }),
-    appMode: () => appMode,
-    driver: () => driver,
-  });
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={MirelTheme.lightTheme}>
-        <RootProviders registry={registry}>
-          <View style={{ flex: 1 }}>
-            <AppNavigator root={root} />
-            <MessageBarHost />
-          </View>
-          <DialogHost />
-        </RootProviders>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await settle();
-  return { service, location, driver, timers, registry, modeSettings, appMode };
-}
-
-/** Lets pending promise callbacks (holder loads, screen effects) run. */
-export async function settle(rounds = 4) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-export function currentRouteName(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
+  return { service, location, driver, timers, registry, modeSettings, appMode: registry.appMode };
 }
 
 export function resetMessages() {
   messageBar.hide();
 }
 
-/** A promise the test settles by hand, to hold a request open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { currentRouteName, deferred, settle };
