@@ -1,67 +1,12 @@
 /** @jest-environment node */
 // The driver screens' backend calls, made with the app's own services, so a request shape the
 // backend does not take fails here.
-import http from 'node:http';
-import { EnvironmentConfig } from '@/config/environment';
 import { setCurrentAvailability, setCurrentRole } from '@/config/app_globals';
 import { JobIssue } from '@/models/delivery/job_issue';
 import { JobMessage } from '@/models/delivery/job_message';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { ApiService } from '@/services/api_service';
-import { DeliveryService } from '@/services/delivery_service';
-import { FinanceService } from '@/services/finance_service';
-import { StorageService } from '@/services/storage_service';
-import { type Transport, type TransportResponse, VantroHttpClient } from '@/services/http_client';
+import { signedInDevice } from '@/test_support/loopback_device';
 import { type Harness, DEMO, placePaidOrder, startHarness } from './test_support';
-
-function loopback(base: string): Transport {
-  return (url, init) =>
-    new Promise<TransportResponse>((resolve, reject) => {
-      const target = base + url.slice(EnvironmentConfig.vantroEndpoint.length);
-      const request = http.request(
-        target,
-        { method: init.method, headers: init.headers },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            const bytes = Buffer.concat(chunks);
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: {
-                get: (name) => {
-                  const value = response.headers[name.toLowerCase()];
-                  return Array.isArray(value) ? value.join(', ') : (value ?? null);
-                },
-              },
-              arrayBuffer: async () =>
-                bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-            });
-          });
-        },
-      );
-      request.on('error', reject);
-      if (init.body !== undefined) request.write(init.body);
-      request.end();
-    });
-}
-
-async function device(h: Harness, email: string, password: string) {
-  const client = new VantroHttpClient({ transport: loopback(h.base) });
-  const entries = new Map<string, string>();
-  const storage = new StorageService({
-    tokenStore: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      deleteItem: async (key: string) => void entries.delete(key),
-    },
-  });
-  await storage.initialize();
-  const api = new ApiService(storage, client);
-  await api.initialize();
-  await api.login(email, password);
-  return { api, delivery: new DeliveryService(client), finance: new FinanceService(client) };
-}
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -74,8 +19,8 @@ afterEach(() => h.close());
 it('carries a job with photos, issues, chat and proof, then finds it in the history', async () => {
   const customerToken = await h.signIn(...DEMO.customer);
   const order = await placePaidOrder(h, customerToken);
-  const driver = await device(h, ...DEMO.driver);
-  const customer = await device(h, ...DEMO.customer);
+  const driver = await signedInDevice(h.base, ...DEMO.driver);
+  const customer = await signedInDevice(h.base, ...DEMO.customer);
   const jobId = order.jobId as string;
   await driver.delivery.acceptJob(jobId);
 
@@ -148,7 +93,7 @@ it('carries a job with photos, issues, chat and proof, then finds it in the hist
 });
 
 it('manages payout methods and payouts as the earnings screens send them', async () => {
-  const driver = await device(h, ...DEMO.driver);
+  const driver = await signedInDevice(h.base, ...DEMO.driver);
   const bank = await driver.finance.addPayoutMethod('bank', false, {
     bank: {
       bankName: '',
@@ -184,7 +129,7 @@ it('manages payout methods and payouts as the earnings screens send them', async
 });
 
 it('registers a driver with a vehicle and deletes an account', async () => {
-  const merchant = await device(h, ...DEMO.merchant);
+  const merchant = await signedInDevice(h.base, ...DEMO.merchant);
   const agent = (await merchant.delivery.registerAsAgent(
     'ABC-123',
     'TX',
