@@ -83,6 +83,17 @@ export function AuthWrapper() {
   }
 }
 
+/**
+ * The one navigation stack with the routed screens at its bottom. It starts once the stored sign-in
+ * is restored (the status never returns to initial): nothing can be pushed over the splash, and the
+ * stack's mounting (with its measuring of the page) is done once, for the first real screen.
+ */
+function RootStack() {
+  const auth = useAuth();
+  if (auth.status === AuthStatus.initial) return <SplashScreen />;
+  return <AppNavigator root={AuthWrapper} />;
+}
+
 const initialMetrics = initialSafeAreaMetrics();
 
 const paperSettings = {
@@ -117,7 +128,7 @@ export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
       <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
         <RootProviders registry={registry}>
           <View style={styles.fill}>
-            <AppNavigator root={AuthWrapper} />
+            <RootStack />
             <MessageBarHost />
           </View>
           <DialogHost />
