@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -18,9 +10,8 @@ import { WebRefreshButton } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
-import { OrvikJobCard } from '@/views/orvik_job_card';
 
-import { useOfferHandlers } from './driver_jobs_screen_handlers';
+import { usePastJobCards } from './past_job_cards';
 
 export const HISTORY_PAGE_SIZE = 20;
 const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
@@ -116,27 +107,7 @@ export function DeliveryHistoryView({
     });
   }, [navigation, refresh, pulling]);
 
-  const handlersFor = useOfferHandlers(state.jobs, {
-    tap: (job) => navigation.navigate('JobDetail', { jobId: job.id, job }),
-    accept: () => undefined,
-    decline: () => undefined,
-  });
-
-  const renderItem: ListRenderItem<DeliveryJob> = useCallback(
-    ({ item }) => (
-      <OrvikJobCard
-        job={item}
-        showActions={false}
-        showEarnings
-        showCancel={false}
-        showEdit={false}
-        showPayButton={false}
-        isDriverView
-        onTap={handlersFor(item.id).onTap}
-      />
-    ),
-    [handlersFor],
-  );
+  const renderItem = usePastJobCards(state.jobs);
 
   const { jobs, isLoading, hasMore, error } = state;
   let body;

@@ -30,6 +30,7 @@ import {
   NotRegisteredState,
   OfflineState,
 } from './driver_jobs_screen_views';
+import { usePastJobCards } from './past_job_cards';
 
 const DISMISS = { label: 'Dismiss', onPress: () => undefined };
 const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
@@ -160,26 +161,7 @@ export function DriverJobsScreen() {
     [handlersFor, busyJobId, busyAction],
   );
 
-  const pastHandlersFor = useOfferHandlers(pastJobs, {
-    tap: (job) => navigation.navigate('JobDetail', { jobId: job.id, job }),
-    accept: () => undefined,
-    decline: () => undefined,
-  });
-  const renderPast: ListRenderItem<DeliveryJob> = useCallback(
-    ({ item }) => (
-      <OrvikJobCard
-        job={item}
-        showActions={false}
-        showEarnings
-        showCancel={false}
-        showEdit={false}
-        showPayButton={false}
-        isDriverView
-        onTap={pastHandlersFor(item.id).onTap}
-      />
-    ),
-    [pastHandlersFor],
-  );
+  const renderPast = usePastJobCards(pastJobs);
 
   if (!driver.profile || driver.hasConnectionError) {
     let body;
