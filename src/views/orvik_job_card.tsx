@@ -400,7 +400,8 @@ const styles = StyleSheet.create({
   contactLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   iconLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
   lineIcon: { marginRight: 4 },
-  lineText: { fontSize: 13, flexShrink: 1 },
+  // minWidth 0: a multi-line text of one unbroken word would keep its full width beside the icon.
+  lineText: { fontSize: 13, flexShrink: 1, minWidth: 0 },
   connector: {
     width: 2,
     height: 14,

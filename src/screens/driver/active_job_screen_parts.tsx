@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: MirelColors.lightAmber,
   },
-  instructionsText: { flex: 1, fontSize: 13, color: '#A86D0C' },
+  instructionsText: { flex: 1, minWidth: 0, fontSize: 13, color: '#A86D0C' },
   stopButtons: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
   navigate: {
     flex: 1,
