@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ImageCategory, JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { appError, jobJson } from '@/providers/test_fixtures';
-import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
+import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
 import {
@@ -13,6 +13,7 @@ import {
   JobDetailAddPhotosSheet,
 } from './add_photos_sheet';
 import { renderDriverScreen, resetScreenState, settle } from './driver_screen_test_support';
+import { addFromGallery, fakeUpload, photo, type UploadAnswer } from './photo_test_support';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,10 +25,6 @@ jest.mock('@/services/image_picker_service', () => ({
 }));
 
 const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
-const photo = (i: number): PickedPhoto => ({
-  bytes: new Uint8Array([i]),
-  uri: `file:///p${i}.jpg`,
-});
 const CATEGORY_LABELS = ['customer', 'pickup', 'dropoff', 'proof', 'issue', 'damage', 'other'];
 
 beforeEach(() => {
@@ -37,26 +34,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Answer = Readonly<Record<string, unknown>> | Error;
-
-function fakeUpload(answers: Answer[] = []) {
-  let calls = 0;
-  const upload = jest.fn(
-    async (_bytes: Uint8Array, name: string, _jobId: string, _s: string): Promise<unknown> => {
-      const answer: Answer = answers[calls++] ?? {
-        path: `p/${name}`,
-        signedUrl: `u/${name}`,
-      };
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  );
-  return upload;
-}
-
 async function renderSheet(
   variant: 'active' | { category: string; title: string },
-  answers: Answer[] = [],
+  answers: UploadAnswer[] = [],
 ) {
   const onClose = jest.fn();
   const onSuccess = jest.fn();
@@ -87,12 +67,6 @@ async function renderSheet(
   const currentJob = DeliveryJob.fromJson(jobJson({ id: 'J1', status: JobStatus.pickedUp }));
   const rendered = await renderDriverScreen(Root, { currentJob });
   return { ...rendered, onClose, onSuccess, upload };
-}
-
-async function addFromGallery(photos: PickedPhoto[]) {
-  pick.mockResolvedValueOnce(photos);
-  await fireEvent.press(screen.getByText('Gallery'));
-  await settle();
 }
 
 async function press(name: string | RegExp) {

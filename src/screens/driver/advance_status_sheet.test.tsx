@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { appError, jobJson } from '@/providers/test_fixtures';
-import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
+import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
 import { AdvanceStatusSheet, statusPhotoName } from './advance_status_sheet';
@@ -14,6 +14,7 @@ import {
   settle,
   type FakeDelivery,
 } from './driver_screen_test_support';
+import { addFromGallery, fakeUpload, photo, type UploadAnswer } from './photo_test_support';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -26,11 +27,6 @@ jest.mock('@/services/image_picker_service', () => ({
 
 const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
 
-const photo = (i: number): PickedPhoto => ({
-  bytes: new Uint8Array([i]),
-  uri: `file:///p${i}.jpg`,
-});
-
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
@@ -38,21 +34,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Answer = Readonly<Record<string, unknown>> | Error;
-
-async function openSheet(answers: Answer[] = [], status = JobStatus.enRoutePickup) {
+async function openSheet(answers: UploadAnswer[] = [], status = JobStatus.enRoutePickup) {
   const onClose = jest.fn();
-  let calls = 0;
-  const upload = jest.fn(
-    async (_bytes: Uint8Array, name: string, _jobId: string, _kind: string): Promise<unknown> => {
-      const answer: Answer = answers[calls++] ?? {
-        path: `p/${name}`,
-        signedUrl: `u/${name}`,
-      };
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  );
+  const upload = fakeUpload(answers);
   const job = DeliveryJob.fromJson(jobJson({ id: 'J1', status }));
   const Root = () => (
     <AdvanceStatusSheet
@@ -68,12 +52,6 @@ async function openSheet(answers: Answer[] = [], status = JobStatus.enRoutePicku
   const service: FakeDelivery = rendered.service;
   service.arrivePickup.mockResolvedValue(jobJson({ id: 'J1', status: JobStatus.arrivedPickup }));
   return { ...rendered, onClose, upload };
-}
-
-async function addFromGallery(photos: PickedPhoto[]) {
-  pick.mockResolvedValueOnce(photos);
-  await fireEvent.press(screen.getByText('Gallery'));
-  await settle();
 }
 
 async function typeNotes(text: string) {

@@ -5,7 +5,7 @@ import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { agentJson, appError, jobJson } from '@/providers/test_fixtures';
 import { deliveryService } from '@/services/delivery_service';
-import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
+import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
 import {
@@ -16,6 +16,7 @@ import {
   settle,
 } from './driver_screen_test_support';
 import { buildProof, proofPhotoName } from './proof_of_delivery_screen';
+import { photo } from './photo_test_support';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -27,10 +28,6 @@ jest.mock('@/services/image_picker_service', () => ({
 }));
 
 const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
-const photo = (i: number): PickedPhoto => ({
-  bytes: new Uint8Array([i]),
-  uri: `file:///p${i}.jpg`,
-});
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
