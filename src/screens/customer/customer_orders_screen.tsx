@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
@@ -12,6 +12,7 @@ import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { OrvikJobCard } from '@/views/orvik_job_card';
+import { TopBarRefreshButton } from '@/views/top_bar_refresh_button';
 import { recordKey } from '@/utils/record_keys';
 
 import { askCancelReason, cancelOrderWithMessages } from './cancel_order_dialog';
@@ -168,22 +169,7 @@ export function CustomerOrdersScreen() {
 
   return (
     <View style={styles.page} testID="orders-screen">
-      <CustomerTopBar
-        actions={
-          refreshing ? (
-            <View style={styles.busyIcon}>
-              <ActivityIndicator size="small" color={MirelColors.white} />
-            </View>
-          ) : (
-            <IconButton
-              icon="refresh"
-              iconColor={MirelColors.white}
-              accessibilityLabel="Refresh"
-              onPress={onRefresh}
-            />
-          )
-        }
-      >
+      <CustomerTopBar actions={<TopBarRefreshButton refreshing={refreshing} onPress={onRefresh} />}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           My Orders
         </Text>
@@ -215,7 +201,6 @@ export function CustomerOrdersScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   title: { color: MirelColors.white, fontSize: 20, fontWeight: '600' },
-  busyIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tabs: { flexDirection: 'row', backgroundColor: MirelColors.navy },
   tab: {
     flex: 1,

@@ -9,6 +9,7 @@ import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
 import { money, payAmount } from '@/views/orvik_job_card_format';
+import { TopBarRefreshButton } from '@/views/top_bar_refresh_button';
 
 import { DriverTopBar } from './driver_home_screen_parts';
 import { _formatDate, ratingText, transactionLook, transactionTitle } from './earnings_format';
@@ -166,18 +167,7 @@ export function DriverEarningsScreen() {
               accessibilityLabel="Payment Methods"
               onPress={openMethods}
             />
-            {refreshing ? (
-              <View style={styles.busyIcon}>
-                <ActivityIndicator size="small" color={MirelColors.white} />
-              </View>
-            ) : (
-              <IconButton
-                icon="refresh"
-                iconColor={MirelColors.white}
-                accessibilityLabel="Refresh"
-                onPress={onRefresh}
-              />
-            )}
+            <TopBarRefreshButton refreshing={refreshing} onPress={onRefresh} />
           </>
         }
       />
@@ -295,7 +285,6 @@ export function DriverEarningsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  busyIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   cardRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   card: {
