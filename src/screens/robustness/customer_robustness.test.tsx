@@ -20,7 +20,6 @@ jest.mock('react-native-maps', () => {
   const { View: MockView } = require('react-native');
   return { __esModule: true, default: MockView };
 });
-jest.setTimeout(120_000);
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());

@@ -8,6 +8,7 @@ import { jobTitle } from '@/views/orvik_job_card_format';
 
 import { DeliveryHistoryView } from '../driver/delivery_history_screen';
 import { DriverDashboardScreen } from '../driver/driver_dashboard_screen';
+import { jobsInProgress } from '../driver/driver_dashboard_format';
 import { renderDriver, settle } from '../driver/driver_home_screen_test_support';
 import { DriverJobsScreen } from '../driver/driver_jobs_screen';
 import { oddAgentJson, readable, readableJob, readableWallet, type Readable } from './odd_records';
@@ -18,7 +19,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.setTimeout(120_000);
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
@@ -95,10 +95,12 @@ describe('driver dashboard', () => {
         return;
       }
       expect(screen.getByText('Recent Rides')).toBeTruthy();
-      const tiles = screen.queryAllByTestId('job-in-progress');
+      const inProgress = jobsInProgress(driver.myJobs);
+      expect(screen.queryAllByTestId('job-in-progress')).toHaveLength(inProgress.length);
+      for (const job of inProgress) expectShown(job.jobNumber || 'Delivery');
       const rows = screen.queryAllByTestId('recent-ride');
       if (rows.length === 0) expect(screen.getByText('No completed rides yet')).toBeTruthy();
-      expect(tiles.length).toBeLessThanOrEqual(mine.length);
+      else expect(rows).toHaveLength(Math.min(rides.length, 5));
     });
   });
 });

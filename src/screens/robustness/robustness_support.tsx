@@ -25,6 +25,9 @@ import {
 
 import { RUNS } from './odd_records';
 
+// A property renders its screen dozens of times; a longer hunt (ROBUSTNESS_RUNS) gets more time.
+jest.setTimeout(Math.max(60_000, RUNS * 2_000));
+
 /** Text matching without trimming: an odd record's title may be blanks or line breaks. */
 const RAW = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
