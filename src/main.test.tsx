@@ -127,6 +127,12 @@ describe('main', () => {
     };
   }
 
+  function fakeRegistry(storage = fakeAuthStorage()) {
+    return new ProviderRegistry({
+      auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage }),
+    });
+  }
+
   beforeEach(() => {
     setCurrentRole('unset');
     EnvironmentConfig.overrideSettings({ prodAppKey: 'key', prodAppSecret: 'secret' });
@@ -140,7 +146,7 @@ describe('main', () => {
   ])('%s: the role is the text read', async (_label, stored, role) => {
     const register = jest.fn();
     const storage = startupStorage(stored);
-    await main({ register, storage });
+    await main({ register, storage, registry: fakeRegistry() });
     expect(register).toHaveBeenCalledTimes(1);
     expect(storage.initialize).toHaveBeenCalled();
     expect(storage.getSetting).toHaveBeenCalledWith('app_mode');
@@ -148,16 +154,35 @@ describe('main', () => {
     expect(startupPhase()).toBe('ready');
   });
 
+  it.each([
+    ['a stored user', { token: 'token', user: buildUser() }, AuthStatus.authenticated],
+    ['nobody stored', {}, AuthStatus.unauthenticated],
+  ])(
+    '%s: the stored sign-in is restored before the root is shown',
+    async (_label, stored, status) => {
+      const authStorage = fakeAuthStorage(stored);
+      const registry = fakeRegistry(authStorage);
+      await main({ register: jest.fn(), storage: startupStorage(undefined), registry });
+      expect(authStorage.isLoggedIn).toHaveBeenCalled();
+      expect(registry.auth.status).toBe(status);
+      expect(startupPhase()).toBe('ready');
+    },
+  );
+
   it('selects production unless the build asks for development', async () => {
     EnvironmentConfig.setEnvironment(Environment.development);
-    await main({ register: jest.fn(), storage: startupStorage(undefined) });
+    await main({
+      register: jest.fn(),
+      storage: startupStorage(undefined),
+      registry: fakeRegistry(),
+    });
     expect(EnvironmentConfig.currentEnvironment).toBe(Environment.production);
   });
 
   it('stops when the device storage cannot be opened', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const storage = startupStorage('driver', true);
-    await main({ register: jest.fn(), storage });
+    await main({ register: jest.fn(), storage, registry: fakeRegistry() });
     expect(storage.getSetting).not.toHaveBeenCalled();
     expect(startupPhase()).toBe('failed');
     expect(getCurrentRole()).toBe('unset');

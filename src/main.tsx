@@ -162,10 +162,13 @@ function StartupFailed() {
   );
 }
 
+// The app's state holders, made by `main` (which restores the stored sign-in before the root draws).
+let appRegistry: ProviderRegistry | undefined;
+
 /** Registered at once; shows the root when start-up has finished. */
 function AppEntry() {
   useNotifier(startup);
-  if (startup.phase === 'ready') return <OrvikErrandsApp />;
+  if (startup.phase === 'ready') return <OrvikErrandsApp registry={appRegistry} />;
   if (startup.phase === 'failed') return <StartupFailed />;
   return <SplashScreen />;
 }
@@ -173,12 +176,14 @@ function AppEntry() {
 export type StartupDeps = {
   register?: (component: ComponentType) => void;
   storage?: Pick<StorageService, 'initialize' | 'getSetting'>;
+  registry?: ProviderRegistry;
 };
 
-/** Program entry: environment, storage, remembered mode, then the root. */
+/** Program entry: environment, storage, remembered mode, stored sign-in, then the root. */
 export async function main({
   register = registerRootComponent,
   storage,
+  registry = new ProviderRegistry(),
 }: StartupDeps = {}): Promise<void> {
   // The native side looks the root component up as soon as the bundle has run.
   register(AppEntry);
@@ -208,6 +213,10 @@ export async function main({
     console.debug('Could not read the stored mode', errorText(e));
   }
   setCurrentRole(typeof mode === 'string' ? mode : AppMode.customer);
+  // Restored before the root first draws (it never fails; a broken one counts as signed out), so
+  // the root starts on its first real screen instead of drawing the splash once more a frame before.
+  appRegistry = registry;
+  await registry.auth.restored;
   startup.set('ready');
 }
 
