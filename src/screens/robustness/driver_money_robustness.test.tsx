@@ -1,25 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { MirelTheme } from '@/config/mirel_theme';
 import { Payout } from '@/models/finance/payout';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
-import { DriverProvider } from '@/providers/driver_provider';
 import { EarningsProvider } from '@/providers/earnings_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
-import {
-  FakeLocationService,
-  fakeDeliveryService,
-  fakeFinanceService,
-} from '@/providers/test_fixtures';
-import { DialogHost } from '@/ui/dialogs';
-import { MessageBarHost } from '@/ui/message_bar';
-import { AppNavigator } from '@/ui/navigation';
+import { fakeFinanceService } from '@/providers/test_fixtures';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { DriverEarningsScreen } from '../driver/driver_earnings_screen';
 import { PayoutMethodsScreen } from '../driver/payout_methods_screen';
@@ -44,29 +30,7 @@ type Finance = ReturnType<typeof fakeFinanceService>;
 
 async function renderMoney(root: ComponentType, finance: Finance) {
   const earnings = new EarningsProvider(finance);
-  const driver = new DriverProvider({
-    deliveryService: fakeDeliveryService(),
-    locationService: new FakeLocationService(),
-  });
-  const registry = new ProviderRegistry({
-    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
-    appMode: () =>
-      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
-    driver: () => driver,
-    earnings: () => earnings,
-  });
-  await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <RootProviders registry={registry}>
-        <View style={{ flex: 1 }}>
-          <AppNavigator root={root} />
-          <MessageBarHost />
-        </View>
-        <DialogHost />
-      </RootProviders>
-    </PaperProvider>,
-  );
-  await settle();
+  await renderScreen(root, { holders: { earnings: () => earnings } });
   return { earnings };
 }
 

@@ -4,20 +4,13 @@
  */
 import { act, cleanup, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
 import { MirelTheme } from '@/config/mirel_theme';
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { ProviderRegistry, RootProviders } from '@/providers/root_providers';
 import { fakeDeliveryService } from '@/providers/test_fixtures';
-import { DialogHost, dialogs } from '@/ui/dialogs';
-import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator } from '@/ui/navigation';
+import { renderScreen, resetScreenState } from '@/test_support/render_screen';
 import {
   CustomerOrderDepsProvider,
   type CustomerOrderDeps,
@@ -34,11 +27,6 @@ const RAW = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace
 /** Whether `text` is shown as one whole text of the screen. */
 export function expectShown(text: string): void {
   expect(screen.getAllByText(text, RAW).length).toBeGreaterThan(0);
-}
-
-function resetHosts() {
-  messageBar.hide();
-  for (const entry of [...dialogs.entries]) entry.close(entry.dismissValue);
 }
 
 /**
@@ -65,7 +53,7 @@ export async function forEachRecord<T>(
         await body(value);
         expect(errors).toEqual([]);
       } finally {
-        await act(async () => resetHosts());
+        await act(async () => resetScreenState());
         await cleanup();
         warnSpy.mockRestore();
         spy.mockRestore();
@@ -104,33 +92,15 @@ export async function renderCustomer(root: () => ReactElement, jobs: unknown[]) 
   const service = fakeDeliveryService();
   service.getMyJobs.mockResolvedValue({ data: jobs });
   const orders = new CustomerJobsProvider(service);
-  const registry = new ProviderRegistry({
-    auth: () => new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() }),
-    appMode: () =>
-      new AppModeProvider({ getSetting: async () => undefined, saveSetting: async () => {} }),
-    customerJobs: () => orders,
+  const { registry } = await renderScreen(root, {
+    holders: { customerJobs: () => orders },
+    wrap: (children) => (
+      <CustomerOrderDepsProvider deps={fakeOrderDeps() as unknown as CustomerOrderDeps}>
+        {children}
+      </CustomerOrderDepsProvider>
+    ),
   });
-  await render(
-    <PaperProvider theme={MirelTheme.lightTheme}>
-      <RootProviders registry={registry}>
-        <CustomerOrderDepsProvider deps={fakeOrderDeps() as unknown as CustomerOrderDeps}>
-          <View style={{ flex: 1 }}>
-            <AppNavigator root={root} />
-            <MessageBarHost />
-          </View>
-          <DialogHost />
-        </CustomerOrderDepsProvider>
-      </RootProviders>
-    </PaperProvider>,
-  );
-  await settle();
   return { orders, service, registry };
 }
 
-export async function settle(rounds = 3) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+export { settle } from '@/test_support/render_screen';
