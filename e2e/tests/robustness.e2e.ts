@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { MERCHANT_CUSTOMER, shoot, signInAs } from '../support/customer';
@@ -9,7 +10,7 @@ import { assertNoSideways, LONG, placeLongTextOrder } from '../support/robustnes
 const session = browserSession();
 
 describe('texts as long as the backend takes', () => {
-  it('keep the customer dashboard, orders and tracking pages as narrow as the phone', async () => {
+  it('keep the customer dashboard, orders, edit and tracking pages as narrow as the phone', async () => {
     const { page } = session();
     const order = await placeLongTextOrder();
     await signInAs(page, MERCHANT_CUSTOMER);
@@ -28,6 +29,16 @@ describe('texts as long as the backend takes', () => {
     await page.getByText('Delivery Timeline').waitFor();
     await assertNoSideways(page, 'order tracking');
     await shoot(page, 'robustness-order-tracking');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await page.getByText('Package Details').filter({ visible: true }).waitFor();
+    const notes = page
+      .getByLabel('Special Instructions (optional)', { exact: true })
+      .filter({ visible: true });
+    assert.equal(await notes.inputValue(), LONG.notes);
+    await assertNoSideways(page, 'edit order');
+    await shoot(page, 'robustness-edit-order');
   });
 
   it("keep the driver's offered job and the active job as narrow as the phone", async () => {
