@@ -53,6 +53,14 @@ describe('job detail', () => {
       const shown = fresh.record.id === '' ? fresh.record.copyWith({ id: jobId }) : fresh.record;
       expect(title()).toBe(jobTitle(shown));
       expectShown(shown.status.displayLabel);
+      // A photo with an address opens full screen; one without stays a tile.
+      const at = shown.images.findIndex((image) => image.url);
+      if (at >= 0) {
+        const image = shown.images[at];
+        await fireEvent.press(screen.getByLabelText(`${image.category.name} photo ${at + 1}`));
+        await settle();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('FullScreenImage');
+      }
     });
   });
 });
