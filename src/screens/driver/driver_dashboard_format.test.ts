@@ -25,6 +25,7 @@ describe('_formatRideDate', () => {
     ['3 days ago', ago(3 * 24 * 60), '3d ago'],
     ['8 days ago', ago(8 * 24 * 60), '3/7'],
     ['not a date', 'soon', 'soon'],
+    ['a day ahead of the clock', ago(-24 * 60), '0m ago'],
   ])('%s', (_, text, expected) => {
     expect(_formatRideDate(text, NOW)).toBe(expected);
   });

@@ -14,7 +14,8 @@ export function _formatRideDate(text: string | undefined, now: Date = new Date()
   if (text === undefined || text === '') return '';
   const date = parseTimestamp(text);
   if (!date) return text;
-  const elapsed = now.getTime() - date.getTime();
+  // A time ahead of the phone's clock (clock skew) reads as just now, never as a negative age.
+  const elapsed = Math.max(0, now.getTime() - date.getTime());
   if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)}m ago`;
   if (elapsed < DAY_MS) return `${Math.trunc(elapsed / HOUR_MS)}h ago`;
   const days = Math.trunc(elapsed / DAY_MS);
