@@ -138,10 +138,8 @@ export function formErrors(fields: DeliveryFields): FieldErrors {
 
 // --- prices ---
 
-/** "$" and the amount with two decimals. */
-export function formatMoney(amount: number): string {
-  return `$${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
-}
+/** "$" and the amount with two decimals (the app's one money format). */
+export { money as formatMoney } from '@/views/orvik_job_card_format';
 
 function quoteAmount(quote: JsonObject): unknown {
   const pays = quote['customerPays'];

@@ -2,6 +2,7 @@
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import { coordinates, mapsLink } from '@/ui/links';
+import { money } from '@/views/orvik_job_card_format';
 
 /** The six steps of the progress row, in order. */
 export const STATUS_STEPS: readonly JobStatus[] = [
@@ -92,7 +93,7 @@ export function getProofDescription(proofType: string): string {
 export function jobAmountText(job: DeliveryJob): string | undefined {
   const amount = job.driverPay?.total ?? job.pricing?.total;
   if (amount === undefined || !Number.isFinite(amount)) return undefined;
-  return `$${amount.toFixed(2)}`;
+  return money(amount);
 }
 
 export function jobHeading(job: DeliveryJob): string {
