@@ -71,6 +71,11 @@ export function methodDetails(type: MethodType, fields: MethodFields): PayoutMet
   }
 }
 
+/** The small filled navy "DEFAULT" badge of the default payout method. */
+export function DefaultBadge() {
+  return <Text style={styles.defaultBadge}>DEFAULT</Text>;
+}
+
 /** A pill chip; the chosen one is filled navy with white content. */
 export function ChoiceChip({
   label,
@@ -278,6 +283,16 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   chipSelected: { backgroundColor: MirelColors.navy },
+  defaultBadge: {
+    fontSize: 10,
+    fontWeight: 'bold',
+    color: MirelColors.white,
+    backgroundColor: MirelColors.navy,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   chipDisabled: { opacity: 0.4 },
   chipText: { fontWeight: '600', fontSize: 14, flexShrink: 1 },
   field: { marginTop: 12 },

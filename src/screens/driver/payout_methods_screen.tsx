@@ -13,6 +13,7 @@ import { useRefresh } from '@/ui/refresh';
 import { recordKey } from '@/utils/record_keys';
 
 import { _getMethodColor } from './earnings_format';
+import { DefaultBadge } from './payout_method_form';
 
 function MethodCard({
   method,
@@ -36,7 +37,7 @@ function MethodCard({
           <Text style={styles.name} numberOfLines={1}>
             {method.displayName}
           </Text>
-          {method.isDefault ? <Text style={styles.badge}>DEFAULT</Text> : null}
+          {method.isDefault ? <DefaultBadge /> : null}
         </View>
         <Text style={styles.speed} numberOfLines={1}>
           {method.speedText}
@@ -198,16 +199,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontSize: 16, fontWeight: 'bold', color: MirelColors.dark, flexShrink: 1 },
-  badge: {
-    fontSize: 10,
-    fontWeight: 'bold',
-    color: MirelColors.white,
-    backgroundColor: MirelColors.navy,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
   speed: { color: MirelColors.grey, fontSize: 13, marginTop: 2 },
   emptyIcon: {
     width: 104,

@@ -17,6 +17,7 @@ import { money } from '@/views/orvik_job_card_format';
 import { filterAmountInput, parseAmount } from './earnings_format';
 import {
   ChoiceChip,
+  DefaultBadge,
   EMPTY_METHOD_FIELDS,
   MethodFieldsForm,
   methodDetails,
@@ -92,7 +93,7 @@ function MethodTile({
           <Text style={styles.tileName} numberOfLines={1}>
             {method.displayName}
           </Text>
-          {method.isDefault ? <Text style={styles.defaultBadge}>DEFAULT</Text> : null}
+          {method.isDefault ? <DefaultBadge /> : null}
         </View>
         <Text style={styles.tileSubtitle} numberOfLines={1}>
           {`${method.subtitle} • ${method.speedText}`}
@@ -415,16 +416,6 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, minWidth: 0 },
   tileNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tileName: { fontSize: 15, fontWeight: '600', color: MirelColors.dark, flexShrink: 1 },
-  defaultBadge: {
-    fontSize: 10,
-    fontWeight: 'bold',
-    color: MirelColors.white,
-    backgroundColor: MirelColors.navy,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
   tileSubtitle: { fontSize: 13, color: MirelColors.grey, marginTop: 2 },
   emptyBox: {
     alignItems: 'center',
