@@ -1,5 +1,6 @@
 // Which modules the first page's JavaScript may carry. Everything behind sign-in (the homes, their
-// holders, services, records and map/location libraries) must come in chunks loaded later.
+// holders, services, records, the navigation library and map/location libraries) must come in
+// chunks loaded later.
 
 /** Modules that belong to the signed-in part: none may be in the first chunk. */
 export const SIGNED_IN_MODULES = [
@@ -8,7 +9,7 @@ export const SIGNED_IN_MODULES = [
   /^\/src\/services\/(delivery_service|finance_service|location_service|stripe)/,
   /^\/src\/models\/(delivery|finance)\//,
   /^\/src\/views\/orvik_/,
-  /^\/node_modules\/(expo-location|react-native-maps|leaflet|react-leaflet|@stripe)\//,
+  /^\/node_modules\/(expo-location|react-native-maps|leaflet|react-leaflet|@stripe|@react-navigation|react-native-screens)\//,
 ];
 
 /** The app's own modules the first screen (splash, sign-in, password screens) may load. */

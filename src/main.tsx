@@ -10,29 +10,31 @@ import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import type { UserModel } from '@/models/user_model';
 import { AppMode } from '@/providers/app_mode_provider';
 import { AuthStatus } from '@/providers/auth_provider';
-import { ProviderRegistry, RootProviders, useAppMode, useAuth } from '@/providers/root_providers';
+import { ProviderRegistry, RootProviders, useAuth } from '@/providers/root_providers';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ForgotPasswordScreen } from '@/screens/auth/forgot_password_screen';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { RegisterScreen } from '@/screens/auth/register_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 import { storageService, type StorageService } from '@/services/storage_service';
+import type { AuthScreens } from '@/ui/auth_routes';
+import { AuthStack } from '@/ui/auth_stack';
 import { DialogHost } from '@/ui/dialog_host';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MessageBarHost } from '@/ui/message_bar';
 import { LazyPart, type PartLoader } from '@/ui/lazy_part';
-import { AppNavigator, registerScreen } from '@/ui/navigation';
 import { initialSafeAreaMetrics } from '@/ui/safe_area_metrics';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/errors';
 import { useNotifier } from '@/utils/use_notifier';
 
-registerScreen('Register', RegisterScreen, { title: 'Create Account' });
-registerScreen(
-  'ForgotPassword',
-  ({ route }) => <ForgotPasswordScreen initialEmail={route.params?.initialEmail ?? ''} />,
-  { title: 'Reset Password' },
-);
+const authScreens: AuthScreens = {
+  Register: { component: RegisterScreen, title: 'Create Account' },
+  ForgotPassword: {
+    component: ({ params }) => <ForgotPasswordScreen initialEmail={params?.initialEmail ?? ''} />,
+    title: 'Reset Password',
+  },
+};
 
 export type RootRoute = 'splash' | 'login' | 'changePassword' | 'driverHome' | 'customerHome';
 
@@ -48,22 +50,10 @@ export function routeFor(
   return mode() === AppMode.driver ? 'driverHome' : 'customerHome';
 }
 
-// The homes, their screens and the holders, records and services behind them come in a chunk
-// loaded after sign-in.
-const loadDriverHome: PartLoader = () =>
-  import('@/signed_in_part').then((part) => ({ default: part.DriverApp }));
-const loadCustomerHome: PartLoader = () =>
-  import('@/signed_in_part').then((part) => ({ default: part.CustomerApp }));
-
-/** The home of the current mode; switching the mode replaces it. */
-function RoutedHome() {
-  const appMode = useAppMode();
-  return appMode.mode === AppMode.driver ? (
-    <LazyPart key="driver" load={loadDriverHome} testID="home-loading" />
-  ) : (
-    <LazyPart key="customer" load={loadCustomerHome} testID="home-loading" />
-  );
-}
+// The homes, their screens and navigation stack, and the holders, records and services behind
+// them come in a chunk loaded after sign-in.
+const loadSignedInPart: PartLoader = () =>
+  import('@/signed_in_part').then((part) => ({ default: part.SignedInApp }));
 
 /** Chooses the first screen from the sign-in state; the chosen screens replace one another. */
 export function AuthWrapper() {
@@ -74,24 +64,13 @@ export function AuthWrapper() {
     case 'splash':
       return <SplashScreen />;
     case 'login':
-      return <LoginScreen />;
+      return <AuthStack root={LoginScreen} screens={authScreens} />;
     case 'changePassword':
       return <ChangePasswordScreen />;
     case 'driverHome':
     case 'customerHome':
-      return <RoutedHome />;
+      return <LazyPart load={loadSignedInPart} testID="home-loading" />;
   }
-}
-
-/**
- * The one navigation stack with the routed screens at its bottom. It starts once the stored sign-in
- * is restored (the status never returns to initial): nothing can be pushed over the splash, and the
- * stack's mounting (with its measuring of the page) is done once, for the first real screen.
- */
-function RootStack() {
-  const auth = useAuth();
-  if (auth.status === AuthStatus.initial) return <SplashScreen />;
-  return <AppNavigator root={AuthWrapper} />;
 }
 
 const initialMetrics = initialSafeAreaMetrics();
@@ -121,14 +100,14 @@ const paperSettings = {
   ),
 };
 
-/** The root: theme, state holders, the one navigation stack, the message bar and dialogs. */
+/** The root: theme, state holders, the routed screens, the message bar and dialogs. */
 export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
         <RootProviders registry={registry}>
           <View style={styles.fill}>
-            <RootStack />
+            <AuthWrapper />
             <MessageBarHost />
           </View>
           <DialogHost />

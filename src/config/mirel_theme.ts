@@ -1,7 +1,3 @@
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import type { ViewStyle } from 'react-native';
 import { DefaultTheme as PaperDefaultTheme, type MD3Theme } from 'react-native-paper';
 
@@ -113,20 +109,6 @@ const topBar = {
   headerTitleStyle: { color: MirelColors.white, fontWeight: '600' as const },
 };
 
-const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  dark: false,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: MirelColors.navy,
-    background: MirelColors.background,
-    card: MirelColors.white,
-    text: MirelColors.dark,
-    border: MirelColors.lineGrey,
-    notification: MirelColors.amber,
-  },
-};
-
 /** Bottom navigation colours. */
 const bottomNavigation = {
   backgroundColor: MirelColors.white,
@@ -137,7 +119,6 @@ const bottomNavigation = {
 /** The one light theme, used for light and dark system settings alike. */
 export const MirelTheme = {
   lightTheme,
-  navigationTheme,
   colors: MirelColors,
   filledButton,
   outlinedButton,

@@ -14,6 +14,7 @@ import {
 import { useCallback, useEffect, type ComponentType } from 'react';
 
 import { MirelTheme } from '@/config/mirel_theme';
+import { navigationTheme } from '@/ui/navigation_theme';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { useNotifier } from '@/utils/use_notifier';
 
@@ -23,8 +24,6 @@ import { useNotifier } from '@/utils/use_notifier';
  */
 export interface RootStackParamList extends ParamListBase {
   Root: undefined;
-  Register: undefined;
-  ForgotPassword: { initialEmail?: string } | undefined;
 }
 
 export type RouteName = keyof RootStackParamList & string;
@@ -160,7 +159,7 @@ export function AppNavigator({ root }: { root: ComponentType }) {
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={MirelTheme.navigationTheme}
+      theme={navigationTheme}
       documentTitle={{ formatter: () => 'Orvik Ziverir' }}
     >
       <Stack.Navigator

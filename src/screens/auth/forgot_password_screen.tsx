@@ -5,7 +5,7 @@ import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { breakAnywhere, showMessage } from '@/ui/message_bar';
-import { useAppNavigation } from '@/ui/navigation';
+import { useAuthNavigation } from '@/ui/auth_stack';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
@@ -23,7 +23,7 @@ const STEPS = [
 /** Asks the backend to e-mail a temporary password. */
 export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: string }) {
   const auth = useAuth();
-  const navigation = useAppNavigation();
+  const navigation = useAuthNavigation();
   const isMounted = useMounted();
   const [email, setEmail] = useState(initialEmail);
   const [emailError, setEmailError] = useState<string | undefined>(undefined);

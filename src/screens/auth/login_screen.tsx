@@ -8,7 +8,7 @@ import { useAuth } from '@/providers/root_providers';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { AppLogo } from '@/ui/logo';
 import { breakAnywhere, showMessage } from '@/ui/message_bar';
-import { useAppNavigation } from '@/ui/navigation';
+import { useAuthNavigation } from '@/ui/auth_stack';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
@@ -41,7 +41,7 @@ function LogoFallback() {
 /** Sign-in with e-mail and password, and the second-factor code when the backend asks for one. */
 export function LoginScreen({ storage = storageService() }: { storage?: LoginStorage }) {
   const auth = useAuth();
-  const navigation = useAppNavigation();
+  const navigation = useAuthNavigation();
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

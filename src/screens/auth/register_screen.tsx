@@ -7,7 +7,7 @@ import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { AppLogo } from '@/ui/logo';
 import { showMessage } from '@/ui/message_bar';
-import { useAppNavigation } from '@/ui/navigation';
+import { useAuthNavigation } from '@/ui/auth_stack';
 import { useMounted } from '@/ui/use_mounted';
 
 import {
@@ -46,7 +46,7 @@ export async function openLegalUrl(
 /** Creates an account and signs the new user in. */
 export function RegisterScreen() {
   const auth = useAuth();
-  const navigation = useAppNavigation();
+  const navigation = useAuthNavigation();
   const isMounted = useMounted();
   const [values, setValues] = useState<Record<Field, string>>({
     firstName: '',

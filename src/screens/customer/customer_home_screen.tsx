@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { BottomBar } from '@/ui/bottom_bar_space';
+import { BottomBar } from '@/ui/bottom_bar';
 
 import { CustomerAccountScreen } from './customer_account_screen';
 import { CustomerDashboardScreen } from './customer_dashboard_screen';

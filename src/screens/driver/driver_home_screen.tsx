@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { BottomBar } from '@/ui/bottom_bar_space';
+import { BottomBar } from '@/ui/bottom_bar';
 import { useDriver } from '@/providers/root_providers';
 import { OrvikDriverNavigation } from '@/views/orvik_driver_navigation';
 
