@@ -2,7 +2,7 @@ import * as reader from './json_reader';
 import type { JsonObject } from './json_reader';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { asObject, compact, isJsonObject, optText, readText } = reader;
+const { asObject, compact, isJsonObject, optText, readText, textIn } = reader;
 
 /** The "path"/"url" object the backend expects wherever a photo is attached. */
 export interface FileObject {
@@ -32,16 +32,16 @@ export class FileInfo {
   static fromJson(value: unknown): FileInfo {
     const json = asObject(value, 'file');
     return new FileInfo({
-      path: readText(json, 'path'),
-      url: optText(json, 'url'),
-      contentType: optText(json, 'contentType'),
+      path: textIn(json.path, json, 'path') ?? '',
+      url: textIn(json.url, json, 'url'),
+      contentType: textIn(json.contentType, json, 'contentType'),
       meta: FileInfo.readMeta(json),
     });
   }
 
   /** "meta" counts only when it is an object; the record keeps a frozen copy. */
   protected static readMeta(json: JsonObject): Record<string, unknown> | undefined {
-    const meta = json['meta'];
+    const meta = json.meta;
     return isJsonObject(meta) ? meta : undefined;
   }
 

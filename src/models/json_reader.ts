@@ -97,6 +97,62 @@ function wrongElement(
   return new JsonReadError(`${keyOf(obj, keys)}[${index}]`, expected, value);
 }
 
+// Checks of a value the caller has already read with a plain property access (`json.name`, or
+// `json.a ?? json.b` for fallback keys): each read site then keeps its own inline cache, where the
+// keyed reads of the helpers below turn megamorphic over all the records' shapes. `obj` and `keys`
+// only name the key in an error.
+
+export function textIn(value: unknown, obj: JsonObject, keys: Keys): string | undefined {
+  if (typeof value === 'string' || value === undefined || value === null) return value ?? undefined;
+  throw wrongKind(obj, keys, 'text', value);
+}
+
+export function numberIn(value: unknown, obj: JsonObject, keys: Keys): number | undefined {
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return value;
+  } else if (value === undefined || value === null) return undefined;
+  throw wrongKind(obj, keys, 'number', value);
+}
+
+export function intIn(value: unknown, obj: JsonObject, keys: Keys): number | undefined {
+  if (Number.isInteger(value) || value === undefined || value === null)
+    return (value as number | null | undefined) ?? undefined;
+  throw wrongKind(obj, keys, 'integer', value);
+}
+
+export function boolIn(value: unknown, obj: JsonObject, keys: Keys): boolean | undefined {
+  if (typeof value === 'boolean' || value === undefined || value === null)
+    return value ?? undefined;
+  throw wrongKind(obj, keys, 'boolean', value);
+}
+
+export function objectIn(value: unknown, obj: JsonObject, keys: Keys): JsonObject | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (isJsonObject(value)) return value;
+  throw wrongKind(obj, keys, 'object', value);
+}
+
+export function listIn(value: unknown, obj: JsonObject, keys: Keys): unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  if (value === undefined || value === null) return undefined;
+  throw wrongKind(obj, keys, 'list', value);
+}
+
+/** The value as a frozen list of texts (the shared empty list when absent or empty). */
+export function textListIn(value: unknown, obj: JsonObject, keys: Keys): readonly string[] {
+  const list = listIn(value, obj, keys);
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  for (let i = 0; i < list.length; i++)
+    if (typeof list[i] !== 'string') throw wrongElement(obj, keys, i, 'text', list[i]);
+  return Object.freeze(list.slice() as string[]);
+}
+
+/** The element as an object, or a JsonReadError naming it by its index in the list under the keys. */
+export function elementIn(item: unknown, index: number, obj: JsonObject, keys: Keys): JsonObject {
+  if (isJsonObject(item)) return item;
+  throw wrongElement(obj, keys, index, 'object', item);
+}
+
 /** The first present (not absent, not null) value under the keys, with the key it came from. */
 export function firstPresent(obj: JsonObject, keys: Keys): [string, unknown] | undefined {
   const value = present(obj, keys);

@@ -9,7 +9,6 @@ import { parseISO } from 'date-fns/parseISO';
 // in quadratic time; such texts are turned away before it sees them.
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 const WHITESPACE = /\s/;
-const ZONE_SUFFIX = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
 const DIGIT_0 = 48;
 const DAYS_IN_MONTH = [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -27,6 +26,32 @@ function twoDigits(text: string, at: number): number {
 
 function isLeapYear(year: number): boolean {
   return year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date (month from 0), as Date.setUTCFullYear counts. */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day ends a year.
+  const y = month < 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const monthFromMarch = month < 2 ? month + 10 : month - 2;
+  const dayOfYear = Math.floor((153 * monthFromMarch + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+// Powers of ten up to the longest fraction whose digits with the two of the seconds still make an
+// exact integer; dividing one exact integer by another rounds as parseFloat of the decimal text.
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13];
+
+/** The number "SS.fff…" written from `start` (two digits, a dot) to `end`, as parseFloat reads it. */
+function secondsWithFraction(text: string, start: number, end: number): number {
+  const places = end - start - 3;
+  if (places >= POWERS_OF_TEN.length) return parseFloat(text.slice(start, end));
+  let scaled = twoDigits(text, start);
+  for (let at = start + 3; at < end; at++) scaled = scaled * 10 + (text.charCodeAt(at) - DIGIT_0);
+  return scaled / POWERS_OF_TEN[places];
 }
 
 /**
@@ -67,7 +92,7 @@ function commonForm(text: string): number | undefined {
         while (at < length && isDigit(text.charCodeAt(at))) at++;
         if (at === fraction) return undefined;
         // parseISO reads "SS.fff" as one decimal number; so does this, for the same rounding.
-        seconds = parseFloat(text.slice(fraction - 3, at));
+        seconds = secondsWithFraction(text, fraction - 3, at);
       }
     }
     if (at < length) {
@@ -91,7 +116,7 @@ function commonForm(text: string): number | undefined {
     if (!valid) return undefined;
   }
 
-  const dayStart = new Date(0).setUTCFullYear(year, month, day);
+  const dayStart = daysSinceEpoch(year, month, day) * 86_400_000;
   const time = hours * 3_600_000 + minutes * 60_000 + seconds * 1000;
   if (offset !== undefined) return dayStart + time + offset;
   // Without a zone the wall-clock fields are taken in the phone's zone, as parseISO does.
@@ -139,5 +164,32 @@ export function hasTimeZoneDesignator(text: string): boolean {
     if (mark < 0) return false;
   }
   // A zone is at most six characters ("+05:30"), so only the tail of the time needs a look.
-  return ZONE_SUFFIX.test(trimmed.slice(Math.max(mark + 1, trimmed.length - 6)));
+  return endsWithZone(trimmed, Math.max(mark + 1, trimmed.length - 6));
+}
+
+function isSign(code: number): boolean {
+  return code === 43 || code === 45;
+}
+
+function digitsAt(text: string, at: number, count: number): boolean {
+  for (let i = at; i < at + count; i++) if (!isDigit(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/** Whether the text from `from` on ends with "Z", "z", "±HH", "±HHMM" or "±HH:MM". */
+function endsWithZone(text: string, from: number): boolean {
+  const end = text.length;
+  const room = end - from;
+  if (room < 1) return false;
+  const last = text.charCodeAt(end - 1);
+  if (last === 90 || last === 122) return true;
+  if (room >= 3 && isSign(text.charCodeAt(end - 3)) && digitsAt(text, end - 2, 2)) return true;
+  if (room >= 5 && isSign(text.charCodeAt(end - 5)) && digitsAt(text, end - 4, 4)) return true;
+  return (
+    room >= 6 &&
+    isSign(text.charCodeAt(end - 6)) &&
+    digitsAt(text, end - 5, 2) &&
+    text.charCodeAt(end - 3) === 58 &&
+    digitsAt(text, end - 2, 2)
+  );
 }

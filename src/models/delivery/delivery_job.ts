@@ -29,19 +29,15 @@ export { DeliveryStop, JobCustomer, type DeliveryStopFields } from './delivery_s
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
 const {
-  appendRecords,
   asObject,
   compact,
+  elementIn,
+  EMPTY_LIST,
   frozenList,
-  isJsonObject,
-  JsonReadError,
-  optList,
-  optObject,
-  optRecord,
-  optText,
-  readRecords,
-  readText,
+  listIn,
+  objectIn,
   recordBody,
+  textIn,
 } = reader;
 
 const ID_KEYS = ['sk', '_id', 'id'] as const;
@@ -56,6 +52,61 @@ const PAID_STATUSES: ReadonlySet<string> = new Set([
   'completed',
 ]);
 const UNPAID_STATUSES: ReadonlySet<string> = new Set(['', 'pending', 'unpaid', 'awaiting_payment']);
+
+// One loop per kind of list, so that each loop's calls and reads stay specific to its records.
+
+/** Appends the items listed under "items" of a stop or of the job. */
+function appendItems(into: DeliveryItem[], obj: JsonObject): void {
+  const list = listIn(obj.items, obj, 'items');
+  if (list === undefined) return;
+  for (let i = 0; i < list.length; i++)
+    into.push(DeliveryItem.fromJson(elementIn(list[i], i, obj, 'items')));
+}
+
+function readTimeline(body: JsonObject): readonly TimelineEvent[] {
+  const list = listIn(body.timeline, body, 'timeline');
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: TimelineEvent[] = [];
+  for (let i = 0; i < list.length; i++)
+    out.push(TimelineEvent.fromJson(elementIn(list[i], i, body, 'timeline')));
+  return Object.freeze(out);
+}
+
+function readIssues(body: JsonObject): readonly JobIssue[] {
+  const list = listIn(body.issues, body, 'issues');
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: JobIssue[] = [];
+  for (let i = 0; i < list.length; i++)
+    out.push(JobIssue.fromJson(elementIn(list[i], i, body, 'issues')));
+  return Object.freeze(out);
+}
+
+function readMessages(body: JsonObject): readonly JobMessage[] {
+  const list = listIn(body.messages, body, 'messages');
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: JobMessage[] = [];
+  for (let i = 0; i < list.length; i++)
+    out.push(JobMessage.fromJson(elementIn(list[i], i, body, 'messages')));
+  return Object.freeze(out);
+}
+
+function readAdjustments(body: JsonObject): readonly JobAdjustment[] {
+  const list = listIn(body.adjustments, body, 'adjustments');
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: JobAdjustment[] = [];
+  for (let i = 0; i < list.length; i++)
+    out.push(JobAdjustment.fromJson(elementIn(list[i], i, body, 'adjustments')));
+  return Object.freeze(out);
+}
+
+function readImages(body: JsonObject): readonly JobImage[] {
+  const list = listIn(body.images, body, 'images');
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: JobImage[] = [];
+  for (let i = 0; i < list.length; i++)
+    out.push(JobImage.fromJson(elementIn(list[i], i, body, 'images')));
+  return Object.freeze(out);
+}
 
 export interface DeliveryJobFields {
   id?: string;
@@ -83,6 +134,41 @@ export interface DeliveryJobFields {
   updatedAt?: string;
   paymentStatus?: string;
   stripeClientSecret?: string;
+}
+
+function readCustomer(body: JsonObject): JobCustomer | undefined {
+  const json = objectIn(body.customer, body, 'customer');
+  return json && JobCustomer.fromJson(json);
+}
+
+function readPricing(body: JsonObject): JobPricing | undefined {
+  const json = objectIn(body.pricing, body, 'pricing');
+  return json && JobPricing.fromJson(json);
+}
+
+function readDriverPay(body: JsonObject): DriverPay | undefined {
+  const json = objectIn(body.driverPay, body, 'driverPay');
+  return json && DriverPay.fromJson(json);
+}
+
+function readAssignment(body: JsonObject): JobAssignment | undefined {
+  const json = objectIn(body.assignment, body, 'assignment');
+  return json && JobAssignment.fromJson(json);
+}
+
+function readProofOfDelivery(body: JsonObject): ProofOfDelivery | undefined {
+  const json = objectIn(body.proofOfDelivery, body, 'proofOfDelivery');
+  return json && ProofOfDelivery.fromJson(json);
+}
+
+function readTracking(body: JsonObject): JobTracking | undefined {
+  const json = objectIn(body.tracking, body, 'tracking');
+  return json && JobTracking.fromJson(json);
+}
+
+/** "deliveryType" of the drop-off stop, or of the job when it has no drop-off stop. */
+function readDeliveryType(obj: JsonObject): string | undefined {
+  return textIn(obj.deliveryType, obj, 'deliveryType');
 }
 
 /** One delivery, read the same way for the customer (an order) and the driver (a job). */
@@ -148,54 +234,62 @@ export class DeliveryJob {
 
     // One pass over "stops": the first pickup and drop-off, and the items of every stop. Types
     // are read only until both ends are found.
-    const stops = optList(body, 'stops');
+    const stops = listIn(body.stops, body, 'stops');
     let pickupStop: JsonObject | undefined;
     let dropoffStop: JsonObject | undefined;
     const items: DeliveryItem[] = [];
     if (stops !== undefined) {
       for (let i = 0; i < stops.length; i++) {
-        const stop = stops[i];
-        if (!isJsonObject(stop)) throw new JsonReadError(`stops[${i}]`, 'object', stop);
+        const stop = elementIn(stops[i], i, body, 'stops');
         if (pickupStop === undefined || dropoffStop === undefined) {
-          const type = optText(stop, 'type');
+          const type = textIn(stop.type, stop, 'type');
           if (type === 'pickup') pickupStop ??= stop;
           else if (type === 'dropoff') dropoffStop ??= stop;
         }
-        appendRecords(items, stop, 'items', DeliveryItem.fromJson);
+        appendItems(items, stop);
       }
     }
-    appendRecords(items, body, 'items', DeliveryItem.fromJson);
+    appendItems(items, body);
 
-    const payment = optObject(body, 'payment');
-    const name = optText(body, JOB_NUMBER_KEYS);
+    const payment = objectIn(body.payment, body, 'payment');
+    const name = textIn(body.jobNumber ?? body.name, body, JOB_NUMBER_KEYS);
 
     return new DeliveryJob({
-      id: readText(json, ID_KEYS),
-      jobNumber: name ?? optText(json, 'name'),
-      status: JobStatus.fromString(optText(body, 'status')),
-      customer: optRecord(body, 'customer', JobCustomer.fromJson),
-      pickup: DeliveryStop.fromJson(pickupStop ?? optObject(body, 'pickup') ?? NO_FIELDS),
-      dropoff: DeliveryStop.fromJson(dropoffStop ?? optObject(body, 'dropoff') ?? NO_FIELDS),
-      items: Object.freeze(items),
-      priority: DeliveryPriority.fromString(optText(body, 'priority')),
-      paymentMethod: PaymentMethod.fromString(optText(body, 'paymentMethod')),
-      pricing: optRecord(body, 'pricing', JobPricing.fromJson),
-      driverPay: optRecord(body, 'driverPay', DriverPay.fromJson),
-      assignment: optRecord(body, 'assignment', JobAssignment.fromJson),
-      proofOfDelivery: optRecord(body, 'proofOfDelivery', ProofOfDelivery.fromJson),
-      tracking: optRecord(body, 'tracking', JobTracking.fromJson),
-      timeline: readRecords(body, 'timeline', TimelineEvent.fromJson),
-      issues: readRecords(body, 'issues', JobIssue.fromJson),
-      messages: readRecords(body, 'messages', JobMessage.fromJson),
-      adjustments: readRecords(body, 'adjustments', JobAdjustment.fromJson),
-      images: readRecords(body, 'images', JobImage.fromJson),
-      deliveryType: optText(dropoffStop ?? body, 'deliveryType'),
-      notes: optText(body, 'notes'),
-      createdAt: optText(json, 'createdate') ?? optText(body, 'createdAt'),
-      updatedAt: optText(json, 'modifydate') ?? optText(body, 'updatedAt'),
-      paymentStatus: optText(body, 'paymentStatus') ?? (payment && optText(payment, 'status')),
+      id: textIn(json.sk ?? json._id ?? json.id, json, ID_KEYS) ?? '',
+      jobNumber: name ?? textIn(json.name, json, 'name'),
+      status: JobStatus.fromString(textIn(body.status, body, 'status')),
+      customer: readCustomer(body),
+      pickup: DeliveryStop.fromJson(
+        pickupStop ?? objectIn(body.pickup, body, 'pickup') ?? NO_FIELDS,
+      ),
+      dropoff: DeliveryStop.fromJson(
+        dropoffStop ?? objectIn(body.dropoff, body, 'dropoff') ?? NO_FIELDS,
+      ),
+      items: items.length === 0 ? EMPTY_LIST : Object.freeze(items),
+      priority: DeliveryPriority.fromString(textIn(body.priority, body, 'priority')),
+      paymentMethod: PaymentMethod.fromString(textIn(body.paymentMethod, body, 'paymentMethod')),
+      pricing: readPricing(body),
+      driverPay: readDriverPay(body),
+      assignment: readAssignment(body),
+      proofOfDelivery: readProofOfDelivery(body),
+      tracking: readTracking(body),
+      timeline: readTimeline(body),
+      issues: readIssues(body),
+      messages: readMessages(body),
+      adjustments: readAdjustments(body),
+      images: readImages(body),
+      deliveryType: readDeliveryType(dropoffStop ?? body),
+      notes: textIn(body.notes, body, 'notes'),
+      createdAt:
+        textIn(json.createdate, json, 'createdate') ?? textIn(body.createdAt, body, 'createdAt'),
+      updatedAt:
+        textIn(json.modifydate, json, 'modifydate') ?? textIn(body.updatedAt, body, 'updatedAt'),
+      paymentStatus:
+        textIn(body.paymentStatus, body, 'paymentStatus') ??
+        (payment && textIn(payment.status, payment, 'status')),
       stripeClientSecret:
-        optText(body, 'stripeClientSecret') ?? (payment && optText(payment, 'clientSecret')),
+        textIn(body.stripeClientSecret, body, 'stripeClientSecret') ??
+        (payment && textIn(payment.clientSecret, payment, 'clientSecret')),
     });
   }
 

@@ -5,19 +5,33 @@ import { PayoutStatus } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
 const {
+  boolIn,
   compact,
   EMPTY_LIST,
   frozenList,
+  intIn,
   isJsonObject,
   JsonReadError,
-  optInt,
-  optList,
-  optNumber,
-  optText,
-  readBool,
-  readNumber,
-  readText,
+  listIn,
+  numberIn,
+  textIn,
 } = reader;
+
+const BASE_FEE_KEYS = ['baseFee', 'basePrice'] as const;
+const TOTAL_KEYS = ['total', 'totalPrice'] as const;
+const DISTANCE_FEE_KEYS = ['distanceFee', 'distanceCharge'] as const;
+const SURGE_FEE_KEYS = ['surgeFee', 'priorityCharge'] as const;
+const BASE_PAY_KEYS = ['basePay', 'amount'] as const;
+const BONUS_PAY_KEYS = ['bonusPay', 'bonus'] as const;
+const PAYOUT_STATUS_KEYS = ['payoutStatus', 'status'] as const;
+const DISTANCE_KEYS = ['distance', 'distanceKm'] as const;
+const ESTIMATED_DELIVERY_KEYS = ['estimatedDelivery', 'estimatedArrival'] as const;
+const PHOTO_URL_KEYS = ['photoUrl', 'photo_url'] as const;
+const SIGNATURE_URL_KEYS = ['signatureUrl', 'signature_url'] as const;
+const RECIPIENT_NAME_KEYS = ['recipientName', 'recipient_name'] as const;
+const COLLECTED_AT_KEYS = ['collectedAt', 'completedAt'] as const;
+const AGENT_NAME_KEYS = ['agentName', 'agent_name'] as const;
+const AGENT_ID_KEYS = ['agentId', 'agent_id'] as const;
 
 /** What the customer pays. */
 export class JobPricing {
@@ -49,13 +63,13 @@ export class JobPricing {
 
   static fromJson(json: JsonObject): JobPricing {
     return new JobPricing({
-      baseFee: readNumber(json, ['baseFee', 'basePrice']),
-      tip: optNumber(json, 'tip'),
-      total: readNumber(json, ['total', 'totalPrice']),
-      distanceFee: optNumber(json, ['distanceFee', 'distanceCharge']),
-      surgeFee: optNumber(json, ['surgeFee', 'priorityCharge']),
-      tax: optNumber(json, 'tax'),
-      adjustments: readNumber(json, 'adjustments'),
+      baseFee: numberIn(json.baseFee ?? json.basePrice, json, BASE_FEE_KEYS) ?? 0,
+      tip: numberIn(json.tip, json, 'tip'),
+      total: numberIn(json.total ?? json.totalPrice, json, TOTAL_KEYS) ?? 0,
+      distanceFee: numberIn(json.distanceFee ?? json.distanceCharge, json, DISTANCE_FEE_KEYS),
+      surgeFee: numberIn(json.surgeFee ?? json.priorityCharge, json, SURGE_FEE_KEYS),
+      tax: numberIn(json.tax, json, 'tax'),
+      adjustments: numberIn(json.adjustments, json, 'adjustments') ?? 0,
     });
   }
 }
@@ -99,15 +113,17 @@ export class DriverPay {
 
   static fromJson(json: JsonObject): DriverPay {
     return new DriverPay({
-      basePay: readNumber(json, ['basePay', 'amount']),
-      distancePay: optNumber(json, 'distancePay'),
-      surgePay: optNumber(json, 'surgePay'),
-      tip: optNumber(json, 'tip'),
-      bonusPay: optNumber(json, ['bonusPay', 'bonus']),
-      adjustments: readNumber(json, 'adjustments'),
-      total: readNumber(json, 'total'),
-      payoutStatus: PayoutStatus.fromString(readText(json, ['payoutStatus', 'status'], 'pending')),
-      paidAt: optText(json, 'paidAt'),
+      basePay: numberIn(json.basePay ?? json.amount, json, BASE_PAY_KEYS) ?? 0,
+      distancePay: numberIn(json.distancePay, json, 'distancePay'),
+      surgePay: numberIn(json.surgePay, json, 'surgePay'),
+      tip: numberIn(json.tip, json, 'tip'),
+      bonusPay: numberIn(json.bonusPay ?? json.bonus, json, BONUS_PAY_KEYS),
+      adjustments: numberIn(json.adjustments, json, 'adjustments') ?? 0,
+      total: numberIn(json.total, json, 'total') ?? 0,
+      payoutStatus: PayoutStatus.fromString(
+        textIn(json.payoutStatus ?? json.status, json, PAYOUT_STATUS_KEYS) ?? 'pending',
+      ),
+      paidAt: textIn(json.paidAt, json, 'paidAt'),
     });
   }
 }
@@ -132,15 +148,20 @@ export class JobTracking {
 
   static fromJson(json: JsonObject): JobTracking {
     return new JobTracking({
-      distance: optNumber(json, ['distance', 'distanceKm']),
+      distance: numberIn(json.distance ?? json.distanceKm, json, DISTANCE_KEYS),
       estimatedDuration: JobTracking._readDuration(json),
-      estimatedDelivery: optText(json, ['estimatedDelivery', 'estimatedArrival']),
+      estimatedDelivery: textIn(
+        json.estimatedDelivery ?? json.estimatedArrival,
+        json,
+        ESTIMATED_DELIVERY_KEYS,
+      ),
     });
   }
 
   private static _readDuration(json: JsonObject): string | undefined {
-    const duration = json['duration'];
-    if (duration === undefined || duration === null) return optText(json, 'estimatedDuration');
+    const duration = json.duration;
+    if (duration === undefined || duration === null)
+      return textIn(json.estimatedDuration, json, 'estimatedDuration');
     if (typeof duration === 'number' && Number.isFinite(duration)) return `${duration} min`;
     if (typeof duration === 'string') return `${duration} min`;
     throw new JsonReadError('duration', 'number', duration);
@@ -190,28 +211,31 @@ export class ProofOfDelivery {
 
   static fromJson(json: JsonObject): ProofOfDelivery {
     const photos = ProofOfDelivery._readPhotos(json);
-    const signatureValue = json['signature'];
+    const signatureValue = json.signature;
     const signature = isJsonObject(signatureValue) ? FileInfo.fromJson(signatureValue) : undefined;
-    const locationValue = json['location'];
+    const locationValue = json.location;
     const location = isJsonObject(locationValue) ? locationValue : undefined;
     return new ProofOfDelivery({
-      type: readText(json, 'type', 'none'),
+      type: textIn(json.type, json, 'type') ?? 'none',
       photos,
       signature,
-      pin: optText(json, 'pin'),
-      photoUrl: optText(json, ['photoUrl', 'photo_url']) ?? photos[0]?.url,
-      signatureUrl: optText(json, ['signatureUrl', 'signature_url']) ?? signature?.url,
-      recipientName: optText(json, ['recipientName', 'recipient_name']),
-      notes: optText(json, 'notes'),
-      lat: location && optNumber(location, 'lat'),
-      lng: location && optNumber(location, 'lng'),
-      collectedAt: optText(json, ['collectedAt', 'completedAt']),
+      pin: textIn(json.pin, json, 'pin'),
+      photoUrl:
+        textIn(json.photoUrl ?? json.photo_url, json, PHOTO_URL_KEYS) ??
+        (photos.length > 0 ? photos[0].url : undefined),
+      signatureUrl:
+        textIn(json.signatureUrl ?? json.signature_url, json, SIGNATURE_URL_KEYS) ?? signature?.url,
+      recipientName: textIn(json.recipientName ?? json.recipient_name, json, RECIPIENT_NAME_KEYS),
+      notes: textIn(json.notes, json, 'notes'),
+      lat: location && numberIn(location.lat, location, 'lat'),
+      lng: location && numberIn(location.lng, location, 'lng'),
+      collectedAt: textIn(json.collectedAt ?? json.completedAt, json, COLLECTED_AT_KEYS),
     });
   }
 
   /** Photo entries are file objects or bare URL texts. */
   private static _readPhotos(json: JsonObject): readonly FileInfo[] {
-    const list = optList(json, 'photos');
+    const list = listIn(json.photos, json, 'photos');
     if (list === undefined || list.length === 0) return EMPTY_LIST;
     const photos: FileInfo[] = [];
     for (let i = 0; i < list.length; i++) {
@@ -267,10 +291,10 @@ export class JobAssignment {
 
   static fromJson(json: JsonObject): JobAssignment {
     return new JobAssignment({
-      agentName: optText(json, ['agentName', 'agent_name']),
-      agentId: readText(json, ['agentId', 'agent_id']),
-      assignedAt: optText(json, 'assignedAt'),
-      acceptedAt: optText(json, 'acceptedAt'),
+      agentName: textIn(json.agentName ?? json.agent_name, json, AGENT_NAME_KEYS),
+      agentId: textIn(json.agentId ?? json.agent_id, json, AGENT_ID_KEYS) ?? '',
+      assignedAt: textIn(json.assignedAt, json, 'assignedAt'),
+      acceptedAt: textIn(json.acceptedAt, json, 'acceptedAt'),
     });
   }
 }
@@ -300,11 +324,11 @@ export class DeliveryItem {
 
   static fromJson(json: JsonObject): DeliveryItem {
     return new DeliveryItem({
-      description: readText(json, 'description'),
-      quantity: optInt(json, 'quantity') ?? 1,
-      weight: optNumber(json, 'weight'),
-      size: optText(json, 'size'),
-      fragile: readBool(json, 'fragile'),
+      description: textIn(json.description, json, 'description') ?? '',
+      quantity: intIn(json.quantity, json, 'quantity') ?? 1,
+      weight: numberIn(json.weight, json, 'weight'),
+      size: textIn(json.size, json, 'size'),
+      fragile: boolIn(json.fragile, json, 'fragile') ?? false,
     });
   }
 
@@ -341,10 +365,10 @@ export class TimelineEvent {
 
   static fromJson(json: JsonObject): TimelineEvent {
     return new TimelineEvent({
-      event: readText(json, 'event'),
-      description: optText(json, 'description'),
-      timestamp: readText(json, 'timestamp'),
-      actor: optText(json, 'actor'),
+      event: textIn(json.event, json, 'event') ?? '',
+      description: textIn(json.description, json, 'description'),
+      timestamp: textIn(json.timestamp, json, 'timestamp') ?? '',
+      actor: textIn(json.actor, json, 'actor'),
     });
   }
 }

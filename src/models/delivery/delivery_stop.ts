@@ -2,9 +2,19 @@ import * as reader from '../json_reader';
 import type { JsonObject } from '../json_reader';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { compact, isJsonObject, optNumber, optObject, optText, readText } = reader;
+const { compact, isJsonObject, numberIn, objectIn, textIn } = reader;
 
-const ADDRESS_PARTS = ['street1', 'street2', 'city', 'state', 'zip'] as const;
+const LATITUDE_KEYS = ['latitude', 'lat'] as const;
+const LONGITUDE_KEYS = ['longitude', 'lng'] as const;
+const CONTACT_NAME_KEYS = ['contactName', 'contact_name'] as const;
+const CONTACT_PHONE_KEYS = ['contactPhone', 'contact_phone'] as const;
+const CUSTOMER_ID_KEYS = ['customerId', 'id', '_id'] as const;
+
+/** The address so far with one more non-empty part, comma separated. */
+function withPart(address: string, part: string | undefined): string {
+  if (!part) return address;
+  return address === '' ? part : `${address}, ${part}`;
+}
 
 export interface DeliveryStopFields {
   address?: string;
@@ -40,39 +50,44 @@ export class DeliveryStop {
   }
 
   static fromJson(json: JsonObject): DeliveryStop {
-    const location = optObject(json, 'location');
-    const contact = optObject(json, 'contact');
+    const location = objectIn(json.location, json, 'location');
+    const contact = objectIn(json.contact, json, 'contact');
     return new DeliveryStop({
       address: DeliveryStop._readAddress(json, location),
-      latitude: (location && optNumber(location, 'lat')) ?? optNumber(json, ['latitude', 'lat']),
-      longitude: (location && optNumber(location, 'lng')) ?? optNumber(json, ['longitude', 'lng']),
+      latitude:
+        (location && numberIn(location.lat, location, 'lat')) ??
+        numberIn(json.latitude ?? json.lat, json, LATITUDE_KEYS),
+      longitude:
+        (location && numberIn(location.lng, location, 'lng')) ??
+        numberIn(json.longitude ?? json.lng, json, LONGITUDE_KEYS),
       contactName: contact
-        ? optText(contact, 'name')
-        : optText(json, ['contactName', 'contact_name']),
+        ? textIn(contact.name, contact, 'name')
+        : textIn(json.contactName ?? json.contact_name, json, CONTACT_NAME_KEYS),
       contactPhone: contact
-        ? optText(contact, 'phone')
-        : optText(json, ['contactPhone', 'contact_phone']),
-      instructions: optText(json, 'instructions'),
-      arrivedAt: optText(json, 'arrivedAt'),
-      completedAt: optText(json, 'completedAt'),
+        ? textIn(contact.phone, contact, 'phone')
+        : textIn(json.contactPhone ?? json.contact_phone, json, CONTACT_PHONE_KEYS),
+      instructions: textIn(json.instructions, json, 'instructions'),
+      arrivedAt: textIn(json.arrivedAt, json, 'arrivedAt'),
+      completedAt: textIn(json.completedAt, json, 'completedAt'),
     });
   }
 
   private static _readAddress(json: JsonObject, location: JsonObject | undefined): string {
     let address = '';
     if (location) {
-      const value = location['address'];
+      const value = location.address;
       if (isJsonObject(value)) {
-        for (let i = 0; i < ADDRESS_PARTS.length; i++) {
-          const part = optText(value, ADDRESS_PARTS[i]);
-          if (part) address = address === '' ? part : `${address}, ${part}`;
-        }
+        address = withPart(address, textIn(value.street1, value, 'street1'));
+        address = withPart(address, textIn(value.street2, value, 'street2'));
+        address = withPart(address, textIn(value.city, value, 'city'));
+        address = withPart(address, textIn(value.state, value, 'state'));
+        address = withPart(address, textIn(value.zip, value, 'zip'));
       } else if (typeof value === 'string') {
         address = value;
       }
-      if (address === '') address = optText(location, 'placeName') ?? '';
+      if (address === '') address = textIn(location.placeName, location, 'placeName') ?? '';
     }
-    if (address === '') address = readText(json, 'address');
+    if (address === '') address = textIn(json.address, json, 'address') ?? '';
     return address;
   }
 
@@ -127,13 +142,13 @@ export class JobCustomer {
   static fromJson(json: JsonObject): JobCustomer {
     // An empty "name" still counts as given; first and last names stand in only for a missing one.
     const name =
-      optText(json, 'name') ??
-      `${readText(json, 'firstName')} ${readText(json, 'lastName')}`.trim();
+      textIn(json.name, json, 'name') ??
+      `${textIn(json.firstName, json, 'firstName') ?? ''} ${textIn(json.lastName, json, 'lastName') ?? ''}`.trim();
     return new JobCustomer({
-      id: optText(json, ['customerId', 'id', '_id']),
+      id: textIn(json.customerId ?? json.id ?? json._id, json, CUSTOMER_ID_KEYS),
       name: name === '' ? 'Customer' : name,
-      phone: optText(json, 'phone'),
-      email: optText(json, 'email'),
+      phone: textIn(json.phone, json, 'phone'),
+      email: textIn(json.email, json, 'email'),
     });
   }
 

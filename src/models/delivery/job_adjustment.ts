@@ -3,7 +3,7 @@ import type { JsonObject } from '../json_reader';
 import { AdjustmentCategory, AdjustmentType } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { asObject, compact, optText, readBool, readNumber, readText } = reader;
+const { asObject, boolIn, compact, numberIn, textIn } = reader;
 
 /** A credit or debit applied to a job's price (tolls, waiting, bonuses, refunds, …). */
 export class JobAdjustment {
@@ -45,16 +45,16 @@ export class JobAdjustment {
   static fromJson(value: unknown): JobAdjustment {
     const json = asObject(value, 'adjustment');
     return new JobAdjustment({
-      id: readText(json, 'id'),
-      category: AdjustmentCategory.fromString(optText(json, 'category')),
-      type: AdjustmentType.fromString(optText(json, 'type')),
-      amount: readNumber(json, 'amount'),
-      description: optText(json, 'description'),
-      notes: optText(json, 'notes'),
-      addedAt: optText(json, 'addedAt'),
-      addedBy: optText(json, 'addedBy'),
-      processed: readBool(json, 'processed'),
-      processedAt: optText(json, 'processedAt'),
+      id: textIn(json.id, json, 'id') ?? '',
+      category: AdjustmentCategory.fromString(textIn(json.category, json, 'category')),
+      type: AdjustmentType.fromString(textIn(json.type, json, 'type')),
+      amount: numberIn(json.amount, json, 'amount') ?? 0,
+      description: textIn(json.description, json, 'description'),
+      notes: textIn(json.notes, json, 'notes'),
+      addedAt: textIn(json.addedAt, json, 'addedAt'),
+      addedBy: textIn(json.addedBy, json, 'addedBy'),
+      processed: boolIn(json.processed, json, 'processed') ?? false,
+      processedAt: textIn(json.processedAt, json, 'processedAt'),
     });
   }
 

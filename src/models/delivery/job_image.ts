@@ -4,7 +4,7 @@ import type { JsonObject } from '../json_reader';
 import { ImageCategory } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { asObject, compact, optText, readText } = reader;
+const { asObject, compact, textIn } = reader;
 
 /** A photo attached to a job, with what it shows and who added it. */
 export class JobImage extends FileInfo {
@@ -30,13 +30,13 @@ export class JobImage extends FileInfo {
   static override fromJson(value: unknown): JobImage {
     const json = asObject(value, 'image');
     return new JobImage({
-      path: readText(json, 'path'),
-      url: optText(json, 'url'),
-      contentType: optText(json, 'contentType'),
+      path: textIn(json.path, json, 'path') ?? '',
+      url: textIn(json.url, json, 'url'),
+      contentType: textIn(json.contentType, json, 'contentType'),
       meta: FileInfo.readMeta(json),
-      category: ImageCategory.fromString(optText(json, 'category')),
-      addedAt: optText(json, 'addedAt'),
-      addedBy: optText(json, 'addedBy'),
+      category: ImageCategory.fromString(textIn(json.category, json, 'category')),
+      addedAt: textIn(json.addedAt, json, 'addedAt'),
+      addedBy: textIn(json.addedBy, json, 'addedBy'),
     });
   }
 

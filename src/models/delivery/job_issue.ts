@@ -3,17 +3,10 @@ import type { JsonObject } from '../json_reader';
 import { IssueStatus } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const {
-  asObject,
-  compact,
-  frozenList,
-  optRecord,
-  optText,
-  optTimestamp,
-  readNumber,
-  readText,
-  readTextList,
-} = reader;
+const { asObject, compact, frozenList, numberIn, objectIn, parseTimestamp, textIn, textListIn } =
+  reader;
+
+const ID_KEYS = ['id', '_id'] as const;
 
 /** Where the driver was when reporting an issue. */
 export class IssueLocation {
@@ -26,7 +19,16 @@ export class IssueLocation {
   }
 
   static fromJson(json: JsonObject): IssueLocation {
-    return new IssueLocation(readNumber(json, 'lat'), readNumber(json, 'lng'));
+    return new IssueLocation(
+      numberIn(json.lat, json, 'lat') ?? 0,
+      numberIn(json.lng, json, 'lng') ?? 0,
+    );
+  }
+
+  /** The optional location of an issue. */
+  static readOptional(issue: JsonObject): IssueLocation | undefined {
+    const json = objectIn(issue.location, issue, 'location');
+    return json && IssueLocation.fromJson(json);
   }
 
   toJson(): JsonObject {
@@ -85,16 +87,16 @@ export class JobIssue {
   static fromJson(value: unknown): JobIssue {
     const json = asObject(value, 'issue');
     return new JobIssue({
-      id: optText(json, ['id', '_id']),
-      type: readText(json, 'type', 'other'),
-      description: optText(json, 'description'),
-      photos: readTextList(json, 'photos'),
-      status: IssueStatus.fromString(optText(json, 'status')),
-      resolution: optText(json, 'resolution'),
-      location: optRecord(json, 'location', IssueLocation.fromJson),
-      reportedBy: optText(json, 'reportedBy'),
-      createdAt: optTimestamp(json, 'createdAt'),
-      resolvedAt: optTimestamp(json, 'resolvedAt'),
+      id: textIn(json.id ?? json._id, json, ID_KEYS),
+      type: textIn(json.type, json, 'type') ?? 'other',
+      description: textIn(json.description, json, 'description'),
+      photos: textListIn(json.photos, json, 'photos'),
+      status: IssueStatus.fromString(textIn(json.status, json, 'status')),
+      resolution: textIn(json.resolution, json, 'resolution'),
+      location: IssueLocation.readOptional(json),
+      reportedBy: textIn(json.reportedBy, json, 'reportedBy'),
+      createdAt: parseTimestamp(textIn(json.createdAt, json, 'createdAt')),
+      resolvedAt: parseTimestamp(textIn(json.resolvedAt, json, 'resolvedAt')),
     });
   }
 

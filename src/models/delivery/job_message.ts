@@ -3,18 +3,16 @@ import type { JsonObject } from '../json_reader';
 import { MessageType } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const {
-  asObject,
-  compact,
-  hasTimeZoneDesignator,
-  optInt,
-  optNumber,
-  optRecord,
-  optText,
-  parseTimestamp,
-  readBool,
-  readText,
-} = reader;
+const { asObject, boolIn, compact, hasTimeZoneDesignator, intIn, numberIn, objectIn, textIn } =
+  reader;
+const { parseTimestamp } = reader;
+
+const CREATED_AT_KEYS = ['createdAt', 'timestamp'] as const;
+const ID_KEYS = ['id', '_id'] as const;
+const SENDER_ID_KEYS = ['senderId', 'sender'] as const;
+const SENDER_TYPE_KEYS = ['senderType', 'senderRole'] as const;
+const CONTENT_KEYS = ['content', 'message'] as const;
+const IS_READ_KEYS = ['isRead', 'read'] as const;
 
 /** A picture, place or arrival estimate sent along with a chat message. */
 export class MessageAttachment {
@@ -43,13 +41,19 @@ export class MessageAttachment {
 
   static fromJson(json: JsonObject): MessageAttachment {
     return new MessageAttachment({
-      url: optText(json, 'url'),
-      thumbnailUrl: optText(json, 'thumbnailUrl'),
-      mimeType: optText(json, 'mimeType'),
-      lat: optNumber(json, 'lat'),
-      lng: optNumber(json, 'lng'),
-      eta: optInt(json, 'eta'),
+      url: textIn(json.url, json, 'url'),
+      thumbnailUrl: textIn(json.thumbnailUrl, json, 'thumbnailUrl'),
+      mimeType: textIn(json.mimeType, json, 'mimeType'),
+      lat: numberIn(json.lat, json, 'lat'),
+      lng: numberIn(json.lng, json, 'lng'),
+      eta: intIn(json.eta, json, 'eta'),
     });
+  }
+
+  /** The optional attachment of a message. */
+  static readOptional(message: JsonObject): MessageAttachment | undefined {
+    const json = objectIn(message.attachment, message, 'attachment');
+    return json && MessageAttachment.fromJson(json);
   }
 
   toJson(): JsonObject {
@@ -106,18 +110,18 @@ export class JobMessage {
 
   static fromJson(value: unknown): JobMessage {
     const json = asObject(value, 'message');
-    const createdText = optText(json, ['createdAt', 'timestamp']);
+    const createdText = textIn(json.createdAt ?? json.timestamp, json, CREATED_AT_KEYS);
     return new JobMessage({
-      id: optText(json, ['id', '_id']),
-      senderId: readText(json, ['senderId', 'sender']),
-      senderType: readText(json, ['senderType', 'senderRole'], 'unknown'),
-      senderName: optText(json, 'senderName'),
-      content: readText(json, ['content', 'message']),
-      type: MessageType.fromString(optText(json, 'type')),
-      attachment: optRecord(json, 'attachment', MessageAttachment.fromJson),
+      id: textIn(json.id ?? json._id, json, ID_KEYS),
+      senderId: textIn(json.senderId ?? json.sender, json, SENDER_ID_KEYS) ?? '',
+      senderType: textIn(json.senderType ?? json.senderRole, json, SENDER_TYPE_KEYS) ?? 'unknown',
+      senderName: textIn(json.senderName, json, 'senderName'),
+      content: textIn(json.content ?? json.message, json, CONTENT_KEYS) ?? '',
+      type: MessageType.fromString(textIn(json.type, json, 'type')),
+      attachment: MessageAttachment.readOptional(json),
       createdAt: parseTimestamp(createdText),
       createdAtInUtc: createdText !== undefined && hasTimeZoneDesignator(createdText),
-      isRead: readBool(json, ['isRead', 'read']),
+      isRead: boolIn(json.isRead ?? json.read, json, IS_READ_KEYS) ?? false,
     });
   }
 
