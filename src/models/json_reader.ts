@@ -98,12 +98,13 @@ function wrongElement(
 }
 
 // Checks of a value the caller has already read with a plain property access (`json.name`, or
-// `json.a ?? json.b` for fallback keys): each read site then keeps its own inline cache, where the
-// keyed reads of the helpers below turn megamorphic over all the records' shapes. `obj` and `keys`
-// only name the key in an error.
+// `json.a ?? json.b` for fallback keys). Bulk readers use these: each read site keeps an inline
+// cache of its own, where one keyed read inside a shared helper turns megamorphic over all the
+// records' shapes. `obj` and `keys` only name the key in an error.
 
 export function textIn(value: unknown, obj: JsonObject, keys: Keys): string | undefined {
-  if (typeof value === 'string' || value === undefined || value === null) return value ?? undefined;
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return undefined;
   throw wrongKind(obj, keys, 'text', value);
 }
 
@@ -115,14 +116,15 @@ export function numberIn(value: unknown, obj: JsonObject, keys: Keys): number | 
 }
 
 export function intIn(value: unknown, obj: JsonObject, keys: Keys): number | undefined {
-  if (Number.isInteger(value) || value === undefined || value === null)
-    return (value as number | null | undefined) ?? undefined;
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+  } else if (value === undefined || value === null) return undefined;
   throw wrongKind(obj, keys, 'integer', value);
 }
 
 export function boolIn(value: unknown, obj: JsonObject, keys: Keys): boolean | undefined {
-  if (typeof value === 'boolean' || value === undefined || value === null)
-    return value ?? undefined;
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return undefined;
   throw wrongKind(obj, keys, 'boolean', value);
 }
 
@@ -153,6 +155,8 @@ export function elementIn(item: unknown, index: number, obj: JsonObject, keys: K
   throw wrongElement(obj, keys, index, 'object', item);
 }
 
+// The same checks for the first present value under the keys.
+
 /** The first present (not absent, not null) value under the keys, with the key it came from. */
 export function firstPresent(obj: JsonObject, keys: Keys): [string, unknown] | undefined {
   const value = present(obj, keys);
@@ -164,9 +168,7 @@ export function has(obj: JsonObject, keys: Keys): boolean {
 }
 
 export function optText(obj: JsonObject, keys: Keys): string | undefined {
-  const value = present(obj, keys);
-  if (typeof value === 'string' || value === undefined) return value;
-  throw wrongKind(obj, keys, 'text', value);
+  return textIn(present(obj, keys), obj, keys);
 }
 
 export function readText(obj: JsonObject, keys: Keys, fallback = ''): string {
@@ -174,9 +176,7 @@ export function readText(obj: JsonObject, keys: Keys, fallback = ''): string {
 }
 
 export function optNumber(obj: JsonObject, keys: Keys): number | undefined {
-  const value = present(obj, keys);
-  if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
-  throw wrongKind(obj, keys, 'number', value);
+  return numberIn(present(obj, keys), obj, keys);
 }
 
 export function readNumber(obj: JsonObject, keys: Keys, fallback = 0): number {
@@ -184,9 +184,7 @@ export function readNumber(obj: JsonObject, keys: Keys, fallback = 0): number {
 }
 
 export function optInt(obj: JsonObject, keys: Keys): number | undefined {
-  const value = present(obj, keys);
-  if (value === undefined || Number.isInteger(value)) return value as number | undefined;
-  throw wrongKind(obj, keys, 'integer', value);
+  return intIn(present(obj, keys), obj, keys);
 }
 
 export function readInt(obj: JsonObject, keys: Keys, fallback = 0): number {
@@ -194,9 +192,7 @@ export function readInt(obj: JsonObject, keys: Keys, fallback = 0): number {
 }
 
 export function optBool(obj: JsonObject, keys: Keys): boolean | undefined {
-  const value = present(obj, keys);
-  if (typeof value === 'boolean' || value === undefined) return value;
-  throw wrongKind(obj, keys, 'boolean', value);
+  return boolIn(present(obj, keys), obj, keys);
 }
 
 export function readBool(obj: JsonObject, keys: Keys, fallback = false): boolean {
@@ -204,15 +200,11 @@ export function readBool(obj: JsonObject, keys: Keys, fallback = false): boolean
 }
 
 export function optObject(obj: JsonObject, keys: Keys): JsonObject | undefined {
-  const value = present(obj, keys);
-  if (value === undefined || isJsonObject(value)) return value;
-  throw wrongKind(obj, keys, 'object', value);
+  return objectIn(present(obj, keys), obj, keys);
 }
 
 export function optList(obj: JsonObject, keys: Keys): unknown[] | undefined {
-  const value = present(obj, keys);
-  if (value === undefined || Array.isArray(value)) return value;
-  throw wrongKind(obj, keys, 'list', value);
+  return listIn(present(obj, keys), obj, keys);
 }
 
 export function readList(obj: JsonObject, keys: Keys): unknown[] {
@@ -226,11 +218,7 @@ function pushRecords<T>(
   keys: Keys,
   read: (item: JsonObject) => T,
 ): void {
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (!isJsonObject(item)) throw wrongElement(obj, keys, i, 'object', item);
-    into.push(read(item));
-  }
+  for (let i = 0; i < list.length; i++) into.push(read(elementIn(list[i], i, obj, keys)));
 }
 
 /** Appends the records read with `read` from the list under the keys; every element must be an object. */
@@ -305,9 +293,5 @@ export function optTimestamp(obj: JsonObject, keys: Keys): Date | undefined {
 
 /** A frozen list whose every element must be a text; the shared empty list when absent. */
 export function readTextList(obj: JsonObject, keys: Keys): readonly string[] {
-  const list = optList(obj, keys);
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  for (let i = 0; i < list.length; i++)
-    if (typeof list[i] !== 'string') throw wrongElement(obj, keys, i, 'text', list[i]);
-  return Object.freeze(list.slice() as string[]);
+  return textListIn(present(obj, keys), obj, keys);
 }
