@@ -6,6 +6,7 @@
 //  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node.
 // `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead;
 // ORVIK_TREE_SHAKING=0 builds everything without Expo's tree shaking.
+// `npm run bench -- --readers [--pages N]`: only the readers, in N fresh Chromium pages (3).
 import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,12 +18,11 @@ import { BIN, ROOT, run, serveStatic, startBackend } from '../scripts/processes.
 import { startDelayProxy } from './delay_proxy.mjs';
 import { firstChunkProblems } from './first_chunk.mjs';
 import { firstPaints, median, min } from './first_paint.mjs';
+import { readersInChromium, readersReport } from './readers_web/chromium.mjs';
 import { exportWithMaps, readWebExport, sizesByPackage, total } from './web_export.mjs';
 
 const WORK = join(ROOT, 'bench', '.work');
 const BACKEND_DELAY_MS = 150;
-const READER_JOBS = 10_000;
-const READER_RUNS = 9;
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -36,6 +36,48 @@ if (process.argv.includes('--fuzz')) {
   const fuzzRuns = option('--fuzz-runs', undefined);
   const fuzzArgs = fuzzRuns ? ['--runs', fuzzRuns] : [];
   await run(join(BIN, 'tsx'), [join(ROOT, 'bench', 'fuzz.bench.ts'), ...fuzzArgs]);
+  process.exit(0);
+}
+
+// The Expo tree-shaking flags of every export (the app's metro.config.js turns tree shaking on).
+const treeShaking = process.env.ORVIK_TREE_SHAKING !== '0';
+const flags = treeShaking
+  ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+  : {};
+
+if (process.argv.includes('--readers')) {
+  const pages = Math.max(1, Number(option('--pages', '3')));
+  const dist = join(WORK, 'readers-dist');
+  mkdirSync(WORK, { recursive: true });
+  await exportWithMaps(dist, { projectDir: join(ROOT, 'bench', 'readers_web'), env: flags });
+  const server = await serveStatic(dist);
+  const chromiumPath = findChromium();
+  if (chromiumPath) {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    const ratios = [];
+    try {
+      for (let p = 0; p < pages; p++) {
+        const result = await readersInChromium(browser, server.url);
+        ratios.push(result.fromJson / result.parse);
+        console.log(`\nPage ${p + 1} of ${pages}: ${readersReport(result)}`);
+      }
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+    console.log(
+      `\nfromJson / JSON.parse in Chromium, median of ${pages} pages: ${median(ratios).toFixed(2)}`,
+    );
+  } else {
+    await server.stop();
+    console.log('Readers in Chromium: skipped (no chromium; set CHROMIUM_PATH)');
+  }
+  console.log('\nRecord readers under Node (bench/records.bench.ts)');
+  await run(join(BIN, 'tsx'), [join(ROOT, 'bench', 'records.bench.ts')]);
   process.exit(0);
 }
 
@@ -75,11 +117,6 @@ try {
       `${givenAppDist ? `app given in ${givenAppDist}, ` : 'the app, '}` +
       'the empty Paper app, the empty React Native page, the readers page…',
   );
-  // The app's metro.config.js turns Expo's tree shaking on; the baselines get the same flags.
-  const treeShaking = process.env.ORVIK_TREE_SHAKING !== '0';
-  const flags = treeShaking
-    ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
-    : {};
   console.log(`bench: Expo tree shaking ${treeShaking ? 'on' : 'off'} for every export`);
   const started = performance.now();
   await Promise.all([
@@ -211,25 +248,7 @@ try {
       );
     }
 
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(servers.readers.url);
-    await page.waitForFunction(() => typeof globalThis.readersBench === 'function');
-    const result = await page.evaluate(
-      ([count, runs]) => globalThis.readersBench(count, runs),
-      [READER_JOBS, READER_RUNS],
-    );
-    await context.close();
-    const parse = median(result.parseMs);
-    const read = median(result.readMs);
-    console.log(
-      `\nDeliveryJob.fromJson over ${READER_JOBS.toLocaleString('en-US')} varied jobs ` +
-        `(bench/varied_jobs.ts, one text of ${(result.textLength / 2 ** 20).toFixed(1)} MiB), ` +
-        'production bundle in ' +
-        `Chromium, median of ${READER_RUNS}; ${result.read} read`,
-    );
-    console.log(`  JSON.parse ${parse.toFixed(1)} ms, fromJson ${read.toFixed(1)} ms`);
-    console.log(`  fromJson / JSON.parse: ${ratio(read, parse)}`);
+    console.log(`\n${readersReport(await readersInChromium(browser, servers.readers.url))}`);
   }
 
   console.log('\nRecord readers under Node (bench/records.bench.ts)');

@@ -25,15 +25,14 @@ export class IssueLocation {
     );
   }
 
-  /** The optional location of an issue. */
-  static readOptional(issue: JsonObject): IssueLocation | undefined {
-    const json = objectIn(issue.location, issue, 'location');
-    return json && IssueLocation.fromJson(json);
-  }
-
   toJson(): JsonObject {
     return { lat: this.lat, lng: this.lng };
   }
+}
+
+function readLocation(issue: JsonObject): IssueLocation | undefined {
+  const json = objectIn(issue.location, issue, 'location');
+  return json && IssueLocation.fromJson(json);
 }
 
 const ISSUE_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -93,7 +92,7 @@ export class JobIssue {
       photos: textListIn(json.photos, json, 'photos'),
       status: IssueStatus.fromString(textIn(json.status, json, 'status')),
       resolution: textIn(json.resolution, json, 'resolution'),
-      location: IssueLocation.readOptional(json),
+      location: readLocation(json),
       reportedBy: textIn(json.reportedBy, json, 'reportedBy'),
       createdAt: parseTimestamp(textIn(json.createdAt, json, 'createdAt')),
       resolvedAt: parseTimestamp(textIn(json.resolvedAt, json, 'resolvedAt')),

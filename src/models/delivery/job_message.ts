@@ -3,9 +3,17 @@ import type { JsonObject } from '../json_reader';
 import { MessageType } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { asObject, boolIn, compact, hasTimeZoneDesignator, intIn, numberIn, objectIn, textIn } =
-  reader;
-const { parseTimestamp } = reader;
+const {
+  asObject,
+  boolIn,
+  compact,
+  hasTimeZoneDesignator,
+  intIn,
+  numberIn,
+  objectIn,
+  parseTimestamp,
+  textIn,
+} = reader;
 
 const CREATED_AT_KEYS = ['createdAt', 'timestamp'] as const;
 const ID_KEYS = ['id', '_id'] as const;
@@ -50,12 +58,6 @@ export class MessageAttachment {
     });
   }
 
-  /** The optional attachment of a message. */
-  static readOptional(message: JsonObject): MessageAttachment | undefined {
-    const json = objectIn(message.attachment, message, 'attachment');
-    return json && MessageAttachment.fromJson(json);
-  }
-
   toJson(): JsonObject {
     return compact({
       url: this.url,
@@ -66,6 +68,11 @@ export class MessageAttachment {
       eta: this.eta,
     });
   }
+}
+
+function readAttachment(message: JsonObject): MessageAttachment | undefined {
+  const json = objectIn(message.attachment, message, 'attachment');
+  return json && MessageAttachment.fromJson(json);
 }
 
 export interface JobMessageFields {
@@ -118,7 +125,7 @@ export class JobMessage {
       senderName: textIn(json.senderName, json, 'senderName'),
       content: textIn(json.content ?? json.message, json, CONTENT_KEYS) ?? '',
       type: MessageType.fromString(textIn(json.type, json, 'type')),
-      attachment: MessageAttachment.readOptional(json),
+      attachment: readAttachment(json),
       createdAt: parseTimestamp(createdText),
       createdAtInUtc: createdText !== undefined && hasTimeZoneDesignator(createdText),
       isRead: boolIn(json.isRead ?? json.read, json, IS_READ_KEYS) ?? false,
