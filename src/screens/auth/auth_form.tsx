@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,13 +12,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
-
+import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import { breakAnywhere } from '@/ui/message_bar';
+import { OutlinedField, type OutlinedFieldProps } from '@/ui/outlined_field';
 
-import { hiddenIcon } from './auth_icons';
+import { DecorativeIcon } from './auth_icons';
 
 /** Keyboard-aware scrolling page with a centred column at most 440 wide. */
 export function AuthPage({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -52,39 +51,22 @@ export function ErrorBox({ message }: { message: string }) {
 /** What the screens hold of a field to move the focus to it. */
 export type FieldRef = NativeTextInput;
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode' | 'ref'> & {
-  errorText?: string;
-  ref?: Ref<FieldRef>;
-};
+type FieldProps = Omit<OutlinedFieldProps, 'error'> & { errorText?: string };
 
 /** Outlined text field in the app's look with its check message below it. */
-export function FormField({ errorText, style, label, ...rest }: FieldProps) {
-  // Screen readers (and aria-label on web) name the field by its visible label; the label's own
-  // texts (Paper draws it twice, resting and floating) are hidden so it is not read out again.
-  const accessibilityLabel =
-    rest.accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
+export function FormField({ errorText, label, ...rest }: FieldProps) {
+  // Screen readers (and aria-label on web) name the field by its visible label.
+  const accessibilityLabel = rest.accessibilityLabel ?? label;
   return (
     <View style={styles.field}>
-      <TextInput
-        {...MirelTheme.textField}
+      <OutlinedField
         {...rest}
-        label={
-          typeof label === 'string' ? (
-            <Text aria-hidden accessible={false}>
-              {label}
-            </Text>
-          ) : (
-            label
-          )
-        }
+        label={label}
         accessibilityLabel={accessibilityLabel}
-        style={[MirelTheme.textField.style, style]}
         error={errorText !== undefined}
       />
       {errorText !== undefined ? (
-        <HelperText type="error" visible padding="normal">
-          {errorText}
-        </HelperText>
+        <Text style={[styles.fieldError, breakAnywhere]}>{errorText}</Text>
       ) : null}
     </View>
   );
@@ -100,25 +82,38 @@ export function PasswordField(
       {...props}
       secureTextEntry={obscured}
       autoCapitalize="none"
-      right={eyeIcon(
-        obscured,
-        () => setObscured((v) => !v),
-        props.testID ? `${props.testID}-eye` : undefined,
-      )}
+      right={
+        <EyeButton
+          obscured={obscured}
+          onPress={() => setObscured((v) => !v)}
+          testID={props.testID ? `${props.testID}-eye` : undefined}
+        />
+      }
     />
   );
 }
 
 /** Eye button at the end of a password field: open eye while hidden, crossed eye while shown. */
-function eyeIcon(obscured: boolean, toggle: () => void, testID?: string) {
+function EyeButton({
+  obscured,
+  onPress,
+  testID,
+}: {
+  obscured: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
-    <TextInput.Icon
+    <Pressable
       testID={testID}
-      icon={hiddenIcon(obscured ? 'eye' : 'eye-off')}
+      accessibilityRole="button"
       accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
-      onPress={toggle}
-      forceTextInputFocus={false}
-    />
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.eye, pressed && styles.eyePressed]}
+    >
+      <DecorativeIcon name={obscured ? 'eye' : 'eye-off'} size={24} color={MirelColors.grey} />
+    </Pressable>
   );
 }
 
@@ -235,6 +230,16 @@ const styles = StyleSheet.create({
   },
   errorText: { color: MirelColors.red },
   field: { marginBottom: 12 },
+  fieldError: { color: MirelColors.red, fontSize: 12, paddingHorizontal: 12, paddingTop: 4 },
+  eye: {
+    width: 40,
+    height: 40,
+    marginRight: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyePressed: { backgroundColor: MirelColors.background },
   button: {
     minHeight: 50,
     borderRadius: MirelRadius.button,

@@ -1,6 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
@@ -44,27 +43,7 @@ export function LogoStandIn({
   );
 }
 
-/** An icon source for Paper's buttons that draws the glyph hidden from screen readers. */
-export function hiddenIcon(name: IconName) {
-  return function HiddenIcon({ size, color }: { size: number; color?: string }) {
-    return <DecorativeIcon name={name} size={size} color={color} />;
-  };
-}
-
-/**
- * A decorative icon at the start of a field: neither focusable nor read out. (An element, not a
- * component: Paper only draws adornments that are its own TextInput.Icon elements.)
- */
+/** A decorative icon at the start of a field: neither focusable nor read out. */
 export function fieldIcon(name: IconName) {
-  return (
-    <TextInput.Icon
-      icon={hiddenIcon(name)}
-      color={MirelColors.grey}
-      aria-hidden
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <DecorativeIcon name={name} size={24} color={MirelColors.grey} />;
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
@@ -9,6 +8,7 @@ import { storageService, type StorageService } from '@/services/storage_service'
 import { AppLogo } from '@/ui/logo';
 import { breakAnywhere, showMessage } from '@/ui/message_bar';
 import { useAuthNavigation } from '@/ui/auth_stack';
+import { OutlinedField } from '@/ui/outlined_field';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
@@ -138,10 +138,9 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
             {auth.errorMessage || 'Enter verification code'}
           </Text>
           <FormElement name="verify">
-            <TextInput
+            <OutlinedField
               testID="two-factor-code"
               accessibilityLabel="Verification code"
-              mode="outlined"
               value={code}
               onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
               onSubmitEditing={() => void handleVerify2FA()}
@@ -152,11 +151,8 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
               autoCapitalize="none"
               textContentType="oneTimeCode"
               autoFocus
-              outlineColor={MirelColors.inputBorder}
-              activeOutlineColor={MirelColors.navy}
-              outlineStyle={styles.codeOutline}
               style={styles.code}
-              contentStyle={styles.codeContent}
+              inputStyle={styles.codeContent}
             />
             <BusyButton
               testID="verify-button"
@@ -242,8 +238,7 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 4, fontSize: 16, color: MirelColors.amber, fontWeight: '500' },
   lock: { alignItems: 'center', marginBottom: 12 },
   prompt: { textAlign: 'center', color: MirelColors.dark, fontSize: 16, marginBottom: 16 },
-  code: { backgroundColor: MirelColors.white, marginBottom: 8 },
-  codeOutline: { borderRadius: 12 },
+  code: { marginBottom: 8 },
   codeContent: { textAlign: 'center', fontSize: 26, letterSpacing: 8 },
   back: { alignSelf: 'center', marginTop: 16, padding: 4 },
   forgot: { alignSelf: 'flex-end', marginBottom: 8, padding: 4 },
