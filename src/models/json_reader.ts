@@ -155,6 +155,44 @@ export function elementIn(item: unknown, index: number, obj: JsonObject, keys: K
   throw wrongElement(obj, keys, index, 'object', item);
 }
 
+/** The value read with `read` when it is an object; undefined when absent. */
+export function recordIn<T>(
+  value: unknown,
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): T | undefined {
+  const json = objectIn(value, obj, keys);
+  return json === undefined ? undefined : read(json);
+}
+
+/** Appends the records read with `read` from the value, a list of objects when present. */
+export function appendRecordsIn<T>(
+  into: T[],
+  value: unknown,
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): void {
+  const list = listIn(value, obj, keys);
+  if (list === undefined) return;
+  for (let i = 0; i < list.length; i++) into.push(read(elementIn(list[i], i, obj, keys)));
+}
+
+/** The records read with `read` from the value, a list of objects, as a frozen list. */
+export function recordsIn<T>(
+  value: unknown,
+  obj: JsonObject,
+  keys: Keys,
+  read: (item: JsonObject) => T,
+): readonly T[] {
+  const list = listIn(value, obj, keys);
+  if (list === undefined || list.length === 0) return EMPTY_LIST;
+  const out: T[] = [];
+  for (let i = 0; i < list.length; i++) out.push(read(elementIn(list[i], i, obj, keys)));
+  return Object.freeze(out);
+}
+
 // The same checks for the first present value under the keys.
 
 /** The first present (not absent, not null) value under the keys, with the key it came from. */
@@ -211,16 +249,6 @@ export function readList(obj: JsonObject, keys: Keys): unknown[] {
   return optList(obj, keys) ?? [];
 }
 
-function pushRecords<T>(
-  into: T[],
-  list: readonly unknown[],
-  obj: JsonObject,
-  keys: Keys,
-  read: (item: JsonObject) => T,
-): void {
-  for (let i = 0; i < list.length; i++) into.push(read(elementIn(list[i], i, obj, keys)));
-}
-
 /** Appends the records read with `read` from the list under the keys; every element must be an object. */
 export function appendRecords<T>(
   into: T[],
@@ -228,8 +256,7 @@ export function appendRecords<T>(
   keys: Keys,
   read: (item: JsonObject) => T,
 ): void {
-  const list = optList(obj, keys);
-  if (list !== undefined) pushRecords(into, list, obj, keys, read);
+  appendRecordsIn(into, present(obj, keys), obj, keys, read);
 }
 
 /** Reads a list of objects with `read`; every element must be an object. Empty when absent. */
@@ -245,11 +272,7 @@ export function readRecords<T>(
   keys: Keys,
   read: (item: JsonObject) => T,
 ): readonly T[] {
-  const list = optList(obj, keys);
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  const out: T[] = [];
-  pushRecords(out, list, obj, keys, read);
-  return Object.freeze(out);
+  return recordsIn(present(obj, keys), obj, keys, read);
 }
 
 /** Optional record under the keys, read with `read`. */
@@ -258,8 +281,7 @@ export function optRecord<T>(
   keys: Keys,
   read: (item: JsonObject) => T,
 ): T | undefined {
-  const value = optObject(obj, keys);
-  return value === undefined ? undefined : read(value);
+  return recordIn(present(obj, keys), obj, keys, read);
 }
 
 /** Whether objects and lists in the value nest at most `levels` deep; walked without recursion. */

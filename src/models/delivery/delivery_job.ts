@@ -29,6 +29,7 @@ export { DeliveryStop, JobCustomer, type DeliveryStopFields } from './delivery_s
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
 const {
+  appendRecordsIn,
   asObject,
   compact,
   elementIn,
@@ -37,6 +38,8 @@ const {
   listIn,
   objectIn,
   recordBody,
+  recordIn,
+  recordsIn,
   textIn,
 } = reader;
 
@@ -52,61 +55,6 @@ const PAID_STATUSES: ReadonlySet<string> = new Set([
   'completed',
 ]);
 const UNPAID_STATUSES: ReadonlySet<string> = new Set(['', 'pending', 'unpaid', 'awaiting_payment']);
-
-// One loop per kind of list, so that each loop's calls and reads stay specific to its records.
-
-/** Appends the items listed under "items" of a stop or of the job. */
-function appendItems(into: DeliveryItem[], obj: JsonObject): void {
-  const list = listIn(obj.items, obj, 'items');
-  if (list === undefined) return;
-  for (let i = 0; i < list.length; i++)
-    into.push(DeliveryItem.fromJson(elementIn(list[i], i, obj, 'items')));
-}
-
-function readTimeline(body: JsonObject): readonly TimelineEvent[] {
-  const list = listIn(body.timeline, body, 'timeline');
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  const out: TimelineEvent[] = [];
-  for (let i = 0; i < list.length; i++)
-    out.push(TimelineEvent.fromJson(elementIn(list[i], i, body, 'timeline')));
-  return Object.freeze(out);
-}
-
-function readIssues(body: JsonObject): readonly JobIssue[] {
-  const list = listIn(body.issues, body, 'issues');
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  const out: JobIssue[] = [];
-  for (let i = 0; i < list.length; i++)
-    out.push(JobIssue.fromJson(elementIn(list[i], i, body, 'issues')));
-  return Object.freeze(out);
-}
-
-function readMessages(body: JsonObject): readonly JobMessage[] {
-  const list = listIn(body.messages, body, 'messages');
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  const out: JobMessage[] = [];
-  for (let i = 0; i < list.length; i++)
-    out.push(JobMessage.fromJson(elementIn(list[i], i, body, 'messages')));
-  return Object.freeze(out);
-}
-
-function readAdjustments(body: JsonObject): readonly JobAdjustment[] {
-  const list = listIn(body.adjustments, body, 'adjustments');
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  const out: JobAdjustment[] = [];
-  for (let i = 0; i < list.length; i++)
-    out.push(JobAdjustment.fromJson(elementIn(list[i], i, body, 'adjustments')));
-  return Object.freeze(out);
-}
-
-function readImages(body: JsonObject): readonly JobImage[] {
-  const list = listIn(body.images, body, 'images');
-  if (list === undefined || list.length === 0) return EMPTY_LIST;
-  const out: JobImage[] = [];
-  for (let i = 0; i < list.length; i++)
-    out.push(JobImage.fromJson(elementIn(list[i], i, body, 'images')));
-  return Object.freeze(out);
-}
 
 export interface DeliveryJobFields {
   id?: string;
@@ -134,36 +82,6 @@ export interface DeliveryJobFields {
   updatedAt?: string;
   paymentStatus?: string;
   stripeClientSecret?: string;
-}
-
-function readCustomer(body: JsonObject): JobCustomer | undefined {
-  const json = objectIn(body.customer, body, 'customer');
-  return json && JobCustomer.fromJson(json);
-}
-
-function readPricing(body: JsonObject): JobPricing | undefined {
-  const json = objectIn(body.pricing, body, 'pricing');
-  return json && JobPricing.fromJson(json);
-}
-
-function readDriverPay(body: JsonObject): DriverPay | undefined {
-  const json = objectIn(body.driverPay, body, 'driverPay');
-  return json && DriverPay.fromJson(json);
-}
-
-function readAssignment(body: JsonObject): JobAssignment | undefined {
-  const json = objectIn(body.assignment, body, 'assignment');
-  return json && JobAssignment.fromJson(json);
-}
-
-function readProofOfDelivery(body: JsonObject): ProofOfDelivery | undefined {
-  const json = objectIn(body.proofOfDelivery, body, 'proofOfDelivery');
-  return json && ProofOfDelivery.fromJson(json);
-}
-
-function readTracking(body: JsonObject): JobTracking | undefined {
-  const json = objectIn(body.tracking, body, 'tracking');
-  return json && JobTracking.fromJson(json);
 }
 
 /** "deliveryType" of the drop-off stop, or of the job when it has no drop-off stop. */
@@ -246,10 +164,10 @@ export class DeliveryJob {
           if (type === 'pickup') pickupStop ??= stop;
           else if (type === 'dropoff') dropoffStop ??= stop;
         }
-        appendItems(items, stop);
+        appendRecordsIn(items, stop.items, stop, 'items', DeliveryItem.fromJson);
       }
     }
-    appendItems(items, body);
+    appendRecordsIn(items, body.items, body, 'items', DeliveryItem.fromJson);
 
     const payment = objectIn(body.payment, body, 'payment');
     const name = textIn(body.jobNumber ?? body.name, body, JOB_NUMBER_KEYS);
@@ -258,7 +176,7 @@ export class DeliveryJob {
       id: textIn(json.sk ?? json._id ?? json.id, json, ID_KEYS) ?? '',
       jobNumber: name ?? textIn(json.name, json, 'name'),
       status: JobStatus.fromString(textIn(body.status, body, 'status')),
-      customer: readCustomer(body),
+      customer: recordIn(body.customer, body, 'customer', JobCustomer.fromJson),
       pickup: DeliveryStop.fromJson(
         pickupStop ?? objectIn(body.pickup, body, 'pickup') ?? NO_FIELDS,
       ),
@@ -268,16 +186,21 @@ export class DeliveryJob {
       items: items.length === 0 ? EMPTY_LIST : Object.freeze(items),
       priority: DeliveryPriority.fromString(textIn(body.priority, body, 'priority')),
       paymentMethod: PaymentMethod.fromString(textIn(body.paymentMethod, body, 'paymentMethod')),
-      pricing: readPricing(body),
-      driverPay: readDriverPay(body),
-      assignment: readAssignment(body),
-      proofOfDelivery: readProofOfDelivery(body),
-      tracking: readTracking(body),
-      timeline: readTimeline(body),
-      issues: readIssues(body),
-      messages: readMessages(body),
-      adjustments: readAdjustments(body),
-      images: readImages(body),
+      pricing: recordIn(body.pricing, body, 'pricing', JobPricing.fromJson),
+      driverPay: recordIn(body.driverPay, body, 'driverPay', DriverPay.fromJson),
+      assignment: recordIn(body.assignment, body, 'assignment', JobAssignment.fromJson),
+      proofOfDelivery: recordIn(
+        body.proofOfDelivery,
+        body,
+        'proofOfDelivery',
+        ProofOfDelivery.fromJson,
+      ),
+      tracking: recordIn(body.tracking, body, 'tracking', JobTracking.fromJson),
+      timeline: recordsIn(body.timeline, body, 'timeline', TimelineEvent.fromJson),
+      issues: recordsIn(body.issues, body, 'issues', JobIssue.fromJson),
+      messages: recordsIn(body.messages, body, 'messages', JobMessage.fromJson),
+      adjustments: recordsIn(body.adjustments, body, 'adjustments', JobAdjustment.fromJson),
+      images: recordsIn(body.images, body, 'images', JobImage.fromJson),
       deliveryType: readDeliveryType(dropoffStop ?? body),
       notes: textIn(body.notes, body, 'notes'),
       createdAt:

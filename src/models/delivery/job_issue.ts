@@ -3,7 +3,7 @@ import type { JsonObject } from '../json_reader';
 import { IssueStatus } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
-const { asObject, compact, frozenList, numberIn, objectIn, parseTimestamp, textIn, textListIn } =
+const { asObject, compact, frozenList, numberIn, parseTimestamp, recordIn, textIn, textListIn } =
   reader;
 
 const ID_KEYS = ['id', '_id'] as const;
@@ -28,11 +28,6 @@ export class IssueLocation {
   toJson(): JsonObject {
     return { lat: this.lat, lng: this.lng };
   }
-}
-
-function readLocation(issue: JsonObject): IssueLocation | undefined {
-  const json = objectIn(issue.location, issue, 'location');
-  return json && IssueLocation.fromJson(json);
 }
 
 const ISSUE_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -92,7 +87,7 @@ export class JobIssue {
       photos: textListIn(json.photos, json, 'photos'),
       status: IssueStatus.fromString(textIn(json.status, json, 'status')),
       resolution: textIn(json.resolution, json, 'resolution'),
-      location: readLocation(json),
+      location: recordIn(json.location, json, 'location', IssueLocation.fromJson),
       reportedBy: textIn(json.reportedBy, json, 'reportedBy'),
       createdAt: parseTimestamp(textIn(json.createdAt, json, 'createdAt')),
       resolvedAt: parseTimestamp(textIn(json.resolvedAt, json, 'resolvedAt')),

@@ -10,8 +10,8 @@ const {
   hasTimeZoneDesignator,
   intIn,
   numberIn,
-  objectIn,
   parseTimestamp,
+  recordIn,
   textIn,
 } = reader;
 
@@ -70,11 +70,6 @@ export class MessageAttachment {
   }
 }
 
-function readAttachment(message: JsonObject): MessageAttachment | undefined {
-  const json = objectIn(message.attachment, message, 'attachment');
-  return json && MessageAttachment.fromJson(json);
-}
-
 export interface JobMessageFields {
   id?: string;
   senderId?: string;
@@ -125,7 +120,7 @@ export class JobMessage {
       senderName: textIn(json.senderName, json, 'senderName'),
       content: textIn(json.content ?? json.message, json, CONTENT_KEYS) ?? '',
       type: MessageType.fromString(textIn(json.type, json, 'type')),
-      attachment: readAttachment(json),
+      attachment: recordIn(json.attachment, json, 'attachment', MessageAttachment.fromJson),
       createdAt: parseTimestamp(createdText),
       createdAtInUtc: createdText !== undefined && hasTimeZoneDesignator(createdText),
       isRead: boolIn(json.isRead ?? json.read, json, IS_READ_KEYS) ?? false,
