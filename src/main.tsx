@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setCurrentRole } from '@/config/app_globals';
 import { configuredEnvironment, EnvironmentConfig } from '@/config/environment';
@@ -23,7 +22,7 @@ import { DialogHost } from '@/ui/dialog_host';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MessageBarHost } from '@/ui/message_bar';
 import { LazyPart, type PartLoader } from '@/ui/lazy_part';
-import { initialSafeAreaMetrics } from '@/ui/safe_area_metrics';
+import { SafeAreaRoot } from '@/ui/safe_area_root';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/errors';
 import { useNotifier } from '@/utils/use_notifier';
@@ -73,8 +72,6 @@ export function AuthWrapper() {
   }
 }
 
-const initialMetrics = initialSafeAreaMetrics();
-
 const paperSettings = {
   icon: ({
     name,
@@ -103,7 +100,7 @@ const paperSettings = {
 /** The root: theme, state holders, the routed screens, the message bar and dialogs. */
 export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaRoot>
       <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
         <RootProviders registry={registry}>
           <View style={styles.fill}>
@@ -113,7 +110,7 @@ export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
           <DialogHost />
         </RootProviders>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
