@@ -36,12 +36,22 @@ export class LazyView<Props extends object> extends ChangeNotifier {
     return this._pending;
   }
 
-  /** Loads the view once the page is idle (web only; elsewhere the code is in the bundle). */
+  /**
+   * Loads the view once the first frame is painted and the page is idle (web only; elsewhere the
+   * code is in the bundle). An idle period can come before the first frame; the chunk would then
+   * compete with it.
+   */
   preloadWhenIdle(): () => void {
     if (this._component !== undefined || Platform.OS !== 'web') return () => undefined;
     if (typeof requestIdleCallback !== 'function') return () => undefined;
-    const handle = requestIdleCallback(() => void this.load(), { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      idle = requestIdleCallback(() => void this.load(), { timeout: 3000 });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }
 }
 
