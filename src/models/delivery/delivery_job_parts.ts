@@ -220,9 +220,7 @@ export class ProofOfDelivery {
       photos,
       signature,
       pin: textIn(json.pin, json, 'pin'),
-      photoUrl:
-        textIn(json.photoUrl ?? json.photo_url, json, PHOTO_URL_KEYS) ??
-        (photos.length > 0 ? photos[0].url : undefined),
+      photoUrl: textIn(json.photoUrl ?? json.photo_url, json, PHOTO_URL_KEYS) ?? photos[0]?.url,
       signatureUrl:
         textIn(json.signatureUrl ?? json.signature_url, json, SIGNATURE_URL_KEYS) ?? signature?.url,
       recipientName: textIn(json.recipientName ?? json.recipient_name, json, RECIPIENT_NAME_KEYS),

@@ -126,6 +126,13 @@ export class DeliveryStop {
 
 // ---------------------------------------------------------------------------------------------
 
+/** "firstName lastName", trimmed. */
+function fullName(json: JsonObject): string {
+  const first = textIn(json.firstName, json, 'firstName') ?? '';
+  const last = textIn(json.lastName, json, 'lastName') ?? '';
+  return `${first} ${last}`.trim();
+}
+
 export class JobCustomer {
   readonly id?: string;
   readonly name: string;
@@ -141,9 +148,7 @@ export class JobCustomer {
 
   static fromJson(json: JsonObject): JobCustomer {
     // An empty "name" still counts as given; first and last names stand in only for a missing one.
-    const name =
-      textIn(json.name, json, 'name') ??
-      `${textIn(json.firstName, json, 'firstName') ?? ''} ${textIn(json.lastName, json, 'lastName') ?? ''}`.trim();
+    const name = textIn(json.name, json, 'name') ?? fullName(json);
     return new JobCustomer({
       id: textIn(json.customerId ?? json.id ?? json._id, json, CUSTOMER_ID_KEYS),
       name: name === '' ? 'Customer' : name,
