@@ -36,8 +36,8 @@ describe('LazyView', () => {
         frames.push(() => callback(0));
         return frames.length;
       });
-      globalThis.cancelAnimationFrame = jest.fn((handle: number) => {
-        frames[handle - 1] = () => undefined;
+      globalThis.cancelAnimationFrame = jest.fn((handle: number | null | undefined) => {
+        if (handle) frames[handle - 1] = () => undefined;
       });
       globalThis.requestIdleCallback = jest.fn((callback: IdleRequestCallback) => {
         idles.push(() => callback({ didTimeout: false, timeRemaining: () => 10 }));
