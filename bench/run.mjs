@@ -165,9 +165,9 @@ try {
   console.log(
     `  app first screen / empty React Native page: ${ratio(appFirst, total(builds.rn.initial).gzip)}`,
   );
-  const mainChunk = builds.app.initial.find((c) => c.modules);
-  if (mainChunk) {
-    const top = sizesByPackage(join(dists.app, mainChunk.url))
+  const mappedChunks = builds.app.initial.filter((c) => c.modules);
+  if (mappedChunks.length > 0) {
+    const top = sizesByPackage(mappedChunks.map((c) => join(dists.app, c.url)))
       .slice(0, 8)
       .map((p) => `${p.name} ${kib(p.gzip)}`);
     console.log(`  largest in the app's first screen (gzip of each alone): ${top.join(', ')}`);

@@ -143,12 +143,13 @@ export function codeBySource(chunkFile) {
 }
 
 /**
- * A chunk's code by package (the app's own modules as "app src/"), largest first: raw characters
- * and the gzip size of that package's code on its own (an estimate; gzip works across modules).
+ * The code of some chunks by package (the app's own modules as "app src/"), largest first: raw
+ * characters and the gzip size of that package's code on its own (an estimate; gzip works across
+ * modules).
  */
-export function sizesByPackage(chunkFile) {
+export function sizesByPackage(chunkFiles) {
   const code = new Map();
-  for (const [module, text] of codeBySource(chunkFile)) {
+  for (const [module, text] of chunkFiles.flatMap((file) => [...codeBySource(file)])) {
     const match = /^\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module);
     const key = match
       ? match[1]
