@@ -72,6 +72,22 @@ describe('sign-in screens for screen readers and password managers', () => {
     );
   });
 
+  it('draws icon glyphs with the first frame, in the icon font', async () => {
+    const { page } = session();
+    await openApp(page);
+    // Read in the same task that first finds the screen: the glyph is there before any font load.
+    const firstGlyph = await page.waitForFunction(() => {
+      const eye = document.querySelector('[aria-label="Show password"]');
+      return eye ? (eye.textContent ?? '') : false;
+    });
+    assert.match(String(await firstGlyph.jsonValue()), ICON_GLYPH);
+    const fontReady = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('24px "material-community"');
+    });
+    assert.equal(fontReady, true);
+  });
+
   it('the recovery link back to sign-in is named without its arrow glyph', async () => {
     const { page } = session();
     await openApp(page);
