@@ -113,7 +113,9 @@ const noFocusRing =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
+  // The space above holds the floated label, clear of whatever sits above the field.
   box: {
+    marginTop: 6,
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
