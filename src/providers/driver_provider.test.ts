@@ -912,6 +912,24 @@ describe('photos, issues and chat', () => {
     expect(none.service.getJobIssues).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a failed request',
+      (s: ReturnType<typeof fakeDeliveryService>) =>
+        s.getMessages.mockRejectedValue(appError('offline')),
+    ],
+    [
+      'an unreadable answer',
+      (s: ReturnType<typeof fakeDeliveryService>) =>
+        s.getMessages.mockResolvedValue([{ content: 1 }]),
+    ],
+  ])('fetchJobMessages throws on %s, records no error', async (_case, fail) => {
+    const { service, provider } = await workingOn(JobStatus.pickedUp);
+    fail(service);
+    await expect(provider.fetchJobMessages()).rejects.toThrow();
+    expect(provider.error).toBeUndefined();
+  });
+
   it('sends a message and refreshes the job; a refusal is recorded', async () => {
     const { service, provider } = await workingOn(JobStatus.pickedUp);
     expect(await provider.sendMessage('Here')).toBe(true);

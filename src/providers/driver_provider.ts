@@ -493,14 +493,22 @@ export class DriverProvider extends ChangeNotifier {
   }
 
   async getJobMessages(): Promise<JobMessage[]> {
-    const job = this.currentJob;
-    if (!job) return [];
     try {
-      const items = await this._deliveryService.getMessages(job.id);
-      return items.map((item, i) => JobMessage.fromJson(asObject(item, `messages[${i}]`)));
+      return await this.fetchJobMessages();
     } catch {
       return [];
     }
+  }
+
+  /**
+   * The current job's messages, like `getJobMessages`, but a failed request or an unreadable
+   * answer throws, so the chat can tell a lost connection from a job without messages.
+   */
+  async fetchJobMessages(): Promise<JobMessage[]> {
+    const job = this.currentJob;
+    if (!job) return [];
+    const items = await this._deliveryService.getMessages(job.id);
+    return items.map((item, i) => JobMessage.fromJson(asObject(item, `messages[${i}]`)));
   }
 
   async sendMessage(content: string): Promise<boolean> {

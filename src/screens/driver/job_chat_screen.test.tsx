@@ -236,4 +236,46 @@ describe('JobChatScreen', () => {
     await settle();
     expect(screen.getByText('Second')).toBeTruthy();
   });
+
+  it.each([
+    [new TypeError('Failed to fetch'), 'Connection Error', 'Unable to connect to server.'],
+    [appError('Job not found'), 'Something went wrong', 'Job not found'],
+  ])(
+    'a first load that fails (%p) says so with Retry instead of "No messages yet"',
+    async (failure, title, text) => {
+      const { service } = await openChat((s) => s.getMessages.mockRejectedValueOnce(failure));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(new RegExp(text))).toBeTruthy();
+      expect(screen.queryByText('No messages yet')).toBeNull();
+      expect(service.markMessagesRead).not.toHaveBeenCalled();
+
+      service.getMessages.mockResolvedValue([msg('Back online')]);
+      await fireEvent.press(screen.getByText('Retry'));
+      await settle();
+      expect(screen.getByText('Back online')).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it('a failed refresh keeps the messages shown and says why in red', async () => {
+    const { service } = await openChat((s) => s.getMessages.mockResolvedValue([msg('First')]));
+    service.getMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Unable to connect to server. Check your connection.',
+    );
+  });
+
+  it('a sent message whose reload fails keeps the list', async () => {
+    const { service } = await openChat((s) => s.getMessages.mockResolvedValue([msg('First')]));
+    service.getMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await typeMessage('On the corner');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    await settle();
+    expect(service.sendMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('No messages yet')).toBeNull();
+  });
 });

@@ -23,14 +23,16 @@ import { openLink, telUrl } from '@/ui/links';
 import { useRefresh } from '@/ui/refresh';
 import { showMessage } from '@/ui/message_bar';
 import type { AppScreenProps } from '@/ui/navigation';
-import { LoadingView } from '@/ui/state_views';
+import { ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
+import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
 import { recordKey } from '@/utils/record_keys';
 
 import { MessageBubble } from './chat_message_bubble';
 import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
 
 const SEND_FAILED = 'Failed to send message';
+const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 
 /** The driver's chat with the customer about the current job. */
 export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
@@ -40,6 +42,8 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   const [messages, setMessages] = useState<readonly JobMessage[]>([]);
   const [contacts, setContacts] = useState<JobContacts | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
+  // Why the messages could not be loaded; the ones already shown stay.
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [draft, setDraft] = useState('');
   const [sendCount, setSendCount] = useState(0);
   const [loadedAt, setLoadedAt] = useState(() => new Date());
@@ -61,15 +65,44 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
     [scrollToBottom],
   );
 
+  /** The messages from the backend, or why they could not be loaded. */
+  const fetchMessages = useCallback(async (): Promise<readonly JobMessage[] | string> => {
+    try {
+      return await driver.fetchJobMessages();
+    } catch (e) {
+      const text = cleanErrorText(e);
+      return isConnectionFailure(text) ? CONNECTION_TEXT : text;
+    }
+  }, [driver]);
+
+  /** Shows loaded messages; a failed load keeps the ones shown and says so. */
+  const applyLoad = useCallback(
+    (loaded: readonly JobMessage[] | string, hadMessages: boolean) => {
+      if (typeof loaded !== 'string') {
+        setLoadError(undefined);
+        showMessages(loaded);
+        return;
+      }
+      setLoadError(loaded);
+      if (hadMessages) showMessage({ text: loaded, tone: 'error' });
+    },
+    [showMessages],
+  );
+
+  const shownCount = useRef(0);
+  useEffect(() => {
+    shownCount.current = messages.length;
+  }, [messages]);
+
   const loadData = useCallback(async () => {
-    const loaded = await driver.getJobMessages();
+    const loaded = await fetchMessages();
     const loadedContacts = await driver.getJobContacts();
-    await driver.markMessagesRead();
+    if (typeof loaded !== 'string') await driver.markMessagesRead();
     if (!mounted()) return;
-    setContacts(loadedContacts);
+    setContacts((known) => loadedContacts ?? known);
     setLoading(false);
-    showMessages(loaded);
-  }, [driver, mounted, showMessages]);
+    applyLoad(loaded, shownCount.current > 0);
+  }, [driver, mounted, fetchMessages, applyLoad]);
 
   useEffect(() => {
     void Promise.resolve().then(loadData);
@@ -121,8 +154,8 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
     if (!mounted()) return ok;
     setSendCount((n) => n - 1);
     if (ok) {
-      const loaded = await driver.getJobMessages();
-      if (mounted()) showMessages(loaded);
+      const loaded = await fetchMessages();
+      if (mounted()) applyLoad(loaded, shownCount.current > 0);
     }
     return ok;
   };
@@ -167,7 +200,15 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="chat-messages"
       >
-        {messages.length === 0 ? (
+        {messages.length === 0 && loadError !== undefined ? (
+          <ErrorStateView
+            testID="chat-error"
+            title={loadError === CONNECTION_TEXT ? 'Connection Error' : 'Something went wrong'}
+            icon={loadError === CONNECTION_TEXT ? 'cloud-off-outline' : 'alert-circle-outline'}
+            message={loadError}
+            onRetry={() => void loadData()}
+          />
+        ) : messages.length === 0 ? (
           <View style={styles.empty} testID="chat-empty">
             <MaterialCommunityIcons name="chat-outline" size={64} color={MirelColors.slate} />
             <Text style={styles.emptyTitle}>No messages yet</Text>
