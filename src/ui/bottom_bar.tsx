@@ -1,23 +1,34 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { bottomBarSpace } from '@/ui/bottom_bar_space';
 
 /**
- * Wraps a screen's bottom bar: while the screen is focused, message bars show above the bar, not
- * over it (a screen pushed on top has no such bar).
+ * Wraps what a screen keeps at its bottom edge (a tab bar, a floating button with the space below
+ * it): while the screen is focused, message bars show above it, not over it.
  */
-export function BottomBar({ children }: { children: ReactNode }) {
+export function BottomBar({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const focused = useIsFocused();
   const [height, setHeight] = useState(0);
+  const [owner] = useState(() => ({}));
   useEffect(() => {
     if (!focused || height === 0) return;
-    bottomBarSpace.set(height);
-    return () => bottomBarSpace.set(0);
-  }, [focused, height]);
+    bottomBarSpace.claim(owner, height);
+    return () => bottomBarSpace.release(owner);
+  }, [focused, height, owner]);
   return (
-    <View onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}>
+    <View
+      style={style}
+      pointerEvents="box-none"
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+    >
       {children}
     </View>
   );

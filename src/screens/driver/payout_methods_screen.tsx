@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, FAB, IconButton } from 'react-native-paper';
 import { MirelColors } from '@/config/mirel_theme';
 import type { PayoutMethod } from '@/models/finance/payout_method';
 import { useEarnings } from '@/providers/root_providers';
+import { BottomBar } from '@/ui/bottom_bar';
 import { confirm } from '@/ui/dialogs';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
@@ -169,13 +170,15 @@ export function PayoutMethodsScreen() {
   return (
     <View style={styles.page} testID="payout-methods-screen">
       {body}
-      <FAB
-        icon="plus"
-        label="Add Method"
-        color={MirelColors.white}
-        style={styles.fab}
-        onPress={() => void openAdd()}
-      />
+      <BottomBar style={styles.fabArea}>
+        <FAB
+          icon="plus"
+          label="Add Method"
+          color={MirelColors.white}
+          style={styles.fab}
+          onPress={() => void openAdd()}
+        />
+      </BottomBar>
     </View>
   );
 }
@@ -211,5 +214,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 20, fontWeight: 'bold', color: MirelColors.dark, marginTop: 16 },
   emptyLine: { color: MirelColors.grey, textAlign: 'center', marginTop: 8 },
   emptyButton: { marginTop: 20, borderRadius: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: MirelColors.navy },
+  // The button and the space below it are kept clear of message bars.
+  fabArea: { position: 'absolute', right: 16, bottom: 0 },
+  fab: { marginBottom: 24, backgroundColor: MirelColors.navy },
 });
