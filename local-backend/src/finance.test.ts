@@ -9,13 +9,13 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const bank = (accountNumber: string) => ({
+const bank = (accountNumber: string, routingNumber = '111000614') => ({
   type: 'bank',
   isDefault: false,
   bank: {
     bankName: 'Chase',
     accountType: 'savings',
-    routingNumber: '111000614',
+    routingNumber,
     accountNumber,
     accountHolderName: 'Marcus Bell',
   },
@@ -74,6 +74,10 @@ describe('payout methods', () => {
 
   it.each([
     [bank('12'), 'Account number must be 4 to 17 digits'],
+    [bank('000123456789', '11100061'), 'Routing number must be 9 digits'],
+    [bank('000123456789', '11100061x'), 'Routing number must be 9 digits'],
+    [bank('000123456789', ''), 'Routing number must be 9 digits'],
+    [bank('000123456789', '111000615'), 'Routing number is not a valid bank routing number'],
     [{ type: 'paypal', isDefault: false, paypal: { email: 'nope' } }, 'A PayPal email is required'],
     [
       { type: 'crypto', isDefault: false },

@@ -200,25 +200,40 @@ function textField(details: Json, key: string, label: string, max: number): stri
   return cappedText(details[key], label, max);
 }
 
+/** The ABA check digit: 3, 7 and 1 times the digits in turn add up to a multiple of ten. */
+function isAbaRoutingNumber(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < 9; i++) sum += Number(digits[i]) * [3, 7, 1][i % 3];
+  return sum % 10 === 0;
+}
+
 /** Keeps only what a payout method needs to show; a bank account number is cut to its last four digits. */
 function methodDetails(type: string, input: Json): Json {
   const details = asObject(input[type]);
   switch (type) {
     case 'bank': {
+      // Every text is checked against its cap before any format is.
+      const bankName = textField(details, 'bankName', 'Bank name', MAX.name) ?? null;
+      const accountHolderName =
+        textField(details, 'accountHolderName', 'Account holder name', MAX.name) ?? null;
+      const routingNumber = textField(details, 'routingNumber', 'Routing number', MAX.code) ?? '';
       const digits = (
         textField(details, 'accountNumber', 'Account number', MAX.code) ?? ''
       ).replace(/[\s-]/g, '');
       if (!/^\d{4,17}$/.test(digits))
         throw new HttpError(400, 'Account number must be 4 to 17 digits');
+      if (!/^\d{9}$/.test(routingNumber))
+        throw new HttpError(400, 'Routing number must be 9 digits');
+      if (!isAbaRoutingNumber(routingNumber))
+        throw new HttpError(400, 'Routing number is not a valid bank routing number');
       const accountType = details.accountType === 'savings' ? 'savings' : 'checking';
       return {
         bank: {
-          bankName: textField(details, 'bankName', 'Bank name', MAX.name) ?? null,
+          bankName,
           accountType,
           last4: digits.slice(-4),
-          routingNumber: textField(details, 'routingNumber', 'Routing number', MAX.code) ?? null,
-          accountHolderName:
-            textField(details, 'accountHolderName', 'Account holder name', MAX.name) ?? null,
+          routingNumber,
+          accountHolderName,
           accountHolderType: 'individual',
         },
       };
