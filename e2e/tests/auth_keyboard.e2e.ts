@@ -33,4 +33,34 @@ describe('signing in with the keyboard only', () => {
     // Still the same page: Enter did not submit (and reload) it as a browser form.
     assert.equal(await page.evaluate(() => performance.getEntriesByType('navigation').length), 1);
   });
+
+  it('a screen opened from the keyboard takes the focus, and going back returns it', async () => {
+    const { page } = session();
+    await openApp(page);
+    await page.getByText('Delivery Made Easy').waitFor();
+    const signUp = page.getByRole('link', { name: /Sign Up/ });
+    await signUp.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('register-screen').waitFor();
+
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    assert.equal(await focusedLabel(), 'Go back');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('register-screen').waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('Sign Up'));
+    assert.match(await page.evaluate(() => document.activeElement?.textContent ?? ''), /Sign Up/);
+  });
+
+  it('Enter follows the text links: password recovery and back to sign-in', async () => {
+    const { page } = session();
+    await openApp(page);
+    await page.getByRole('link', { name: 'Forgot Password?' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('forgot-password-form').waitFor();
+    await page.getByRole('link', { name: 'Back to Login', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('forgot-password-form').waitFor({ state: 'detached' });
+    await page.getByText('Delivery Made Easy').waitFor();
+  });
 });

@@ -4,6 +4,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -18,7 +19,19 @@ import { MaterialCommunityIcons } from '@/ui/icons';
 
 import type { AuthNavigation, AuthRouteName, AuthScreens } from './auth_routes';
 
-type Entry = { key: number; name: AuthRouteName; params: unknown };
+// `opener`: what had the focus when the screen was opened; it gets it back when the screen closes.
+type Entry = { key: number; name: AuthRouteName; params: unknown; opener?: Element | null };
+
+/** What has the keyboard focus in the page. */
+const focusedElement = () => (typeof document === 'undefined' ? null : document.activeElement);
+
+/** Gives the focus back to an element that is still in the page and shown again. */
+function restoreFocus(element: Element | null | undefined) {
+  const target = element as HTMLElement | null | undefined;
+  if (target?.isConnected && typeof target.focus === 'function') {
+    requestAnimationFrame(() => target.focus());
+  }
+}
 
 const NavigationContext = createContext<AuthNavigation | null>(null);
 
@@ -48,8 +61,12 @@ export function AuthStack({ root: Root, screens }: { root: ComponentType; screen
   const navigate = useCallback(
     (name: AuthRouteName, params?: unknown) => {
       const at = entries.current.findIndex((entry) => entry.name === name);
-      if (at < 0) update([...entries.current, { key: ++entryKeys, name, params }]);
-      else update([...entries.current.slice(0, at), { ...entries.current[at], params }]);
+      if (at < 0) {
+        const opener = focusedElement();
+        update([...entries.current, { key: ++entryKeys, name, params, opener }]);
+      } else {
+        update([...entries.current.slice(0, at), { ...entries.current[at], params }]);
+      }
     },
     [update],
   );
@@ -65,7 +82,10 @@ export function AuthStack({ root: Root, screens }: { root: ComponentType; screen
       // Closes this screen (and any opened over it); does nothing once it is closed.
       goBack: () => {
         const at = entries.current.findIndex((entry) => entry.key === key);
-        if (at >= 0) update(entries.current.slice(0, at));
+        if (at < 0) return;
+        const opener = entries.current[at].opener;
+        update(entries.current.slice(0, at));
+        restoreFocus(opener);
       },
       canGoBack: () => entries.current.some((entry) => entry.key === key),
     }),
@@ -126,13 +146,23 @@ function Page({ covered, children }: { covered: boolean; children: ReactNode }) 
   );
 }
 
-/** Navy bar with a white centred title and a back button. */
+/** Navy bar with a white centred title and a back button, which takes the focus on opening. */
 function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const back = useRef<View>(null);
+  useEffect(() => {
+    // After the key event that opened the screen: a keypress that followed it would press the
+    // button it finds focused.
+    const frame = requestAnimationFrame(() =>
+      (back.current as unknown as HTMLElement | null)?.focus?.(),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         <Pressable
+          ref={back}
           onPress={onBack}
           role="button"
           aria-label="Go back"

@@ -16,6 +16,7 @@ import {
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import { breakAnywhere } from '@/ui/message_bar';
 import { OutlinedField, type OutlinedFieldProps } from '@/ui/outlined_field';
+import { linkKeys } from '@/ui/link_keys';
 
 import { DecorativeIcon } from './auth_icons';
 
@@ -180,6 +181,7 @@ export function LinkButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      {...linkKeys(onPress, disabled)}
       style={[style, disabled && styles.linkDisabled]}
     >
       {children}

@@ -8,6 +8,7 @@ import { breakAnywhere, showMessage } from '@/ui/message_bar';
 import { useAuthNavigation } from '@/ui/auth_stack';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
+import { linkKeys } from '@/ui/link_keys';
 
 import { AuthPage, BusyButton, ErrorBox, FormField, HeaderTitle, authStyles } from './auth_form';
 import { DecorativeIcon } from './auth_icons';
@@ -64,7 +65,12 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
           ))}
         </MirelCard>
         <BusyButton testID="go-to-sign-in" label="Go to Sign In" busy={false} onPress={close} />
-        <Pressable accessibilityRole="link" style={styles.link} onPress={() => setEmailSent(false)}>
+        <Pressable
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => setEmailSent(false)}
+          {...linkKeys(() => setEmailSent(false))}
+        >
           <Text style={authStyles.linkText}>Didn&apos;t receive email? Try again</Text>
         </Pressable>
       </AuthPage>
@@ -108,6 +114,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
         accessibilityRole="link"
         style={[styles.link, authStyles.centredRow]}
         onPress={close}
+        {...linkKeys(close)}
       >
         <DecorativeIcon name="arrow-left" size={18} color={MirelColors.navy} />
         <Text style={[authStyles.linkText, styles.backText]}>Back to Login</Text>

@@ -5,6 +5,7 @@ import { AppLinks } from '@/config/app_links';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
+import { linkKeys } from '@/ui/link_keys';
 import { AppLogo } from '@/ui/logo';
 import { showMessage } from '@/ui/message_bar';
 import { useAuthNavigation } from '@/ui/auth_stack';
@@ -179,6 +180,7 @@ export function RegisterScreen() {
           accessibilityRole="link"
           style={authStyles.linkText}
           onPress={() => void openLegalUrl(AppLinks.termsUrl, isMounted)}
+          {...linkKeys(() => void openLegalUrl(AppLinks.termsUrl, isMounted))}
         >
           Terms of Service
         </Text>{' '}
@@ -187,6 +189,7 @@ export function RegisterScreen() {
           accessibilityRole="link"
           style={authStyles.linkText}
           onPress={() => void openLegalUrl(AppLinks.privacyUrl, isMounted)}
+          {...linkKeys(() => void openLegalUrl(AppLinks.privacyUrl, isMounted))}
         >
           Privacy Policy
         </Text>

@@ -4,6 +4,7 @@ import { MirelColors, MirelRadius, MirelShadows } from '@/config/mirel_theme';
 import { useAppMode } from '@/providers/root_providers';
 import { AppMode } from '@/providers/app_mode_provider';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { linkKeys } from '@/ui/link_keys';
 
 // Navy to a lighter navy, top left to bottom right (a CSS gradient on the web and on phones).
 const GRADIENT = 'linear-gradient(135deg, #1A3A5C 0%, #2C5282 100%)';
@@ -87,7 +88,12 @@ export function SectionTitle({
       ) : null}
       <View style={styles.spacer} />
       {onViewAll ? (
-        <Pressable accessibilityRole="link" onPress={onViewAll} hitSlop={8}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={onViewAll}
+          {...linkKeys(onViewAll)}
+          hitSlop={8}
+        >
           <Text style={styles.viewAll}>View All</Text>
         </Pressable>
       ) : null}

@@ -18,6 +18,7 @@ import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { withOpacity } from '@/views/orvik_status_badge';
 import { money } from '@/views/orvik_job_card_format';
 import { recordKey } from '@/utils/record_keys';
+import { linkKeys } from '@/ui/link_keys';
 
 import { _formatRideDate, type AccountNotice, type StatusCard } from './driver_dashboard_format';
 
@@ -96,7 +97,12 @@ export function SectionHeading({
         {title}
       </Text>
       {link ? (
-        <Pressable onPress={link.onPress} accessibilityRole="link" style={styles.headingLink}>
+        <Pressable
+          onPress={link.onPress}
+          {...linkKeys(link.onPress)}
+          accessibilityRole="link"
+          style={styles.headingLink}
+        >
           {link.icon ? (
             <MaterialCommunityIcons name={link.icon} size={16} color={MirelColors.navy} />
           ) : null}
