@@ -32,7 +32,11 @@ export function AuthStack({ root, screens }: { root: ComponentType; screens: Aut
           contentStyle: { backgroundColor: MirelTheme.colors.background },
         }}
       >
-        <Stack.Screen name="Root" component={root} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Root"
+          component={root}
+          options={{ headerShown: false, title: 'Sign In' }}
+        />
         {(Object.keys(screens) as AuthRouteName[]).map((name) => {
           const Screen = screens[name].component as ComponentType<{ params: unknown }>;
           return (
