@@ -12,7 +12,7 @@ import {
   stopAt,
   timelineEvent,
 } from './jobs_store';
-import { MAX, cappedNonEmpty } from './limits';
+import { MAX, MAX_PER_JOB, cappedNonEmpty, roomOnJob } from './limits';
 import { photoRefs } from './photos';
 import { coordinate } from './stops';
 
@@ -50,6 +50,7 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     if (!content) throw new HttpError(400, 'Message cannot be empty');
     const type = optString(body.type) ?? 'text';
     if (!MESSAGE_TYPES.includes(type)) throw new HttpError(400, 'Unsupported message type');
+    roomOnJob(list(job.data.messages), 1, 'messages', MAX_PER_JOB.messages);
     const stamp = iso(now());
     const message = {
       id: newId('msg'),
@@ -118,6 +119,7 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     const type = cappedNonEmpty(body.type, 'Issue type', MAX.code);
     if (!type) throw new HttpError(400, 'Issue type is required');
     const description = cappedNonEmpty(body.description, 'Issue description', MAX.description);
+    roomOnJob(list(job.data.issues), 1, 'issues', MAX_PER_JOB.issues);
     const photos = photoRefs(db, me.id, body.photos, 'photos');
     const location = asObject(body.location);
     const lat = coordinate(location.lat, 90);
@@ -148,6 +150,7 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     const body = asObject(request.body);
     const files = photoRefs(db, me.id, body.images, 'images');
     if (files.length === 0) throw new HttpError(400, 'No images given');
+    roomOnJob(list(job.data.images), files.length, 'images', MAX_PER_JOB.images);
     const category = IMAGE_CATEGORIES.includes(String(body.category))
       ? String(body.category)
       : 'other';

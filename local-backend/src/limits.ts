@@ -26,6 +26,15 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const MAX_ITEMS = 50;
 export const MAX_FILES = 20;
 
+/** What one job holds at most: each post rewrites the job, and every reader of it gets them all. */
+export const MAX_PER_JOB = { messages: 500, issues: 50, images: 200 } as const;
+
+/** Refuses adding `adding` entries to a job list that would then hold more than `max`. */
+export function roomOnJob(current: unknown[], adding: number, label: string, max: number): void {
+  if (current.length + adding > max)
+    throw new HttpError(409, `Too many ${label} on this job (at most ${max})`);
+}
+
 function tooLong(label: string, max: number): HttpError {
   return new HttpError(400, `${label} is too long (at most ${max} characters)`);
 }

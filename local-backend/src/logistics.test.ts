@@ -9,6 +9,7 @@ import {
   startHarness,
   uploadPhoto,
 } from './test_support';
+import { findJob, list, saveJob } from './jobs_store';
 import { DRIVER_ACTIONS } from './status_machine';
 
 let h: Harness;
@@ -573,6 +574,37 @@ describe('job side records', () => {
         isRead: true,
       }),
     ]);
+  });
+
+  it.each([
+    ['messages', 500, { content: 'One more', type: 'text' }, 'messages'],
+    ['issues', 50, { type: 'weather' }, 'issues'],
+  ])('refuses a job its %s over %i', async (key, max, body, path) => {
+    const jobId = await acceptedJob();
+    const job = findJob(h.db, jobId);
+    job.data[key] = Array.from({ length: max - 1 }, (_, i) => ({ id: `${key}-${i}` }));
+    saveJob(h.db, job);
+    const post = () =>
+      h.call('POST', `/client/logistics/jobs/${jobId}/${path}`, { user: driver, body });
+    expect((await post()).status).toBe(200);
+    const refused = await post();
+    expect(refused.status).toBe(409);
+    expect(refused.json.message).toBe(`Too many ${key} on this job (at most ${max})`);
+    expect(list(findJob(h.db, jobId).data[key])).toHaveLength(max);
+  });
+
+  it('refuses images that would take a job over 200', async () => {
+    const jobId = await acceptedJob();
+    const job = findJob(h.db, jobId);
+    job.data.images = Array.from({ length: 199 }, (_, i) => ({ path: `uploads/x${i}` }));
+    saveJob(h.db, job);
+    const photo = await uploadPhoto(h, driver);
+    const reply = await h.call('POST', `/client/logistics/jobs/${jobId}/images`, {
+      user: driver,
+      body: { category: 'pickup', images: [photo, photo] },
+    });
+    expect(reply.status).toBe(409);
+    expect(reply.json.message).toBe('Too many images on this job (at most 200)');
   });
 
   it('reports issues with photo addresses, adds images and lists contacts', async () => {
