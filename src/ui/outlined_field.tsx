@@ -75,6 +75,8 @@ export function OutlinedField({
         // As in Material fields, the hint shows once the label has moved out of the way.
         placeholder={label === undefined || floated ? placeholder : undefined}
         placeholderTextColor={MirelColors.grey}
+        // The box is the field's outline; Android would draw its own underline inside it.
+        underlineColorAndroid="transparent"
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
