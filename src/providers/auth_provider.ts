@@ -8,7 +8,12 @@ import {
 import { UNEXPECTED_REPLY_MESSAGE, vantroHttpClient } from '@/services/http_client';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { errorText, isConnectionFailure, stripException } from '@/utils/errors';
+import {
+  CONNECTION_FAILURE_TEXT,
+  errorText,
+  isConnectionFailure,
+  stripException,
+} from '@/utils/errors';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -33,7 +38,7 @@ export type AuthApi = Pick<
 
 export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'getUser'>;
 
-export const CONNECTION_FAILURE_MESSAGE = 'Unable to connect to server. Check your connection.';
+export const CONNECTION_FAILURE_MESSAGE = CONNECTION_FAILURE_TEXT;
 
 export const PASSWORD_CHANGED_SIGN_IN_AGAIN =
   'Password changed. Please sign in with your new password.';

@@ -3,9 +3,7 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { asObject, isJsonObject, readObjectList } from '@/models/json_reader';
 import { deliveryService, type DeliveryService } from '@/services/delivery_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { cleanErrorText, errorText, isConnectionFailure } from '@/utils/errors';
-
-const CONNECTION_ERROR_TEXT = 'Unable to connect to server. Check your connection.';
+import { cleanErrorText, failureText } from '@/utils/errors';
 
 /** The logistics calls this holder makes; tests pass a fake. */
 export type CustomerJobsApi = Pick<DeliveryService, 'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'>;
@@ -45,7 +43,7 @@ export class CustomerJobsProvider extends ChangeNotifier {
       this.pastOrders = jobs.filter((job) => job.status.isTerminal);
     } catch (e) {
       this.hasError = true;
-      this.error = isConnectionFailure(errorText(e)) ? CONNECTION_ERROR_TEXT : cleanErrorText(e);
+      this.error = failureText(e);
     }
     this.isLoading = false;
     this.notifyListeners();

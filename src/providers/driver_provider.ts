@@ -32,9 +32,8 @@ import {
   type PositionSubscription,
 } from '@/services/location_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { cleanErrorText, errorText, isConnectionFailure, stripException } from '@/utils/errors';
+import { cleanErrorText, errorText, failureText } from '@/utils/errors';
 
-const CONNECTION_ERROR_TEXT = 'Unable to connect to server. Check your connection.';
 const NO_PROFILE_TEXT = 'Agent profile not found. Please contact support to register as a driver.';
 const NO_JOB_TEXT = 'No active job selected';
 const NO_JOB_ID_TEXT = 'Job ID is missing. Please refresh and try again.';
@@ -214,7 +213,7 @@ export class DriverProvider extends ChangeNotifier {
         this._forgetProfile();
       } else {
         this.hasConnectionError = true;
-        this.error = isConnectionFailure(text) ? CONNECTION_ERROR_TEXT : stripException(text);
+        this.error = failureText(e);
       }
     }
     this.isLoading = false;

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MirelColors } from '@/config/mirel_theme';
+import { CONNECTION_FAILURE_TEXT } from '@/utils/errors';
 
 /** A centred error: red cloud-off icon, heading, text and a full-width retry button. */
 export function ErrorStateView({
@@ -49,6 +50,31 @@ export function ErrorStateView({
         </Button>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A failed load with Retry: "Connection Error" under a cloud for a lost connection, else
+ * "Something went wrong" under an alert sign, with the failure's text.
+ */
+export function LoadErrorView({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const offline = message === CONNECTION_FAILURE_TEXT;
+  return (
+    <ErrorStateView
+      testID={testID}
+      title={offline ? 'Connection Error' : 'Something went wrong'}
+      icon={offline ? 'cloud-off-outline' : 'alert-circle-outline'}
+      message={message}
+      onRetry={onRetry}
+    />
   );
 }
 

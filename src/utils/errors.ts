@@ -35,6 +35,9 @@ export function cleanErrorText(error: unknown): string {
   return stripException(errorText(error));
 }
 
+/** What the app says when a request could not reach the backend. */
+export const CONNECTION_FAILURE_TEXT = 'Unable to connect to server. Check your connection.';
+
 const CONNECTION_FAILURE_MARKERS = ['Failed to fetch', 'fetch failed', 'Network request failed'];
 
 /**
@@ -43,4 +46,10 @@ const CONNECTION_FAILURE_MARKERS = ['Failed to fetch', 'fetch failed', 'Network 
  */
 export function isConnectionFailure(text: string): boolean {
   return CONNECTION_FAILURE_MARKERS.some((marker) => text.includes(marker));
+}
+
+/** A failure's text for the user: one plain sentence for a lost connection, else its own text. */
+export function failureText(error: unknown): string {
+  const text = cleanErrorText(error);
+  return isConnectionFailure(text) ? CONNECTION_FAILURE_TEXT : text;
 }

@@ -7,14 +7,13 @@ import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useDriver } from '@/providers/root_providers';
 import { useAppNavigation } from '@/ui/navigation';
 import { WebRefreshButton } from '@/ui/refresh';
-import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
+import { EmptyStateView, LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
+import { failureText } from '@/utils/errors';
 
 import { usePastJobCards } from './past_job_cards';
 
 export const HISTORY_PAGE_SIZE = 20;
-const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 const INITIAL_CARDS = 8;
 
 type HistoryState = {
@@ -78,12 +77,7 @@ export function DeliveryHistoryView({
         }));
       } catch (e) {
         if (!mounted() || generation !== at.generation) return;
-        const text = cleanErrorText(e);
-        setState((old) => ({
-          ...old,
-          isLoading: false,
-          error: isConnectionFailure(text) ? CONNECTION_TEXT : text,
-        }));
+        setState((old) => ({ ...old, isLoading: false, error: failureText(e) }));
       } finally {
         if (generation === at.generation) at.loading = false;
       }
@@ -114,14 +108,7 @@ export function DeliveryHistoryView({
   if (isLoading && jobs.length === 0) {
     body = <LoadingView testID="history-loading" />;
   } else if (error !== undefined && jobs.length === 0) {
-    body = (
-      <ErrorStateView
-        title={error === CONNECTION_TEXT ? 'Connection Error' : 'Something went wrong'}
-        icon={error === CONNECTION_TEXT ? 'cloud-off-outline' : 'alert-circle-outline'}
-        message={error}
-        onRetry={() => void loadJobs(true)}
-      />
-    );
+    body = <LoadErrorView message={error} onRetry={() => void loadJobs(true)} />;
   } else if (jobs.length === 0) {
     body = (
       <EmptyStateView

@@ -9,9 +9,9 @@ import { openLink } from '@/ui/links';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
-import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
+import { EmptyStateView, ErrorStateView, LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
+import { failureText } from '@/utils/errors';
 import { recordKey } from '@/utils/record_keys';
 import { OrvikJobCard, type JobCardBusyAction } from '@/views/orvik_job_card';
 
@@ -33,12 +33,6 @@ import {
 import { usePastJobCards } from './past_job_cards';
 
 const DISMISS = { label: 'Dismiss', onPress: () => undefined };
-const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
-
-function historyErrorText(error: unknown): string {
-  const text = cleanErrorText(error);
-  return isConnectionFailure(text) ? CONNECTION_TEXT : text;
-}
 const jobKey = (job: DeliveryJob, index: number) => recordKey(job.id, index);
 
 type Busy = { jobId: string; action: JobCardBusyAction } | undefined;
@@ -72,7 +66,7 @@ export function DriverJobsScreen() {
     } catch (e) {
       // The jobs shown stay; a failure is told apart from an empty history.
       if (mounted()) {
-        const text = historyErrorText(e);
+        const text = failureText(e);
         setPastError(text);
         if (pastLoaded.current) showMessage({ text, tone: 'error' });
       }
@@ -220,13 +214,7 @@ export function DriverJobsScreen() {
   } else if (isLoadingPast && !pastRefresh.refreshing) {
     page = <LoadingView testID="past-jobs-loading" />;
   } else if (pastJobs.length === 0 && pastError !== undefined) {
-    page = (
-      <ErrorStateView
-        title={pastError === CONNECTION_TEXT ? 'Connection Error' : 'Something went wrong'}
-        message={pastError}
-        onRetry={() => void loadPastJobs()}
-      />
-    );
+    page = <LoadErrorView message={pastError} onRetry={() => void loadPastJobs()} />;
   } else if (pastJobs.length === 0) {
     page = (
       <EmptyStateView

@@ -23,16 +23,15 @@ import { openLink, telUrl } from '@/ui/links';
 import { useRefresh } from '@/ui/refresh';
 import { showMessage } from '@/ui/message_bar';
 import type { AppScreenProps } from '@/ui/navigation';
-import { ErrorStateView, LoadingView } from '@/ui/state_views';
+import { LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText, isConnectionFailure } from '@/utils/errors';
+import { failureText } from '@/utils/errors';
 import { recordKey } from '@/utils/record_keys';
 
 import { MessageBubble } from './chat_message_bubble';
 import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
 
 const SEND_FAILED = 'Failed to send message';
-const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 
 /** The driver's chat with the customer about the current job. */
 export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
@@ -70,8 +69,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
     try {
       return await driver.fetchJobMessages();
     } catch (e) {
-      const text = cleanErrorText(e);
-      return isConnectionFailure(text) ? CONNECTION_TEXT : text;
+      return failureText(e);
     }
   }, [driver]);
 
@@ -201,13 +199,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
         testID="chat-messages"
       >
         {messages.length === 0 && loadError !== undefined ? (
-          <ErrorStateView
-            testID="chat-error"
-            title={loadError === CONNECTION_TEXT ? 'Connection Error' : 'Something went wrong'}
-            icon={loadError === CONNECTION_TEXT ? 'cloud-off-outline' : 'alert-circle-outline'}
-            message={loadError}
-            onRetry={() => void loadData()}
-          />
+          <LoadErrorView testID="chat-error" message={loadError} onRetry={() => void loadData()} />
         ) : messages.length === 0 ? (
           <View style={styles.empty} testID="chat-empty">
             <MaterialCommunityIcons name="chat-outline" size={64} color={MirelColors.slate} />
