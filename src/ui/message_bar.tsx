@@ -54,6 +54,11 @@ export class MessageBarState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes down an error bar: a new attempt makes the last one's failure old news. */
+  hideError(): void {
+    if (this._current?.tone === 'error') this.hide();
+  }
+
   hide(id?: number): void {
     if (this._current === null) return;
     if (id !== undefined && this._current.id !== id) return;

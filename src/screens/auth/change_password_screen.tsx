@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
-import { showMessage } from '@/ui/message_bar';
+import { messageBar, showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
 
@@ -53,6 +53,7 @@ export function ChangePasswordScreen() {
     });
     setErrors(failed ?? {});
     if (failed) return;
+    messageBar.hideError();
     const ok = await auth.changePassword(values.temp, values.next);
     if (isMounted() && !ok && auth.errorMessage) {
       showMessage({ text: auth.errorMessage, tone: 'error' });

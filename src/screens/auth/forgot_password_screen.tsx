@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MirelColors } from '@/config/mirel_theme';
 import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
-import { breakAnywhere, showMessage } from '@/ui/message_bar';
+import { breakAnywhere, messageBar, showMessage } from '@/ui/message_bar';
 import { useAuthNavigation } from '@/ui/auth_stack';
 import { useMounted } from '@/ui/use_mounted';
 import { MirelCard } from '@/views/mirel_card';
@@ -40,6 +40,7 @@ export function ForgotPasswordScreen({ initialEmail = '' }: { initialEmail?: str
     const failed = checkSignInEmail(email);
     setEmailError(failed);
     if (failed) return;
+    messageBar.hideError();
     const ok = await auth.forgotPassword(email.trim());
     if (!isMounted()) return;
     if (ok) setEmailSent(true);

@@ -104,7 +104,23 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByTestId('verify-button'));
     await settle();
     await expectHome();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(await storageService().getSetting('last_login_email')).toBe('ada@example.com');
+  });
+
+  it("a new attempt takes down the last failure's red bar; the home never shows it", async () => {
+    const { api } = await openLogin();
+    api.login.mockRejectedValueOnce(new AppException('Unauthorized - Please login again'));
+    await typeCredentials('ada@example.com', 'wrong');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid email or password.');
+
+    await typeCredentials('ada@example.com', 'right');
+    await fireEvent.press(screen.getByTestId('sign-in-button'));
+    await settle();
+    await expectHome();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   it('keeps the code card with a busy Verify button while the code is checked', async () => {

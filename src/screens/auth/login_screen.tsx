@@ -6,7 +6,7 @@ import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { AppLogo } from '@/ui/logo';
-import { breakAnywhere, showMessage } from '@/ui/message_bar';
+import { breakAnywhere, messageBar, showMessage } from '@/ui/message_bar';
 import { useAuthNavigation } from '@/ui/auth_stack';
 import { OutlinedField } from '@/ui/outlined_field';
 import { useMounted } from '@/ui/use_mounted';
@@ -89,6 +89,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
     setErrors(failed ?? {});
     if (failed) return;
     const trimmed = email.trim();
+    messageBar.hideError();
     const ok = await auth.login(trimmed, password);
     // A successful sign-in replaces this screen at once; the e-mail is remembered all the same.
     if (ok) {
@@ -105,6 +106,7 @@ export function LoginScreen({ storage = storageService() }: { storage?: LoginSto
     const trimmed = code.trim();
     if (trimmed.length === 0 || auth.status === AuthStatus.loading) return;
     setVerifying(true);
+    messageBar.hideError();
     const ok = await auth.verify2FA(trimmed);
     if (isMounted()) setVerifying(false);
     if (ok) {

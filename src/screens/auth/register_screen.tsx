@@ -7,7 +7,7 @@ import { AuthStatus } from '@/providers/auth_provider';
 import { useAuth } from '@/providers/root_providers';
 import { linkKeys } from '@/ui/link_keys';
 import { AppLogo } from '@/ui/logo';
-import { showMessage } from '@/ui/message_bar';
+import { messageBar, showMessage } from '@/ui/message_bar';
 import { useAuthNavigation } from '@/ui/auth_stack';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -76,6 +76,7 @@ export function RegisterScreen() {
     });
     setErrors(failed ?? {});
     if (failed) return;
+    messageBar.hideError();
     const ok = await auth.register(
       values.email.trim(),
       values.firstName.trim(),
