@@ -1,25 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Deps } from './server';
-import type { Db } from './db';
+import type { RouteOptions } from './deps';
 import {
-  type UserRow,
   findUser,
   findUserByEmail,
   hashPassword,
   issueUserTokens,
   newToken,
   requireUser,
-  revokeUserTokens,
   sameText,
   tokenDigest,
   verifyPassword,
 } from './auth';
 import { HttpError, asObject, iso, nonEmpty, optString } from './http_error';
-import { ACTIVE_STATUSES } from './status_machine';
 import { MAX, cappedText, isEmailAddress } from './limits';
-import { appendTimeline, queryJobs, saveJob, timelineEvent } from './jobs_store';
+import { activeJobsOf, appendTimeline, queryJobs, saveJob, timelineEvent } from './jobs_store';
 import { refundOrder } from './payments';
+import {
+  addToOutbox,
+  changePassword,
+  countChallengeAttempt,
+  deleteChallenge,
+  deleteUserRows,
+  findChallenge,
+  insertChallenge,
+  insertUser,
+  savePasswordReset,
+  useTemporaryPassword,
+  userFlat,
+  userRecord,
+} from './users_store';
 
 const CHALLENGE_TTL_MS = 10 * 60 * 1000;
 const MAX_CHALLENGE_ATTEMPTS = 5;
@@ -27,87 +37,11 @@ const MIN_SIGNUP_PASSWORD = 6;
 const MIN_NEW_PASSWORD = 8;
 const TEMPORARY_PASSWORD_TTL_MS = 24 * 3600 * 1000;
 
-export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(8).toString('hex')}`;
-}
-
-function hasAgent(db: Db, userId: string): boolean {
-  return db.prepare('SELECT 1 FROM agents WHERE user_id = ?').get(userId) !== undefined;
-}
-
-/** A user in the platform's shape: identity outside, profile fields under "data". */
-export function userRecord(db: Db, user: UserRow) {
-  return {
-    _id: user.id,
-    email: user.email,
-    roles: hasAgent(db, user.id) ? ['customer', 'agent'] : ['customer'],
-    permissions: [],
-    data: {
-      email: user.email,
-      firstName: user.first_name,
-      lastName: user.last_name,
-      phone: user.phone,
-      temporaryPassword: user.temporary_password === 1,
-    },
-  };
-}
-
-function userFlat(db: Db, user: UserRow) {
-  return {
-    id: user.id,
-    email: user.email,
-    firstName: user.first_name,
-    lastName: user.last_name,
-    roles: userRecord(db, user).roles,
-    permissions: [],
-  };
-}
-
-/**
- * Signs in with a pending temporary password: it replaces the old password from now on and must
- * itself be changed. False when the password is not the user's pending temporary one.
- */
-async function useTemporaryPassword(
-  db: Db,
-  userId: string,
-  password: string,
-  now: number,
-): Promise<boolean> {
-  const reset = db
-    .prepare('SELECT password_hash, expires_at FROM password_resets WHERE user_id = ?')
-    .get(userId) as { password_hash: string; expires_at: number } | undefined;
-  if (!reset || reset.expires_at <= now) return false;
-  if (!(await verifyPassword(password, reset.password_hash))) return false;
-  db.transaction(() => {
-    const pending = db
-      .prepare('DELETE FROM password_resets WHERE user_id = ? AND password_hash = ?')
-      .run(userId, reset.password_hash);
-    if (pending.changes === 0) return;
-    db.prepare(
-      'UPDATE users SET password_hash = ?, temporary_password = 1, modified = ? WHERE id = ?',
-    ).run(reset.password_hash, iso(now), userId);
-  })();
-  return true;
-}
-
-export function addToOutbox(
-  db: Db,
-  email: string,
-  subject: string,
-  body: string,
-  secret: string | null,
-  now: number,
-) {
-  db.prepare(
-    'INSERT INTO outbox (email, subject, body, secret, created) VALUES (?, ?, ?, ?, ?)',
-  ).run(email, subject, body, secret, iso(now));
-}
-
-export function registerAccounts(app: FastifyInstance, deps: Deps): void {
+export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db, settings } = deps;
   const now = () => deps.clock();
 
-  app.post('/profile/app/key', async (request) => {
+  app.post('/app/key', async (request) => {
     const body = asObject(request.body);
     if (request.headers.orgid !== settings.orgId) throw new HttpError(401, 'Unknown organisation');
     const ok =
@@ -124,7 +58,7 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.post('/profile/customer/signup', async (request) => {
+  app.post('/customer/signup', async (request) => {
     const body = asObject(request.body);
     const email = cappedText(nonEmpty(body.email)?.trim(), 'Email', MAX.email);
     const password = cappedText(body.password, 'Password', MAX.password);
@@ -138,14 +72,9 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     if (findUserByEmail(db, email)) throw taken;
     const passwordHash = await hashPassword(password);
     const stamp = iso(now());
-    const id = newId('usr');
     // A parallel sign-up with the same address may have won while the password was hashed.
-    const inserted = db
-      .prepare(
-        'INSERT INTO users (id, email, password_hash, first_name, last_name, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
-      )
-      .run(id, email, passwordHash, firstName ?? null, lastName ?? null, stamp, stamp);
-    if (inserted.changes === 0) throw taken;
+    const id = insertUser(db, { email, passwordHash, firstName, lastName }, stamp);
+    if (id === undefined) throw taken;
     const user = findUser(db, id)!;
     const tokens = issueUserTokens(db, id, now(), settings.userTokenTtlSeconds);
     return {
@@ -156,7 +85,7 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.post('/profile/customer/signin', async (request) => {
+  app.post('/customer/signin', async (request) => {
     const body = asObject(request.body);
     const email = cappedText(body.email, 'Email', MAX.email);
     const password = cappedText(body.password, 'Password', MAX.password);
@@ -181,9 +110,7 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     }
     if (user.two_factor === 1) {
       const challengeToken = newToken();
-      db.prepare(
-        'INSERT INTO challenges (token_hash, user_id, attempts, expires_at) VALUES (?, ?, 0, ?)',
-      ).run(tokenDigest(challengeToken), user.id, now() + CHALLENGE_TTL_MS);
+      insertChallenge(db, tokenDigest(challengeToken), user.id, now() + CHALLENGE_TTL_MS);
       addToOutbox(
         db,
         user.email,
@@ -208,25 +135,24 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.post('/profile/security/challenge/verify', async (request) => {
+  app.post('/security/challenge/verify', async (request) => {
     const body = asObject(request.body);
     const challengeToken = optString(body.challengeToken);
     const code = optString(body.code);
     const expired = new HttpError(400, 'Verification session expired. Please sign in again.');
     if (!challengeToken) throw expired;
     const digest = tokenDigest(challengeToken);
-    const challenge = db.prepare('SELECT * FROM challenges WHERE token_hash = ?').get(digest) as
-      { user_id: string; attempts: number; expires_at: number } | undefined;
+    const challenge = findChallenge(db, digest);
     if (!challenge || challenge.expires_at <= now()) throw expired;
     if (!code || !sameText(code.trim(), settings.twoFactorCode)) {
       if (challenge.attempts + 1 >= MAX_CHALLENGE_ATTEMPTS) {
-        db.prepare('DELETE FROM challenges WHERE token_hash = ?').run(digest);
+        deleteChallenge(db, digest);
         throw new HttpError(429, 'Too many attempts. Please sign in again.');
       }
-      db.prepare('UPDATE challenges SET attempts = attempts + 1 WHERE token_hash = ?').run(digest);
+      countChallengeAttempt(db, digest);
       throw new HttpError(400, 'Invalid verification code');
     }
-    db.prepare('DELETE FROM challenges WHERE token_hash = ?').run(digest);
+    deleteChallenge(db, digest);
     const user = findUser(db, challenge.user_id);
     if (!user) throw expired;
     const tokens = issueUserTokens(db, user.id, now(), settings.userTokenTtlSeconds);
@@ -238,33 +164,33 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.get<{ Params: { email: string } }>(
-    '/profile/customer/password/forgot/:email',
-    async (request) => {
-      if (asObject(request.query).strategy !== 'temporary_password') {
-        throw new HttpError(400, 'Unsupported recovery strategy');
-      }
-      const email = cappedText(request.params.email, 'Email', MAX.email)!;
-      const user = findUserByEmail(db, email);
-      if (!user) throw new HttpError(404, 'Account not found');
-      const temporary = randomBytes(9).toString('base64url');
-      // The current password keeps working until the temporary one is first used.
-      db.prepare(
-        'INSERT INTO password_resets (user_id, password_hash, expires_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at',
-      ).run(user.id, await hashPassword(temporary), now() + TEMPORARY_PASSWORD_TTL_MS);
-      addToOutbox(
-        db,
-        user.email,
-        'Your temporary password',
-        `Sign in with this temporary password: ${temporary}`,
-        temporary,
-        now(),
-      );
-      return { success: true, message: `A temporary password has been sent to ${user.email}` };
-    },
-  );
+  app.get<{ Params: { email: string } }>('/customer/password/forgot/:email', async (request) => {
+    if (asObject(request.query).strategy !== 'temporary_password') {
+      throw new HttpError(400, 'Unsupported recovery strategy');
+    }
+    const email = cappedText(request.params.email, 'Email', MAX.email)!;
+    const user = findUserByEmail(db, email);
+    if (!user) throw new HttpError(404, 'Account not found');
+    const temporary = randomBytes(9).toString('base64url');
+    // The current password keeps working until the temporary one is first used.
+    savePasswordReset(
+      db,
+      user.id,
+      await hashPassword(temporary),
+      now() + TEMPORARY_PASSWORD_TTL_MS,
+    );
+    addToOutbox(
+      db,
+      user.email,
+      'Your temporary password',
+      `Sign in with this temporary password: ${temporary}`,
+      temporary,
+      now(),
+    );
+    return { success: true, message: `A temporary password has been sent to ${user.email}` };
+  });
 
-  app.post('/profile/customer/password/change', async (request) => {
+  app.post('/customer/password/change', async (request) => {
     const body = asObject(request.body);
     const userId = optString(body.userId);
     const current = cappedText(body.password, 'Password', MAX.password);
@@ -277,15 +203,11 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     if (!next || next.length < MIN_NEW_PASSWORD) {
       throw new HttpError(400, `Password must be at least ${MIN_NEW_PASSWORD} characters`);
     }
-    db.prepare(
-      'UPDATE users SET password_hash = ?, temporary_password = 0, modified = ? WHERE id = ?',
-    ).run(await hashPassword(next), iso(now()), user.id);
-    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
-    revokeUserTokens(db, user.id);
+    changePassword(db, user.id, await hashPassword(next), iso(now()));
     return { success: true, message: 'Password changed successfully' };
   });
 
-  app.get<{ Params: { email: string } }>('/profile/customer/profile/:email', async (request) => {
+  app.get<{ Params: { email: string } }>('/customer/profile/:email', async (request) => {
     const user = requireUser(db, request, now());
     if (user.email.toLowerCase() !== request.params.email.trim().toLowerCase()) {
       throw new HttpError(403, 'You can only read your own profile');
@@ -293,16 +215,13 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
     return userRecord(db, user);
   });
 
-  app.delete<{ Params: { email: string } }>('/profile/customer/profile/:email', async (request) => {
+  app.delete<{ Params: { email: string } }>('/customer/profile/:email', async (request) => {
     const user = requireUser(db, request, now());
     if (user.email.toLowerCase() !== request.params.email.trim().toLowerCase()) {
       throw new HttpError(403, 'You can only delete your own account');
     }
-    const placeholders = ACTIVE_STATUSES.map(() => '?').join(', ');
-    const busy = db
-      .prepare(`SELECT 1 FROM jobs WHERE driver_id = ? AND status IN (${placeholders})`)
-      .get(user.id, ...ACTIVE_STATUSES);
-    if (busy) throw new HttpError(409, 'Finish your active jobs before deleting your account');
+    if (activeJobsOf(db, user.id).length > 0)
+      throw new HttpError(409, 'Finish your active jobs before deleting your account');
     db.transaction(() => {
       const stamp = iso(now());
       // Orders no driver has taken yet end with the account, and what was paid goes back.
@@ -313,14 +232,8 @@ export function registerAccounts(app: FastifyInstance, deps: Deps): void {
         appendTimeline(job, timelineEvent('cancelled', 'Customer account closed', stamp, 'system'));
         saveJob(db, job);
       }
-      for (const table of ['agents', 'wallets', 'ledger', 'payouts', 'payout_methods']) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
-      }
-      db.prepare('DELETE FROM challenges WHERE user_id = ?').run(user.id);
-      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
-      revokeUserTokens(db, user.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      deleteUserRows(db, user.id);
     })();
     return { success: true, message: 'Account deleted' };
   });
-}
+};

@@ -1,110 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from './server';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from './deps';
 import { clearData } from './db';
 import { seedDemo } from './seed';
-import { clearUploads } from './uploads';
-import { HttpError, asObject, finiteNumber, optString } from './http_error';
+import { clearUploads } from './files_store';
+import { outbox } from './users_store';
+import { asObject, optString } from './http_error';
+import { parseFault } from './fault_table';
 
-/** One injected fault: the next `remaining` requests to `path` are held and/or answered with it. */
-export interface Fault {
-  path: string;
-  method?: string;
-  remaining: number;
-  status?: number;
-  body: string;
-  contentType: string;
-  stallMs?: number;
-}
-
-const MAX_STALL_MS = 10 * 60 * 1000;
-
-export function parseFault(input: unknown): Fault {
-  const request = asObject(input);
-  const path = optString(request.path);
-  if (!path || !path.startsWith('/'))
-    throw new HttpError(400, 'A fault needs a "path" starting with "/"');
-  const count = request.count === undefined ? 1 : finiteNumber(request.count);
-  if (count === undefined || !Number.isInteger(count) || count < 1)
-    throw new HttpError(400, '"count" must be a positive integer');
-  const status = request.status === undefined ? undefined : finiteNumber(request.status);
-  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
-    throw new HttpError(400, '"status" must be an HTTP status code');
-  }
-  const stallMs = request.stallMs === undefined ? undefined : finiteNumber(request.stallMs);
-  if (stallMs !== undefined && (stallMs < 0 || stallMs > MAX_STALL_MS)) {
-    throw new HttpError(400, `"stallMs" must be between 0 and ${MAX_STALL_MS}`);
-  }
-  if (status === undefined && stallMs === undefined)
-    throw new HttpError(400, 'A fault needs a "status" or a "stallMs"');
-  const body =
-    typeof request.body === 'string'
-      ? request.body
-      : request.body === undefined
-        ? ''
-        : JSON.stringify(request.body);
-  return {
-    path,
-    method: optString(request.method)?.toUpperCase(),
-    remaining: count,
-    status,
-    body,
-    contentType: optString(request.contentType) ?? 'application/json',
-    stallMs,
-  };
-}
-
-export class FaultTable {
-  private _faults: Fault[] = [];
-
-  add(fault: Fault): void {
-    this._faults.push(fault);
-  }
-
-  clear(): void {
-    this._faults = [];
-  }
-
-  list(): readonly Fault[] {
-    return this._faults;
-  }
-
-  /** Consumes one use of the first fault matching the request, if any. */
-  take(method: string, path: string): Fault | undefined {
-    const fault = this._faults.find(
-      (f) => f.path === path && (!f.method || f.method === method.toUpperCase()),
-    );
-    if (!fault) return undefined;
-    fault.remaining -= 1;
-    if (fault.remaining <= 0) this._faults = this._faults.filter((f) => f !== fault);
-    return fault;
-  }
-}
-
-/** The body's bytes in the character set its content type names (UTF-8 unless Latin-1 is named). */
-export function encodeFaultBody(fault: Fault): Buffer {
-  const latin1 = /charset\s*=\s*(iso-8859-1|latin-?1)/i.test(fault.contentType);
-  return Buffer.from(fault.body, latin1 ? 'latin1' : 'utf8');
-}
-
-export function registerTestControl(app: FastifyInstance, deps: Deps): void {
+export const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
-  app.get('/__test/outbox', async (request) => {
-    const email = optString(asObject(request.query).email);
-    const rows = (
-      email
-        ? db
-            .prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC')
-            .all(email.trim())
-        : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
-    ) as {
-      id: number;
-      email: string;
-      subject: string;
-      body: string;
-      secret: string | null;
-      created: string;
-    }[];
+  app.get('/outbox', async (request) => {
+    const rows = outbox(db, optString(asObject(request.query).email));
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -117,7 +24,7 @@ export function registerTestControl(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.post('/__test/reset', async () => {
+  app.post('/reset', async () => {
     clearUploads(deps);
     clearData(db);
     seedDemo(db, deps.clock());
@@ -125,21 +32,21 @@ export function registerTestControl(app: FastifyInstance, deps: Deps): void {
     return { ok: true };
   });
 
-  app.get('/__test/faults', async () => ({ data: deps.faults.list() }));
+  app.get('/faults', async () => ({ data: deps.faults.list() }));
 
-  app.post('/__test/faults', async (request) => {
+  app.post('/faults', async (request) => {
     const fault = parseFault(request.body);
     deps.faults.add(fault);
     return { ok: true, fault };
   });
 
-  app.delete('/__test/faults', async () => {
+  app.delete('/faults', async () => {
     deps.faults.clear();
     return { ok: true };
   });
 
-  app.post('/__test/expire-app-tokens', async () => {
+  app.post('/expire-app-tokens', async () => {
     deps.appTokens.clear();
     return { ok: true };
   });
-}
+};

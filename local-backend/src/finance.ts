@@ -1,200 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from './server';
-import { type Db, parseDoc } from './db';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from './deps';
+import { parseDoc } from './db';
 import { requireUser } from './auth';
-import { newId } from './accounts';
-import { envelope } from './envelope';
+import { hasAgent } from './agents_store';
 import { HttpError, type Json, asObject, finiteNumber, iso, optString, round2 } from './http_error';
 import { paging } from './jobs_store';
 import { MAX, cappedNonEmpty, cappedText, isEmailAddress } from './limits';
+import {
+  available,
+  countPayouts,
+  deletePayoutMethod,
+  findPayoutMethod,
+  insertPayoutMethod,
+  loadPayout,
+  loadPayoutMethod,
+  loadWallet,
+  methodJson,
+  payoutEnvelope,
+  payoutMethodsOf,
+  payoutPage,
+  recordPayout,
+  setDefault,
+  walletAnswer,
+} from './wallet_store';
 
-interface WalletData {
-  status: string;
-  balance: number;
-  pendingBalance: number;
-  heldBalance: number;
-  reservedBalance: number;
-  lifetimeCredits: number;
-  lifetimeDebits: number;
-  lifetimeFees: number;
-  currency: string;
-  earnings: {
-    base: number;
-    tips: number;
-    bonuses: number;
-    commissions: number;
-    referrals: number;
-    adjustments: number;
-  };
-  payouts: {
-    totalPayouts: number;
-    totalPayoutCount: number;
-    lastPayoutAmount: number | null;
-    lastPayoutDate: string | null;
-  };
-}
-
-interface WalletRow {
-  user_id: string;
-  id: string;
-  data: string;
-  created: string;
-  modified: string;
-}
-
-export interface LedgerEntry {
-  type: 'credit' | 'debit' | 'release';
-  category: string;
-  amount: number;
-  description: string;
-  reference: string;
-  timestamp: string;
-}
-
-const RECENT_COUNT = 5;
-const TRANSACTION_PAGE = 50;
 const PAYOUT_METHOD_TYPES = ['bank', 'paypal', 'venmo', 'cashapp'] as const;
 const MAX_PAYOUT = 1_000_000;
-
-function emptyWallet(): WalletData {
-  return {
-    status: 'active',
-    balance: 0,
-    pendingBalance: 0,
-    heldBalance: 0,
-    reservedBalance: 0,
-    lifetimeCredits: 0,
-    lifetimeDebits: 0,
-    lifetimeFees: 0,
-    currency: 'USD',
-    earnings: { base: 0, tips: 0, bonuses: 0, commissions: 0, referrals: 0, adjustments: 0 },
-    payouts: { totalPayouts: 0, totalPayoutCount: 0, lastPayoutAmount: null, lastPayoutDate: null },
-  };
-}
-
-function loadWallet(db: Db, userId: string, now: number): { row: WalletRow; data: WalletData } {
-  let row = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as
-    WalletRow | undefined;
-  if (!row) {
-    const stamp = iso(now);
-    db.prepare(
-      'INSERT INTO wallets (user_id, id, data, created, modified) VALUES (?, ?, ?, ?, ?)',
-    ).run(userId, newId('wal'), JSON.stringify(emptyWallet()), stamp, stamp);
-    row = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow;
-  }
-  return { row, data: { ...emptyWallet(), ...(parseDoc(row.data) as Partial<WalletData>) } };
-}
-
-function saveWallet(db: Db, userId: string, data: WalletData, stamp: string): void {
-  db.prepare('UPDATE wallets SET data = ?, modified = ? WHERE user_id = ?').run(
-    JSON.stringify(data),
-    stamp,
-    userId,
-  );
-}
-
-/**
- * Applies one ledger entry to a wallet: credits raise the balance, debits lower it.
- * `earningPart` says which earnings bucket a credit counts in.
- */
-export function postLedgerEntry(
-  db: Db,
-  userId: string,
-  entry: LedgerEntry,
-  now: number,
-  earningPart?: keyof WalletData['earnings'],
-): void {
-  const { data } = loadWallet(db, userId, now);
-  const amount = round2(Math.abs(entry.amount));
-  if (entry.type === 'debit') {
-    data.balance = round2(data.balance - amount);
-    data.lifetimeDebits = round2(data.lifetimeDebits + amount);
-  } else {
-    data.balance = round2(data.balance + amount);
-    data.lifetimeCredits = round2(data.lifetimeCredits + amount);
-    if (earningPart) data.earnings[earningPart] = round2(data.earnings[earningPart] + amount);
-  }
-  db.prepare('INSERT INTO ledger (id, user_id, data, created) VALUES (?, ?, ?, ?)').run(
-    newId('txn'),
-    userId,
-    JSON.stringify({
-      ...entry,
-      amount: entry.type === 'debit' ? -amount : amount,
-      balanceAfter: data.balance,
-    }),
-    entry.timestamp,
-  );
-  saveWallet(db, userId, data, entry.timestamp);
-}
-
-export function available(data: WalletData): number {
-  return round2(data.balance - data.reservedBalance - data.heldBalance);
-}
-
-/**
- * The wallet answer: the wallet in the platform envelope with its latest entries flat under
- * "recentTransactions", a "summary", and the ledger enveloped under "transactions". The two lists
- * overlap on purpose; the app merges them by reference and time.
- */
-export function walletAnswer(
-  db: Db,
-  userId: string,
-  ownerEmail: string,
-  ownerType: string,
-  now: number,
-): Json {
-  const { row, data } = loadWallet(db, userId, now);
-  const entries = db
-    .prepare(
-      'SELECT id, data, created FROM ledger WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ?',
-    )
-    .all(userId, TRANSACTION_PAGE) as { id: string; data: string; created: string }[];
-  const parsed = entries.map((e) => ({ id: e.id, created: e.created, data: parseDoc(e.data) }));
-  return {
-    wallet: {
-      ...envelope({
-        id: row.id,
-        name: 'Wallet',
-        created: row.created,
-        modified: row.modified,
-        data: {
-          ...data,
-          ownerId: userId,
-          recentTransactions: parsed.slice(0, RECENT_COUNT).map((e) => ({ id: e.id, ...e.data })),
-        },
-      }),
-      owner: { id: userId, datatype: ownerType, email: ownerEmail },
-    },
-    summary: {
-      balance: data.balance,
-      pendingBalance: data.pendingBalance,
-      availableBalance: available(data),
-      lifetimeCredits: data.lifetimeCredits,
-      lifetimeDebits: data.lifetimeDebits,
-    },
-    transactions: parsed.map((e) => {
-      const { timestamp: _timestamp, ...rest } = e.data;
-      return envelope({
-        id: e.id,
-        name: String(e.data.category ?? 'transaction'),
-        created: e.created,
-        modified: e.created,
-        data: { id: e.id, ...rest },
-      });
-    }),
-  };
-}
-
-interface MethodRow {
-  id: string;
-  user_id: string;
-  data: string;
-  created: string;
-}
-
-function methodJson(row: MethodRow): Json {
-  return { _id: row.id, ...parseDoc(row.data) };
-}
 
 function textField(details: Json, key: string, label: string, max: number): string | undefined {
   return cappedText(details[key], label, max);
@@ -256,28 +87,6 @@ function methodDetails(type: string, input: Json): Json {
   }
 }
 
-export function insertPayoutMethod(db: Db, userId: string, data: Json, stamp: string): MethodRow {
-  const id = newId('pm');
-  db.prepare('INSERT INTO payout_methods (id, user_id, data, created) VALUES (?, ?, ?, ?)').run(
-    id,
-    userId,
-    JSON.stringify(data),
-    stamp,
-  );
-  return db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(id) as MethodRow;
-}
-
-function setDefault(db: Db, userId: string, methodId: string): void {
-  const rows = db
-    .prepare('SELECT * FROM payout_methods WHERE user_id = ?')
-    .all(userId) as MethodRow[];
-  for (const row of rows) {
-    const data = parseDoc(row.data);
-    data.isDefault = row.id === methodId;
-    db.prepare('UPDATE payout_methods SET data = ? WHERE id = ?').run(JSON.stringify(data), row.id);
-  }
-}
-
 /** A payout amount in dollars: at least one cent, in whole cents. */
 function payoutAmount(value: unknown): number {
   const raw = finiteNumber(value);
@@ -290,109 +99,31 @@ function payoutAmount(value: unknown): number {
   return round2(raw);
 }
 
-function insertPayout(db: Db, userId: string, data: Json, stamp: string): string {
-  const id = newId('po');
-  db.prepare(
-    'INSERT INTO payouts (id, user_id, data, created, modified) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, userId, JSON.stringify(data), stamp, stamp);
-  return id;
-}
-
-/** A payout request: the payout record, its ledger debit and the wallet's payout totals, together. */
-export function recordPayout(
-  db: Db,
-  userId: string,
-  payout: Json & { amount: number; method: string },
-  stamp: string,
-  now: number,
-): string {
-  const payoutId = insertPayout(
-    db,
-    userId,
-    { userId, status: 'pending', ...payout, createdAt: stamp },
-    stamp,
-  );
-  const label = payout.method === 'bank' ? 'bank account' : payout.method;
-  postLedgerEntry(
-    db,
-    userId,
-    {
-      type: 'debit',
-      category: 'payout',
-      amount: payout.amount,
-      description: `Payout to ${label}`,
-      reference: payoutId,
-      timestamp: stamp,
-    },
-    now,
-  );
-  const after = loadWallet(db, userId, now).data;
-  after.payouts = {
-    totalPayouts: round2(after.payouts.totalPayouts + payout.amount),
-    totalPayoutCount: after.payouts.totalPayoutCount + 1,
-    lastPayoutAmount: payout.amount,
-    lastPayoutDate: stamp,
-  };
-  saveWallet(db, userId, after, stamp);
-  return payoutId;
-}
-
-function payoutEnvelope(row: {
-  id: string;
-  data: string;
-  created: string;
-  modified: string;
-}): Json {
-  return envelope({
-    id: row.id,
-    name: 'Payout',
-    created: row.created,
-    modified: row.modified,
-    data: parseDoc(row.data),
-  });
-}
-
-export function registerFinance(app: FastifyInstance, deps: Deps): void {
+export const financeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
   const now = () => deps.clock();
 
-  app.get('/client/finance/wallet', async (request) => {
+  app.get('/wallet', async (request) => {
     const user = requireUser(db, request, now());
-    const isAgent = db.prepare('SELECT 1 FROM agents WHERE user_id = ?').get(user.id) !== undefined;
-    return walletAnswer(db, user.id, user.email, isAgent ? 'agent' : 'customer', now());
+    const ownerType = hasAgent(db, user.id) ? 'agent' : 'customer';
+    return walletAnswer(db, user.id, user.email, ownerType, now());
   });
 
-  app.get('/client/finance/payouts', async (request) => {
+  app.get('/payouts', async (request) => {
     const user = requireUser(db, request, now());
     const query = asObject(request.query);
     const { page, pageSize } = paging(query);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM payouts WHERE user_id = ?').get(user.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM payouts WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?',
-      )
-      .all(user.id, pageSize, (page - 1) * pageSize) as {
-      id: string;
-      data: string;
-      created: string;
-      modified: string;
-    }[];
+    const total = countPayouts(db, user.id);
+    const rows = payoutPage(db, user.id, page, pageSize);
     return { data: rows.map(payoutEnvelope), page, pageSize, total };
   });
 
-  app.get('/client/finance/payout-methods', async (request) => {
+  app.get('/payout-methods', async (request) => {
     const user = requireUser(db, request, now());
-    const rows = db
-      .prepare('SELECT * FROM payout_methods WHERE user_id = ? ORDER BY created, rowid')
-      .all(user.id) as MethodRow[];
-    return { data: rows.map(methodJson) };
+    return { data: payoutMethodsOf(db, user.id).map(methodJson) };
   });
 
-  app.post('/client/finance/payout-methods', async (request) => {
+  app.post('/payout-methods', async (request) => {
     const user = requireUser(db, request, now());
     const body = asObject(request.body);
     const type = optString(body.type);
@@ -401,8 +132,7 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
     }
     const details = methodDetails(type, body);
     const stamp = iso(now());
-    const isFirst =
-      db.prepare('SELECT 1 FROM payout_methods WHERE user_id = ?').get(user.id) === undefined;
+    const isFirst = payoutMethodsOf(db, user.id).length === 0;
     const makeDefault = body.isDefault === true || isFirst;
     const row = db.transaction(() => {
       const inserted = insertPayoutMethod(
@@ -412,63 +142,42 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
         stamp,
       );
       if (makeDefault) setDefault(db, user.id, inserted.id);
-      return db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(inserted.id) as MethodRow;
+      return loadPayoutMethod(db, inserted.id);
     })();
     return methodJson(row);
   });
 
-  app.delete<{ Params: { id: string } }>('/client/finance/payout-methods/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/payout-methods/:id', async (request) => {
     const user = requireUser(db, request, now());
     db.transaction(() => {
-      const row = db
-        .prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?')
-        .get(request.params.id, user.id) as MethodRow | undefined;
+      const row = findPayoutMethod(db, request.params.id, user.id);
       if (!row) throw new HttpError(404, 'Payout method not found');
-      db.prepare('DELETE FROM payout_methods WHERE id = ?').run(row.id);
+      deletePayoutMethod(db, row.id);
       // Payouts without a chosen method go to the default, so another method takes its place.
       if (parseDoc(row.data).isDefault === true) {
-        const next = db
-          .prepare(
-            'SELECT id FROM payout_methods WHERE user_id = ? ORDER BY created, rowid LIMIT 1',
-          )
-          .get(user.id) as { id: string } | undefined;
+        const next = payoutMethodsOf(db, user.id)[0];
         if (next) setDefault(db, user.id, next.id);
       }
     })();
     return { success: true };
   });
 
-  app.put<{ Params: { id: string } }>(
-    '/client/finance/payout-methods/:id/default',
-    async (request) => {
-      const user = requireUser(db, request, now());
-      const row = db
-        .prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?')
-        .get(request.params.id, user.id) as MethodRow | undefined;
-      if (!row) throw new HttpError(404, 'Payout method not found');
-      setDefault(db, user.id, row.id);
-      return methodJson(
-        db.prepare('SELECT * FROM payout_methods WHERE id = ?').get(row.id) as MethodRow,
-      );
-    },
-  );
+  app.put<{ Params: { id: string } }>('/payout-methods/:id/default', async (request) => {
+    const user = requireUser(db, request, now());
+    const row = findPayoutMethod(db, request.params.id, user.id);
+    if (!row) throw new HttpError(404, 'Payout method not found');
+    setDefault(db, user.id, row.id);
+    return methodJson(loadPayoutMethod(db, row.id));
+  });
 
-  app.post('/client/finance/payouts/request', async (request) => {
+  app.post('/payouts/request', async (request) => {
     const user = requireUser(db, request, now());
     const body = asObject(request.body);
     const amount = payoutAmount(body.amount);
     const methodId = optString(body.methodId);
-    const methodRow = (
-      methodId
-        ? db
-            .prepare('SELECT * FROM payout_methods WHERE id = ? AND user_id = ?')
-            .get(methodId, user.id)
-        : (
-            db
-              .prepare('SELECT * FROM payout_methods WHERE user_id = ? ORDER BY created, rowid')
-              .all(user.id) as MethodRow[]
-          ).find((m) => parseDoc(m.data).isDefault === true)
-    ) as MethodRow | undefined;
+    const methodRow = methodId
+      ? findPayoutMethod(db, methodId, user.id)
+      : payoutMethodsOf(db, user.id).find((m) => parseDoc(m.data).isDefault === true);
     if (!methodRow)
       throw new HttpError(
         methodId ? 404 : 400,
@@ -493,13 +202,6 @@ export function registerFinance(app: FastifyInstance, deps: Deps): void {
         now(),
       );
     })();
-    return payoutEnvelope(
-      db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as {
-        id: string;
-        data: string;
-        created: string;
-        modified: string;
-      },
-    );
+    return payoutEnvelope(loadPayout(db, id));
   });
-}
+};

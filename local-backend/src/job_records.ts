@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from './server';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from './deps';
+import { newId } from './db';
 import { findUser, fullName, requireUser } from './auth';
-import { newId } from './accounts';
 import { HttpError, type Json, asObject, iso, optString } from './http_error';
 import {
   appendTimeline,
@@ -29,19 +29,19 @@ export const IMAGE_CATEGORIES = [
 ];
 const MESSAGE_TYPES = ['text', 'image', 'location', 'eta_update'];
 
-export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
+export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
   const now = () => deps.clock();
   const user = (request: FastifyRequest) => requireUser(db, request, now());
 
-  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/messages', async (request) => {
+  app.get<{ Params: { id: string } }>('/jobs/:id/messages', async (request) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     requireParticipant(job, me.id);
     return { data: list(job.data.messages) };
   });
 
-  app.post<{ Params: { id: string } }>('/client/logistics/jobs/:id/messages', async (request) => {
+  app.post<{ Params: { id: string } }>('/jobs/:id/messages', async (request) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     const role = requireParticipant(job, me.id);
@@ -68,25 +68,22 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     return { success: true, data: message };
   });
 
-  app.put<{ Params: { id: string } }>(
-    '/client/logistics/jobs/:id/messages/read',
-    async (request) => {
-      const me = user(request);
-      const job = findJob(db, request.params.id);
-      requireParticipant(job, me.id);
-      let updated = 0;
-      job.data.messages = list(job.data.messages).map((entry) => {
-        const message = asObject(entry);
-        if (message.senderId === me.id || message.isRead === true) return message;
-        updated += 1;
-        return { ...message, isRead: true };
-      });
-      saveJob(db, job);
-      return { success: true, updated };
-    },
-  );
+  app.put<{ Params: { id: string } }>('/jobs/:id/messages/read', async (request) => {
+    const me = user(request);
+    const job = findJob(db, request.params.id);
+    requireParticipant(job, me.id);
+    let updated = 0;
+    job.data.messages = list(job.data.messages).map((entry) => {
+      const message = asObject(entry);
+      if (message.senderId === me.id || message.isRead === true) return message;
+      updated += 1;
+      return { ...message, isRead: true };
+    });
+    saveJob(db, job);
+    return { success: true, updated };
+  });
 
-  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/contacts', async (request) => {
+  app.get<{ Params: { id: string } }>('/jobs/:id/contacts', async (request) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     requireParticipant(job, me.id);
@@ -104,14 +101,14 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id/issues', async (request) => {
+  app.get<{ Params: { id: string } }>('/jobs/:id/issues', async (request) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     requireParticipant(job, me.id);
     return { issues: list(job.data.issues) };
   });
 
-  app.post<{ Params: { id: string } }>('/client/logistics/jobs/:id/issues', async (request) => {
+  app.post<{ Params: { id: string } }>('/jobs/:id/issues', async (request) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     const role = requireParticipant(job, me.id);
@@ -143,7 +140,7 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     return { success: true, data: issue };
   });
 
-  app.post<{ Params: { id: string } }>('/client/logistics/jobs/:id/images', async (request) => {
+  app.post<{ Params: { id: string } }>('/jobs/:id/images', async (request) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     const role = requireParticipant(job, me.id);
@@ -163,4 +160,4 @@ export function registerJobRecords(app: FastifyInstance, deps: Deps): void {
     saveJob(db, job);
     return { success: true, images: job.data.images };
   });
-}
+};

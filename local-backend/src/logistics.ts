@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from './server';
-import { type Db, parseDoc } from './db';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from './deps';
+import type { Db } from './db';
 import { type UserRow, fullName, requireUser } from './auth';
 import { envelope, flat } from './envelope';
-import { postLedgerEntry, walletAnswer } from './finance';
+import { agentRecord, loadAgent, recordDecline, hasDeclined, saveAgent } from './agents_store';
+import { postLedgerEntry, walletAnswer } from './wallet_store';
 import { HttpError, type Json, asObject, finiteNumber, iso, optString, round2 } from './http_error';
 import {
   type Job,
@@ -43,65 +44,6 @@ import {
 const VEHICLE_TYPES = ['car', 'van', 'truck', 'motorcycle', 'bicycle', 'scooter', 'walk'];
 const APPROVED = ['approved', 'active'];
 
-interface AgentRow {
-  user_id: string;
-  data: string;
-  created: string;
-  modified: string;
-}
-
-export function loadAgent(db: Db, userId: string): { row: AgentRow; doc: Json } | undefined {
-  const row = db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as
-    AgentRow | undefined;
-  return row ? { row, doc: parseDoc(row.data) } : undefined;
-}
-
-export function saveAgent(db: Db, userId: string, doc: Json, stamp: string, created = stamp): void {
-  db.prepare(
-    'INSERT INTO agents (user_id, data, created, modified) VALUES (?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET data = excluded.data, modified = excluded.modified',
-  ).run(userId, JSON.stringify(doc), created, stamp);
-}
-
-function localMidnight(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-function completedSince(db: Db, userId: string, since: number): number {
-  return countJobs(
-    db,
-    "driver_id = ? AND status = 'completed' AND json_extract(data, '$.completedAt') >= ?",
-    [userId, iso(since)],
-  );
-}
-
-/** The agent's record as the app reads it; today's and this week's counts come from completed jobs. */
-function agentRecord(db: Db, userId: string, now: number) {
-  const agent = loadAgent(db, userId);
-  if (!agent) return undefined;
-  const performance = asObject(agent.doc.performance);
-  const data: Json = {
-    userId,
-    ...agent.doc,
-    performance: {
-      ...performance,
-      deliveriesToday: completedSince(db, userId, localMidnight(now)),
-      // A rolling seven days, so the figure does not drop to zero on the first day of a week.
-      deliveriesThisWeek: completedSince(db, userId, now - 7 * 24 * 3600 * 1000),
-    },
-    totalDeliveries: finiteNumber(performance.completedJobs) ?? 0,
-    activeJobs: activeJobsOf(db, userId).map((job) => job.id),
-  };
-  return {
-    id: `agent_${userId}`,
-    name: String(agent.doc.name ?? ''),
-    created: agent.row.created,
-    modified: agent.row.modified,
-    data,
-  };
-}
-
 function requireAgent(db: Db, user: UserRow): Json {
   const agent = loadAgent(db, user.id);
   if (!agent) throw new HttpError(404, 'Agent profile not found');
@@ -120,18 +62,15 @@ function isOfferedTo(db: Db, job: Job, userId: string): boolean {
   if (!isPaid(job)) return false;
   const agent = loadAgent(db, userId);
   if (!agent || !APPROVED.includes(String(agent.doc.status))) return false;
-  return (
-    db.prepare('SELECT 1 FROM declines WHERE job_id = ? AND driver_id = ?').get(job.id, userId) ===
-    undefined
-  );
+  return !hasDeclined(db, job.id, userId);
 }
 
-export function registerLogistics(app: FastifyInstance, deps: Deps): void {
+export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
   const now = () => deps.clock();
   const user = (request: FastifyRequest) => requireUser(db, request, now());
 
-  app.get('/client/logistics/init', async (request) => {
+  app.get('/init', async (request) => {
     const me = user(request);
     const agent = agentRecord(db, me.id, now());
     if (!agent) return { jobs: [], availableJobs: [] };
@@ -146,20 +85,20 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.get('/client/logistics/me', async (request) => {
+  app.get('/me', async (request) => {
     const me = user(request);
     const agent = agentRecord(db, me.id, now());
     if (!agent) throw new HttpError(404, 'Agent profile not found');
     return flat(agent);
   });
 
-  app.get('/client/logistics/jobs/available', async (request) => {
+  app.get('/jobs/available', async (request) => {
     const me = user(request);
     requireApprovedAgent(db, me);
     return { items: offeredJobs(db, me.id).map((job) => jobEnvelope(offeredView(job))) };
   });
 
-  app.get('/client/logistics/jobs', async (request) => {
+  app.get('/jobs', async (request) => {
     const me = user(request);
     const query = asObject(request.query);
     const { page, pageSize } = paging(query);
@@ -181,7 +120,7 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     return { data: jobs.map(jobEnvelope), page, pageSize, total, hasMore: page * pageSize < total };
   });
 
-  app.get<{ Params: { id: string } }>('/client/logistics/jobs/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
     const me = user(request);
     const job = loadJob(db, request.params.id);
     if (job && (job.customerId === me.id || job.driverId === me.id)) return jobFlat(job);
@@ -189,7 +128,7 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     throw new HttpError(404, 'Job not found');
   });
 
-  app.put<{ Params: { id: string } }>('/client/logistics/jobs/:id/accept', async (request) => {
+  app.put<{ Params: { id: string } }>('/jobs/:id/accept', async (request) => {
     const me = user(request);
     const agent = requireApprovedAgent(db, me);
     const job = findJob(db, request.params.id);
@@ -211,21 +150,18 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     return jobFlat(job);
   });
 
-  app.put<{ Params: { id: string } }>('/client/logistics/jobs/:id/reject', async (request) => {
+  app.put<{ Params: { id: string } }>('/jobs/:id/reject', async (request) => {
     const me = user(request);
     requireAgent(db, me);
     const job = findJob(db, request.params.id);
     if (job.status !== 'pending' || job.driverId !== null)
       throw new HttpError(409, 'This job is no longer offered');
-    db.prepare('INSERT OR IGNORE INTO declines (job_id, driver_id) VALUES (?, ?)').run(
-      job.id,
-      me.id,
-    );
+    recordDecline(db, job.id, me.id);
     return { success: true, jobId: job.id, message: 'Job declined' };
   });
 
   for (const action of DRIVER_ACTIONS) {
-    app.put<{ Params: { id: string } }>(`/client/logistics/jobs/:id/${action}`, async (request) => {
+    app.put<{ Params: { id: string } }>(`/jobs/:id/${action}`, async (request) => {
       const me = user(request);
       const job = findJob(db, request.params.id);
       if (job.driverId !== me.id) throw new HttpError(403, 'This job is not assigned to you');
@@ -236,7 +172,7 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     });
   }
 
-  app.put('/client/logistics/location', async (request) => {
+  app.put('/location', async (request) => {
     const me = user(request);
     const doc = requireAgent(db, me);
     const body = asObject(request.body);
@@ -256,7 +192,7 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     return { success: true };
   });
 
-  app.put('/client/logistics/availability', async (request) => {
+  app.put('/availability', async (request) => {
     const me = user(request);
     const doc = requireAgent(db, me);
     const availability = asObject(request.body).availability;
@@ -271,7 +207,7 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     return { success: true, availability };
   });
 
-  app.post('/client/logistics/register', async (request) => {
+  app.post('/register', async (request) => {
     const me = user(request);
     if (loadAgent(db, me.id)) throw new HttpError(409, 'You are already registered as a driver');
     const body = asObject(request.body);
@@ -324,7 +260,7 @@ export function registerLogistics(app: FastifyInstance, deps: Deps): void {
     );
     return flat(agentRecord(db, me.id, now())!);
   });
-}
+};
 
 const ACTION_PHASE: Record<DriverAction, 'pickup' | 'dropoff' | 'other'> = {
   'start-pickup': 'pickup',

@@ -2,7 +2,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { clearData, openDatabase } from './db';
 import { seedDemo } from './seed';
-import { DEFAULT_SETTINGS, type Settings, buildServer } from './server';
+import { DEFAULT_SETTINGS, type Settings } from './deps';
+import { buildServer } from './server';
 
 interface Options {
   port: number;

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from './server';
-import { type Db, nextSequence } from './db';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from './deps';
+import { type Db, newId, nextSequence } from './db';
 import { type UserRow, fullName, requireUser } from './auth';
-import { newId } from './accounts';
 import { HttpError, type Json, asObject, iso, optString } from './http_error';
 import {
   type Job,
@@ -53,12 +52,12 @@ function quoteOf(trip: TripPrice, priority: string): Json {
 
 const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 
-export function registerOrders(app: FastifyInstance, deps: Deps): void {
+export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db, settings } = deps;
   const now = () => deps.clock();
   const user = (request: FastifyRequest) => requireUser(db, request, now());
 
-  app.post('/client/logistics/quote', async (request) => {
+  app.post('/quote', async (request) => {
     const me = user(request);
     const body = asObject(request.body);
     const { pickup, dropoff } = parseStops(body, settings.serviceArea);
@@ -67,7 +66,7 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
     return { ...quoteOf(trip, priority), canSkipPayment: me.merchant_account === 1 };
   });
 
-  app.post('/client/logistics/orders', async (request) => {
+  app.post('/orders', async (request) => {
     const me = user(request);
     const body = asObject(request.body);
     const method = body.paymentMethod;
@@ -135,7 +134,7 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
     return { success: true, requiresAction: true, ...intent, job: jobEnvelope(job), jobId: job.id };
   });
 
-  app.put<{ Params: { id: string } }>('/client/logistics/orders/:id', async (request) => {
+  app.put<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const me = user(request);
     const job = ownOrder(db, me, request.params.id);
     if (job.status === 'cancelled' || job.status === 'failed')
@@ -201,7 +200,7 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
     };
   });
 
-  app.put<{ Params: { id: string } }>('/client/logistics/orders/:id/cancel', async (request) => {
+  app.put<{ Params: { id: string } }>('/orders/:id/cancel', async (request) => {
     const me = user(request);
     const job = ownOrder(db, me, request.params.id);
     if (!transitionFor('cancel', job.status)) {
@@ -239,73 +238,67 @@ export function registerOrders(app: FastifyInstance, deps: Deps): void {
     return jobFlat(job);
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/client/logistics/orders/:id/payment-intent',
-    async (request) => {
-      const me = user(request);
-      const job = ownOrder(db, me, request.params.id);
-      if (job.status === 'cancelled' || job.status === 'failed')
-        throw new HttpError(409, 'This order was cancelled');
-      if (job.data.paymentStatus !== 'awaiting_payment' || amountDue(job) === 0)
-        throw new HttpError(409, 'This order does not need a payment');
-      const intent = db.transaction(() => {
-        const created = createIntent(db, job, now());
-        job.modified = iso(now());
+  app.post<{ Params: { id: string } }>('/orders/:id/payment-intent', async (request) => {
+    const me = user(request);
+    const job = ownOrder(db, me, request.params.id);
+    if (job.status === 'cancelled' || job.status === 'failed')
+      throw new HttpError(409, 'This order was cancelled');
+    if (job.data.paymentStatus !== 'awaiting_payment' || amountDue(job) === 0)
+      throw new HttpError(409, 'This order does not need a payment');
+    const intent = db.transaction(() => {
+      const created = createIntent(db, job, now());
+      job.modified = iso(now());
+      saveJob(db, job);
+      return created;
+    })();
+    return intent;
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/complete-payment', async (request) => {
+    const me = user(request);
+    const job = ownOrder(db, me, request.params.id);
+    const body = asObject(request.body);
+    const payment = asObject(job.data.payment);
+    if (job.data.paymentStatus === 'paid')
+      return { success: true, paymentStatus: 'paid', amountDue: 0, job: jobFlat(job) };
+    if (job.status === 'cancelled' || job.status === 'failed')
+      throw new HttpError(409, 'This order was cancelled');
+    if (job.data.paymentStatus !== 'awaiting_payment')
+      throw new HttpError(409, 'This order does not need a payment');
+    const intentId = optString(body.paymentIntentId) ?? optString(payment.paymentIntentId);
+    const intent = intentId ? loadIntent(db, intentId) : undefined;
+    if (!intent || intent.job_id !== job.id)
+      throw new HttpError(400, 'Payment intent does not match this order');
+    if (intent.status !== 'succeeded') throw new HttpError(409, 'Payment has not been completed');
+    const stamp = iso(now());
+    db.transaction(() => {
+      if (intent.applied === 0) {
+        applyIntent(db, job, intent, stamp);
+        const paidNow = job.data.paymentStatus === 'paid';
+        appendTimeline(
+          job,
+          timelineEvent(
+            'payment_received',
+            paidNow
+              ? 'Payment received'
+              : `Payment received; ${dollars(amountDue(job))} left to pay`,
+            stamp,
+            'customer',
+          ),
+        );
+        job.modified = stamp;
         saveJob(db, job);
-        return created;
-      })();
-      return intent;
-    },
-  );
+      }
+    })();
+    return {
+      success: true,
+      paymentStatus: String(job.data.paymentStatus),
+      amountDue: amountDue(job),
+      job: jobFlat(job),
+    };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/client/logistics/orders/:id/complete-payment',
-    async (request) => {
-      const me = user(request);
-      const job = ownOrder(db, me, request.params.id);
-      const body = asObject(request.body);
-      const payment = asObject(job.data.payment);
-      if (job.data.paymentStatus === 'paid')
-        return { success: true, paymentStatus: 'paid', amountDue: 0, job: jobFlat(job) };
-      if (job.status === 'cancelled' || job.status === 'failed')
-        throw new HttpError(409, 'This order was cancelled');
-      if (job.data.paymentStatus !== 'awaiting_payment')
-        throw new HttpError(409, 'This order does not need a payment');
-      const intentId = optString(body.paymentIntentId) ?? optString(payment.paymentIntentId);
-      const intent = intentId ? loadIntent(db, intentId) : undefined;
-      if (!intent || intent.job_id !== job.id)
-        throw new HttpError(400, 'Payment intent does not match this order');
-      if (intent.status !== 'succeeded') throw new HttpError(409, 'Payment has not been completed');
-      const stamp = iso(now());
-      db.transaction(() => {
-        if (intent.applied === 0) {
-          applyIntent(db, job, intent, stamp);
-          const paidNow = job.data.paymentStatus === 'paid';
-          appendTimeline(
-            job,
-            timelineEvent(
-              'payment_received',
-              paidNow
-                ? 'Payment received'
-                : `Payment received; ${dollars(amountDue(job))} left to pay`,
-              stamp,
-              'customer',
-            ),
-          );
-          job.modified = stamp;
-          saveJob(db, job);
-        }
-      })();
-      return {
-        success: true,
-        paymentStatus: String(job.data.paymentStatus),
-        amountDue: amountDue(job),
-        job: jobFlat(job),
-      };
-    },
-  );
-
-  app.get('/client/logistics/stripe/config', async () => ({
+  app.get('/stripe/config', async () => ({
     publishableKey: settings.stripePublishableKey,
   }));
-}
+};

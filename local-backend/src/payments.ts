@@ -52,6 +52,25 @@ export function loadIntent(db: Db, id: string): IntentRow | undefined {
 }
 
 /** Ends every intent of the order that has not been paid, so an outdated amount cannot be charged. */
+/** A declined card: the intent stays open for another card. */
+export function declineIntent(
+  db: Db,
+  id: string,
+  method: string,
+  error: Record<string, unknown>,
+  stamp: string,
+): void {
+  db.prepare(
+    'UPDATE payment_intents SET last_error = ?, payment_method = ?, modified = ? WHERE id = ?',
+  ).run(JSON.stringify(error), method, stamp, id);
+}
+
+export function succeedIntent(db: Db, id: string, method: string, stamp: string): void {
+  db.prepare(
+    "UPDATE payment_intents SET status = 'succeeded', payment_method = ?, last_error = NULL, modified = ? WHERE id = ? AND status = 'requires_payment_method'",
+  ).run(method, stamp, id);
+}
+
 export function cancelOpenIntents(db: Db, jobId: string, stamp: string): void {
   db.prepare(
     "UPDATE payment_intents SET status = 'canceled', modified = ? WHERE job_id = ? AND status = 'requires_payment_method'",

@@ -1,10 +1,10 @@
 import type { Db } from './db';
 import { hashPasswordSync } from './auth';
 import { type KnownAddress, findPlace } from './addresses';
-import { insertPayoutMethod, postLedgerEntry, recordPayout } from './finance';
+import { insertPayoutMethod, postLedgerEntry, recordPayout } from './wallet_store';
 import { iso } from './http_error';
 import { type Job, insertJob } from './jobs_store';
-import { saveAgent } from './logistics';
+import { saveAgent } from './agents_store';
 import { priceTrip } from './pricing';
 import { DEMO_USERS, type DemoUser } from './seed_people';
 import { TRANSITIONS } from './status_machine';

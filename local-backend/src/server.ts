@@ -5,66 +5,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { Db } from './db';
+import { type Clock, DEFAULT_SETTINGS, type Deps, type Settings } from './deps';
 import { AppTokens, bearer } from './auth';
-import { FaultTable, encodeFaultBody, registerTestControl } from './faults';
+import { FaultTable, encodeFaultBody } from './fault_table';
+import { testControlRoutes } from './faults';
 import { HttpError } from './http_error';
-import { registerAccounts } from './accounts';
-import { registerLogistics } from './logistics';
-import { registerJobRecords } from './job_records';
-import { registerOrders } from './orders';
-import { registerFinance } from './finance';
-import { registerShipping } from './shipping';
-import { registerUploads } from './uploads';
-import { registerStripeStandIn } from './stripe_stand_in';
+import { accountRoutes } from './accounts';
+import { logisticsRoutes } from './logistics';
+import { jobRecordRoutes } from './job_records';
+import { orderRoutes } from './orders';
+import { financeRoutes } from './finance';
+import { shippingRoutes } from './shipping';
+import { fileRoutes, uploadRoutes } from './uploads';
+import { stripeStandInRoutes } from './stripe_stand_in';
 import { JSON_BODY_LIMIT, UPLOAD_LIMIT } from './limits';
-
-export type Clock = () => number;
-
-export interface Settings {
-  orgId: string;
-  appId: string;
-  appKey: string;
-  appSecret: string;
-  appTokenTtlSeconds: number;
-  userTokenTtlSeconds: number;
-  /** The second-factor code every challenge accepts on this development backend. */
-  twoFactorCode: string;
-  /** Must be a test key ("pk_test_..."): this backend only stands in for the processor's test mode. */
-  stripePublishableKey: string;
-  /** Bytes of uploads one account may keep. */
-  uploadQuotaBytes: number;
-  /** Orders and quotes are taken only for addresses within this circle. */
-  serviceArea: { lat: number; lng: number; radiusMiles: number };
-  testControl: boolean;
-}
-
-export const DEFAULT_SETTINGS: Settings = {
-  orgId: 'demo',
-  appId: 'demo',
-  appKey: 'localdevkey000000001',
-  appSecret: 'localdevsecret000001',
-  appTokenTtlSeconds: 3600,
-  userTokenTtlSeconds: 30 * 24 * 3600,
-  twoFactorCode: '123456',
-  stripePublishableKey: 'pk_test_local',
-  uploadQuotaBytes: 500 * 1024 * 1024,
-  // Downtown Austin; the built-in addresses lie within 15 miles of it.
-  serviceArea: { lat: 30.2672, lng: -97.7431, radiusMiles: 25 },
-  testControl: false,
-};
-
-export interface Deps {
-  db: Db;
-  clock: Clock;
-  settings: Settings;
-  appTokens: AppTokens;
-  faults: FaultTable;
-  sleep: (ms: number) => Promise<void>;
-  /** The address this server is reached at, for the URLs of uploaded files. */
-  origin: () => string;
-  /** The folder that holds uploaded files. */
-  uploadDir: string;
-}
 
 export interface ServerOptions {
   db: Db;
@@ -204,15 +158,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  registerAccounts(app, deps);
-  registerLogistics(app, deps);
-  registerJobRecords(app, deps);
-  registerOrders(app, deps);
-  registerFinance(app, deps);
-  registerShipping(app, deps);
-  registerUploads(app, deps);
-  registerStripeStandIn(app, deps);
-  if (settings.testControl) registerTestControl(app, deps);
+  await app.register(accountRoutes, { prefix: '/profile', deps });
+  await app.register(logisticsRoutes, { prefix: '/client/logistics', deps });
+  await app.register(jobRecordRoutes, { prefix: '/client/logistics', deps });
+  await app.register(orderRoutes, { prefix: '/client/logistics', deps });
+  await app.register(uploadRoutes, { prefix: '/client/logistics', deps });
+  await app.register(financeRoutes, { prefix: '/client/finance', deps });
+  await app.register(shippingRoutes, { prefix: '/shipping', deps });
+  await app.register(fileRoutes, { prefix: '/files', deps });
+  await app.register(stripeStandInRoutes, { prefix: '/__stripe', deps });
+  if (settings.testControl) await app.register(testControlRoutes, { prefix: '/__test', deps });
 
   return app;
 }

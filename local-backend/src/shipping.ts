@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from './server';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from './deps';
 import { describe, findPlace, searchAddresses } from './addresses';
 import { HttpError, asObject } from './http_error';
 import { MAX, cappedText } from './limits';
 
 const MIN_INPUT = 3;
 
-export function registerShipping(app: FastifyInstance, _deps: Deps): void {
-  app.post('/shipping/address-autocomplete', async (request) => {
+export const shippingRoutes: FastifyPluginAsync<RouteOptions> = async (app) => {
+  app.post('/address-autocomplete', async (request) => {
     const input = cappedText(asObject(request.body).input, 'Address', MAX.address) ?? '';
     if (input.trim().length < MIN_INPUT) return { status: 'ZERO_RESULTS', predictions: [] };
     const predictions = searchAddresses(input).map((address) => ({
@@ -21,7 +21,7 @@ export function registerShipping(app: FastifyInstance, _deps: Deps): void {
     return { status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions };
   });
 
-  app.get<{ Params: { id: string } }>('/shipping/place-details/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/place-details/:id', async (request) => {
     const place = findPlace(request.params.id);
     if (!place) throw new HttpError(404, 'Place not found');
     return {
@@ -32,4 +32,4 @@ export function registerShipping(app: FastifyInstance, _deps: Deps): void {
       address: { street1: place.street1, city: place.city, state: place.state, zip: place.zip },
     };
   });
-}
+};

@@ -2,7 +2,7 @@ import { matchAddress } from './addresses';
 import { HttpError, type Json, asObject, finiteNumber, optString } from './http_error';
 import { MAX, MAX_ITEMS, cappedList, cappedText } from './limits';
 import { type LatLng, haversineMiles } from './pricing';
-import type { Settings } from './server';
+import type { Settings } from './deps';
 
 const MAX_STOPS = 10;
 

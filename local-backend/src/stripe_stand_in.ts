@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Deps } from './server';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { RouteOptions } from './deps';
 import { tokenDigest, sameText } from './auth';
 import { asObject, iso, optString } from './http_error';
-import { type IntentRow, loadIntent } from './payments';
+import { type IntentRow, declineIntent, loadIntent, succeedIntent } from './payments';
 
 // A stand-in for the card processor's test mode, shaped like its "confirm a payment intent" call.
 // It takes the intent's client secret instead of an account key, as a browser would send it.
@@ -44,7 +44,7 @@ function stripeError(
   return reply.code(status).send({ error: { type: 'invalid_request_error', ...error } });
 }
 
-export function registerStripeStandIn(app: FastifyInstance, deps: Deps): void {
+export const stripeStandInRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
   /** The intent the client secret opens, or an error answer already sent. */
@@ -68,17 +68,14 @@ export function registerStripeStandIn(app: FastifyInstance, deps: Deps): void {
     return row;
   };
 
-  app.get<{ Params: { id: string } }>(
-    '/__stripe/v1/payment_intents/:id',
-    async (request, reply) => {
-      const secret = optString(asObject(request.query).client_secret);
-      const row = authorised(request.params.id, secret, reply);
-      return row ? intentObject(row, secret!) : reply;
-    },
-  );
+  app.get<{ Params: { id: string } }>('/v1/payment_intents/:id', async (request, reply) => {
+    const secret = optString(asObject(request.query).client_secret);
+    const row = authorised(request.params.id, secret, reply);
+    return row ? intentObject(row, secret!) : reply;
+  });
 
   app.post<{ Params: { id: string } }>(
-    '/__stripe/v1/payment_intents/:id/confirm',
+    '/v1/payment_intents/:id/confirm',
     async (request, reply) => {
       const body = asObject(request.body);
       const secret = optString(body.client_secret);
@@ -96,9 +93,7 @@ export function registerStripeStandIn(app: FastifyInstance, deps: Deps): void {
       const decline = DECLINES[method];
       if (decline) {
         const error = { type: 'card_error', code: 'card_declined', ...decline };
-        db.prepare(
-          'UPDATE payment_intents SET last_error = ?, payment_method = ?, modified = ? WHERE id = ?',
-        ).run(JSON.stringify(error), method, stamp, row.id);
+        declineIntent(db, row.id, method, error, stamp);
         return reply.code(402).send({
           error: { ...error, payment_intent: intentObject(loadIntent(db, row.id)!, secret!) },
         });
@@ -110,10 +105,8 @@ export function registerStripeStandIn(app: FastifyInstance, deps: Deps): void {
           message: `No such PaymentMethod: '${method.slice(0, 80)}'`,
         });
       }
-      db.prepare(
-        "UPDATE payment_intents SET status = 'succeeded', payment_method = ?, last_error = NULL, modified = ? WHERE id = ? AND status = 'requires_payment_method'",
-      ).run(method, stamp, row.id);
+      succeedIntent(db, row.id, method, stamp);
       return intentObject(loadIntent(db, row.id)!, secret!);
     },
   );
-}
+};

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type Db, openDatabase } from './db';
 import { seedDemo } from './seed';
-import { DEFAULT_SETTINGS, type Settings, buildServer } from './server';
+import { DEFAULT_SETTINGS, type Settings } from './deps';
+import { buildServer } from './server';
 
 // Starting a harness hashes the demo passwords; on a busy machine that outlasts Jest's 5 s default.
 jest.setTimeout(30_000);

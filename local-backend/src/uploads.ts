@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -11,7 +11,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Deps } from './server';
+import type { RouteOptions } from './deps';
+import { findStoredFile, insertStoredFile, storedBytes } from './files_store';
 import { requireUser } from './auth';
 import { HttpError, iso } from './http_error';
 import { UPLOAD_LIMIT } from './limits';
@@ -50,22 +51,10 @@ function head(path: string, length: number): Buffer {
   }
 }
 
-/** Removes every stored file (a reset of the data). */
-export function clearUploads(deps: Deps): void {
-  const rows = deps.db.prepare('SELECT key FROM stored_files').all() as { key: string }[];
-  for (const row of rows) rmSync(join(deps.uploadDir, row.key), { force: true });
-}
-
-export function registerUploads(app: FastifyInstance, deps: Deps): void {
+export const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
-  const storedBytes = (userId: string) =>
-    (
-      db
-        .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM stored_files WHERE user_id = ?')
-        .get(userId) as { n: number }
-    ).n;
 
-  app.post('/client/logistics/upload', async (request) => {
+  app.post('/upload', async (request) => {
     const me = requireUser(db, request, deps.clock());
     if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
     const tooLarge = new HttpError(
@@ -84,7 +73,7 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
       413,
       `Upload quota reached (at most ${Math.round(quota / 1048576)} MiB per account)`,
     );
-    const used = storedBytes(me.id);
+    const used = storedBytes(db, me.id);
     if (used >= quota) {
       part.file.resume();
       throw overQuota;
@@ -113,19 +102,16 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
       throw overQuota;
     }
     const contentType = sniff(head(target, 12));
-    db.prepare(
-      'INSERT INTO stored_files (key, user_id, content_type, size, created) VALUES (?, ?, ?, ?, ?)',
-    ).run(key, me.id, contentType, size, iso(deps.clock()));
+    insertStoredFile(db, { key, userId: me.id, contentType, size }, iso(deps.clock()));
     const url = `${deps.origin()}/files/${key}`;
     return { path: `uploads/${key}`, signedUrl: url, url, contentType, size };
   });
+};
 
-  app.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
+export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  app.get<{ Params: { key: string } }>('/:key', async (request, reply) => {
     const key = request.params.key;
-    const row = KEY_PATTERN.test(key)
-      ? (db.prepare('SELECT content_type, size FROM stored_files WHERE key = ?').get(key) as
-          { content_type: string; size: number } | undefined)
-      : undefined;
+    const row = KEY_PATTERN.test(key) ? findStoredFile(deps.db, key) : undefined;
     if (!row) throw new HttpError(404, 'File not found');
     return reply
       .header('content-type', row.content_type)
@@ -134,4 +120,4 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
       .header('cache-control', 'private, max-age=3600')
       .send(createReadStream(join(deps.uploadDir, key)));
   });
-}
+};
