@@ -114,6 +114,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node runs the Expo config like Metro's.
+    files: ['app.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     ignores: [
       'node_modules/**',
       'dist/**',

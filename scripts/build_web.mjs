@@ -4,11 +4,7 @@
 // the settings inlined by an earlier one.
 import { join } from 'node:path';
 
-import {
-  buildSettings,
-  configuredEnvironment,
-  settingsProblemFor,
-} from '../src/config/environment.ts';
+import { buildSettings, environmentOf, settingsProblemFor } from '../src/config/build_settings.ts';
 
 import { BIN, ROOT, run } from './processes.mjs';
 
@@ -24,7 +20,7 @@ function outputDir(args) {
 }
 
 const settings = buildSettings();
-const environment = configuredEnvironment(settings);
+const environment = environmentOf(settings);
 const problem = settingsProblemFor(environment, settings);
 if (problem) {
   console.error(`build:web: ${problem}`);
