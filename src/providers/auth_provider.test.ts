@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EnvironmentConfig } from '@/config/environment';
 import { JsonReadError } from '@/models/json_reader';
+import { ApiError } from '@/services/api_error';
 import {
   ApiService,
   PasswordChangeRequiredException,
@@ -16,6 +17,7 @@ import {
   AuthStatus,
   CONNECTION_FAILURE_MESSAGE,
   PASSWORD_CHANGED_SIGN_IN_AGAIN,
+  accountFailureText,
 } from './auth_provider';
 import { buildAuthResponse, buildUser, fakeAuthApi, fakeAuthStorage } from './auth_test_support';
 
@@ -142,7 +144,9 @@ describe('AuthProvider sign-in', () => {
 
   it('other failures give status error with the cleaned message', async () => {
     const { auth, api, statuses } = await restored();
-    api.login.mockRejectedValue(new AppException('Unauthorized - Please login again'));
+    api.login.mockRejectedValue(
+      new ApiError('unauthorized', 'Unauthorized - Please login again', 401),
+    );
     await expect(auth.login('ada@example.com', 'bad')).resolves.toBe(false);
     expect(statuses).toEqual([AuthStatus.loading, AuthStatus.error]);
     expect(auth.errorMessage).toBe('Invalid email or password.');
@@ -186,9 +190,7 @@ describe('AuthProvider failure texts', () => {
     ['changePassword', 'changePassword', (auth) => auth.changePassword('old', 'newpassword')],
   ];
   const failures: [string, unknown, string][] = [
-    ['a browser', new TypeError('Failed to fetch'), CONNECTION_FAILURE_MESSAGE],
-    ['Expo native', new TypeError('fetch failed: connection refused'), CONNECTION_FAILURE_MESSAGE],
-    ['React Native', new TypeError('Network request failed'), CONNECTION_FAILURE_MESSAGE],
+    ['a connection', new ApiError('cannot-connect', 'Failed to fetch'), CONNECTION_FAILURE_MESSAGE],
     [
       'an unreadable',
       new JsonReadError('customer', 'an object', 'x'),
@@ -208,10 +210,12 @@ describe('AuthProvider failure texts', () => {
 describe('AuthProvider other actions', () => {
   it('register and forgotPassword failures keep the backend text without "Exception: "', async () => {
     const { auth, api } = await restored();
-    api.register.mockRejectedValue(new AppException('Email not found in Exception: list'));
+    api.register.mockRejectedValue(
+      new ApiError('rejected', 'Email not found in Exception: list', 400),
+    );
     await expect(auth.register('a@b.c', 'A', 'B', 'secret')).resolves.toBe(false);
     expect(auth.errorMessage).toBe('Email not found in list');
-    api.forgotPassword.mockRejectedValue(new AppException('User not found'));
+    api.forgotPassword.mockRejectedValue(new ApiError('not-found', 'User not found', 404));
     await expect(auth.forgotPassword('a@b.c')).resolves.toBe(false);
     expect(auth.status).toBe(AuthStatus.error);
     expect(auth.errorMessage).toBe('User not found');
@@ -280,7 +284,7 @@ describe('AuthProvider other actions', () => {
       token: 'tok',
       storedUser: buildUser({ email: 'ada@example.com' }),
     });
-    api.deleteAccount.mockRejectedValueOnce(new AppException('Resource not found'));
+    api.deleteAccount.mockRejectedValueOnce(new ApiError('not-found', 'Resource not found', 404));
     await expect(auth.deleteAccount()).resolves.toBe(false);
     expect(auth.errorMessage).toBe('Account not found. Please check your email or sign up.');
     await expect(auth.deleteAccount()).resolves.toBe(true);
@@ -302,23 +306,44 @@ describe('AuthProvider other actions', () => {
   });
 });
 
-describe('_cleanErrorMessage', () => {
-  const auth = new AuthProvider({ apiService: fakeAuthApi(), storage: fakeAuthStorage() });
-
-  it.each([
-    ['Exception: User not found', 'Account not found. Please check your email or sign up.'],
-    ['Exception: Invalid password', 'Invalid email or password.'],
-    ['invalid password for user', 'Invalid email or password.'],
-    ['Unauthorized - Please login again', 'Invalid email or password.'],
-    ['Exception: rate limit exceeded', 'Too many attempts. Please try again later.'],
-    ['too many requests', 'Too many attempts. Please try again later.'],
-    ['Too Many Requests', 'Too Many Requests'],
-    ['Exception: Not Found', 'Not Found'],
-    ['Invalid password: user not found', 'Account not found. Please check your email or sign up.'],
-    ['Exception: Exception: Server error', 'Server error'],
-    ['Failed to fetch', 'Failed to fetch'],
-  ])('%p becomes %p', (input, expected) => {
-    expect(auth._cleanErrorMessage(input)).toBe(expected);
+describe('accountFailureText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a 404',
+      new ApiError('not-found', 'User not found', 404),
+      'Account not found. Please check your email or sign up.',
+    ],
+    ['a 401', new ApiError('unauthorized', 'Invalid password', 401), 'Invalid email or password.'],
+    [
+      'a 429',
+      new ApiError('rejected', 'rate limit exceeded', 429),
+      'Too many attempts. Please try again later.',
+    ],
+    // Refusals are told apart by their status, never by the words of the message.
+    [
+      'a 400 naming a password',
+      new ApiError('rejected', 'Invalid password format', 400),
+      'Invalid password format',
+    ],
+    [
+      'a 400 saying "not found"',
+      new ApiError('rejected', 'Referrer not found', 400),
+      'Referrer not found',
+    ],
+    [
+      'a missing app token',
+      new ApiError('unauthorized', 'App not authenticated. Please try again.'),
+      'App not authenticated. Please try again.',
+    ],
+    ['a 500', new ApiError('server', 'Exception: Server error', 500), 'Server error'],
+    [
+      'no connection',
+      new ApiError('cannot-connect', 'Failed to fetch'),
+      CONNECTION_FAILURE_MESSAGE,
+    ],
+    ['an app error', new AppException('Exception: Exception: Odd'), 'Odd'],
+  ])('%s', (_name, error, expected) => {
+    expect(accountFailureText(error)).toBe(expected);
   });
 });
 

@@ -1,19 +1,14 @@
-import { JsonReadError } from '@/models/json_reader';
 import { UserModel } from '@/models/user_model';
+import { ApiError, CONNECTION_FAILURE_TEXT, failureText } from '@/services/api_error';
 import {
   ApiService,
   PasswordChangeRequiredException,
   TwoFactorRequiredException,
 } from '@/services/api_service';
-import { UNEXPECTED_REPLY_MESSAGE, vantroHttpClient } from '@/services/http_client';
+import { vantroHttpClient } from '@/services/http_client';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import {
-  CONNECTION_FAILURE_TEXT,
-  errorText,
-  isConnectionFailure,
-  stripException,
-} from '@/utils/errors';
+import { errorText } from '@/utils/errors';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -270,32 +265,21 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * The text shown for a failed action: one plain sentence for a connection failure or a reply
-   * that cannot be read, else the error's own text (cleaned for sign-in and deletion).
-   */
-  private _failureText(error: unknown, clean: boolean): string {
-    const text = errorText(error);
-    if (isConnectionFailure(text)) return CONNECTION_FAILURE_MESSAGE;
-    if (error instanceof JsonReadError) return UNEXPECTED_REPLY_MESSAGE;
-    return clean ? this._cleanErrorMessage(text) : stripException(text);
+  /** The text shown for a failed action; sign-in and deletion say what a refusal means. */
+  private _failureText(error: unknown, forAccount: boolean): string {
+    return forAccount ? accountFailureText(error) : failureText(error);
   }
+}
 
-  /** The message shown for a failed sign-in or deletion. */
-  _cleanErrorMessage(text: string): string {
-    const message = stripException(text);
-    if (message.includes('not found'))
-      return 'Account not found. Please check your email or sign up.';
-    if (
-      message.includes('Invalid password') ||
-      message.includes('invalid password') ||
-      message.includes('Unauthorized')
-    ) {
+/** The message shown for a failed sign-in or deletion. */
+export function accountFailureText(error: unknown): string {
+  if (error instanceof ApiError) {
+    if (error.kind === 'not-found') return 'Account not found. Please check your email or sign up.';
+    // The app's own missing token is no verdict on the password.
+    if (error.kind === 'unauthorized' && error.status !== undefined) {
       return 'Invalid email or password.';
     }
-    if (message.includes('too many') || message.includes('rate limit')) {
-      return 'Too many attempts. Please try again later.';
-    }
-    return message;
+    if (error.status === 429) return 'Too many attempts. Please try again later.';
   }
+  return failureText(error);
 }

@@ -1,7 +1,14 @@
 import { JobStatus } from '@/models/delivery/delivery_enums';
+import { JsonReadError } from '@/models/json_reader';
 
 import { CustomerJobsProvider } from './customer_jobs_provider';
-import { appError, fakeDeliveryService, jobJson, recordNotifications } from './test_fixtures';
+import {
+  apiError,
+  appError,
+  fakeDeliveryService,
+  jobJson,
+  recordNotifications,
+} from './test_fixtures';
 
 const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 
@@ -76,14 +83,13 @@ describe('loadOrders', () => {
   });
 
   it.each([
-    ['a browser connection failure', new TypeError('Failed to fetch'), CONNECTION_TEXT],
+    ['a connection failure', apiError('cannot-connect', 'Failed to fetch'), CONNECTION_TEXT],
+    ['a backend message', apiError('rejected', 'Session expired'), 'Session expired'],
     [
-      'a native connection failure',
-      new Error('fetch failed: connect ECONNREFUSED'),
-      CONNECTION_TEXT,
+      'an unreadable record',
+      new JsonReadError('stops', 'list', 'x'),
+      'Unexpected reply from the server. Please try again.',
     ],
-    ['a React Native connection failure', new TypeError('Network request failed'), CONNECTION_TEXT],
-    ['a backend message', appError('Session expired'), 'Session expired'],
   ])('keeps the lists after %s and shows the right text', async (_, failure, text) => {
     const { service, provider } = await loaded(JobStatus.pending, JobStatus.completed);
     service.getMyJobs.mockRejectedValue(failure);

@@ -3,7 +3,7 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { asObject, isJsonObject, readObjectList } from '@/models/json_reader';
 import { deliveryService, type DeliveryService } from '@/services/delivery_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { cleanErrorText, failureText } from '@/utils/errors';
+import { failureText } from '@/services/api_error';
 
 /** The logistics calls this holder makes; tests pass a fake. */
 export type CustomerJobsApi = Pick<DeliveryService, 'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'>;
@@ -56,7 +56,7 @@ export class CustomerJobsProvider extends ChangeNotifier {
     try {
       await this._deliveryService.cancelDeliveryOrder(orderId, reason);
     } catch (e) {
-      this.error = cleanErrorText(e);
+      this.error = failureText(e);
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -78,7 +78,7 @@ export class CustomerJobsProvider extends ChangeNotifier {
       const answer = await this._deliveryService.getJob(orderId);
       this.trackedOrder = DeliveryJob.fromJson(asObject(answer, 'job'));
     } catch (e) {
-      this.error = cleanErrorText(e);
+      this.error = failureText(e);
     }
     this.notifyListeners();
   }

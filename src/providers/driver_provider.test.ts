@@ -10,6 +10,7 @@ import type { JsonObject } from '@/models/json_reader';
 import { DriverProvider } from './driver_provider';
 import {
   agentJson,
+  apiError,
   appError,
   FakeLocationService,
   fakeDeliveryService,
@@ -165,8 +166,8 @@ describe('initializeAgent', () => {
   });
 
   it.each([
-    ['a 404', appError('Request failed (404)')],
-    ['a missing agent', appError('Agent not found')],
+    ['a 404', apiError('not-found', 'Resource not found')],
+    ['a missing agent', apiError('not-found', 'Agent not found')],
   ])('treats %s as not registered', async (_, failure) => {
     const { service, provider } = await initialized({ profile: {} });
     service.getInitData.mockRejectedValue(failure);
@@ -179,15 +180,15 @@ describe('initializeAgent', () => {
   });
 
   it.each([
-    ['a browser connection failure', new TypeError('Failed to fetch'), CONNECTION_TEXT],
+    ['a connection failure', apiError('cannot-connect', 'Failed to fetch'), CONNECTION_TEXT],
+    ['a backend message', apiError('server', 'Server busy'), 'Server busy'],
+    // The words "not found" in a refusal that is no 404 do not mean "not registered".
     [
-      'a native connection failure',
-      new Error('fetch failed: connect ECONNREFUSED'),
-      CONNECTION_TEXT,
+      'a refusal naming "not found"',
+      apiError('rejected', 'Vehicle not found'),
+      'Vehicle not found',
     ],
-    ['a React Native connection failure', new TypeError('Network request failed'), CONNECTION_TEXT],
-    ['a backend message', appError('Server busy'), 'Server busy'],
-    ['a time-out', new Error('Request timed out'), 'Request timed out'],
+    ['a time-out', apiError('timeout', 'Request timed out'), 'Request timed out'],
   ])('reports %s as a connection error', async (_, failure, text) => {
     const { service, provider } = setup();
     service.getInitData.mockRejectedValue(failure);
@@ -282,11 +283,11 @@ describe('loadAvailableJobs and polling', () => {
     expect(service.getAvailableJobs).not.toHaveBeenCalled();
   });
 
-  it.each(['Unauthorized - Please login again', 'Not authenticated', 'User not authenticated'])(
-    'stops polling when refused with "%s", and a later good load clears the flag',
+  it.each(['Unauthorized - Please login again', 'Not authenticated'])(
+    'stops polling when refused with a 401 saying "%s", and a later good load clears the flag',
     async (text) => {
       const { service, provider } = await initialized({ profile: { availability: 'online' } });
-      service.getAvailableJobs.mockRejectedValueOnce(appError(text));
+      service.getAvailableJobs.mockRejectedValueOnce(apiError('unauthorized', text));
 
       await jest.advanceTimersByTimeAsync(POLL_MS);
       expect(provider.hasConnectionError).toBe(true);
@@ -304,7 +305,7 @@ describe('loadAvailableJobs and polling', () => {
       profile: { availability: 'online' },
       availableJobs: [jobJson({ id: 'x' })],
     });
-    service.getAvailableJobs.mockRejectedValueOnce(new Error('Request timed out'));
+    service.getAvailableJobs.mockRejectedValueOnce(apiError('timeout', 'Request timed out'));
     const seen = recordNotifications(provider, () => ids(provider.availableJobs));
 
     await jest.advanceTimersByTimeAsync(POLL_MS);
@@ -805,7 +806,7 @@ describe('photos, issues and chat', () => {
 
   it('keeps the current job when the refresh fails', async () => {
     const { service, provider } = await workingOn(JobStatus.pickedUp);
-    service.getJob.mockRejectedValue(new Error('Request timed out'));
+    service.getJob.mockRejectedValue(apiError('timeout', 'Request timed out'));
     expect(await provider.addJobImages('j1', 'pickup', photos)).toBe(true);
     expect(provider.currentJob?.status).toBe(JobStatus.pickedUp);
     expect(provider.error).toBeUndefined();

@@ -32,7 +32,7 @@ import {
   type PositionSubscription,
 } from '@/services/location_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { cleanErrorText, errorText, failureText } from '@/utils/errors';
+import { failureKind, failureText } from '@/services/api_error';
 
 const NO_PROFILE_TEXT = 'Agent profile not found. Please contact support to register as a driver.';
 const NO_JOB_TEXT = 'No active job selected';
@@ -208,8 +208,7 @@ export class DriverProvider extends ChangeNotifier {
         }
       }
     } catch (e) {
-      const text = errorText(e);
-      if (text.includes('not found') || text.includes('404')) {
+      if (failureKind(e) === 'not-found') {
         this._forgetProfile();
       } else {
         this.hasConnectionError = true;
@@ -233,12 +232,7 @@ export class DriverProvider extends ChangeNotifier {
       this.hasConnectionError = false;
       this.notifyListeners();
     } catch (e) {
-      const text = errorText(e);
-      if (
-        text.includes('Unauthorized') ||
-        text.includes('Not authenticated') ||
-        text.includes('not authenticated')
-      ) {
+      if (failureKind(e) === 'unauthorized') {
         this._stopJobPolling();
         this.hasConnectionError = true;
         this.notifyListeners();
@@ -271,7 +265,7 @@ export class DriverProvider extends ChangeNotifier {
         this.availableJobs = [];
       }
     } catch (e) {
-      this.error = cleanErrorText(e);
+      this.error = failureText(e);
     }
     this.notifyListeners();
   }
@@ -559,7 +553,7 @@ export class DriverProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      this.error = cleanErrorText(e);
+      this.error = failureText(e);
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -647,7 +641,7 @@ export class DriverProvider extends ChangeNotifier {
 
   /** Records the error text and notifies; the result the screens test for failure. */
   private _fail(e: unknown): false {
-    this.error = cleanErrorText(e);
+    this.error = failureText(e);
     this.notifyListeners();
     return false;
   }

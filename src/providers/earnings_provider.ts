@@ -4,7 +4,7 @@ import { PayoutMethod } from '@/models/finance/payout_method';
 import { Wallet } from '@/models/finance/wallet';
 import { financeService, type FinanceService } from '@/services/finance_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { cleanErrorText } from '@/utils/errors';
+import { failureText } from '@/services/api_error';
 
 /** The finance calls this holder makes; tests pass a fake. */
 export type EarningsFinanceApi = Pick<
@@ -68,7 +68,7 @@ export class EarningsProvider extends ChangeNotifier {
       const items = isJsonObject(payoutsAnswer) ? (optList(payoutsAnswer, 'data') ?? []) : [];
       this.payouts = items.map((item) => Payout.fromJson(asObject(item, 'payout')));
     } catch (e) {
-      this.error = cleanErrorText(e);
+      this.error = failureText(e);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -151,7 +151,7 @@ export class EarningsProvider extends ChangeNotifier {
   }
 
   private _fail(e: unknown): false {
-    this.error = cleanErrorText(e);
+    this.error = failureText(e);
     this.notifyListeners();
     return false;
   }

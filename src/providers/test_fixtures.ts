@@ -5,6 +5,7 @@
 import type { JobStatus } from '@/models/delivery/delivery_enums';
 import type { JsonObject } from '@/models/json_reader';
 import type { Position, PositionListener, PositionStream } from '@/services/location_service';
+import { ApiError, type ApiErrorKind } from '@/services/api_error';
 import { AppException } from '@/utils/errors';
 
 import type { CustomerJobsApi } from './customer_jobs_provider';
@@ -110,6 +111,22 @@ export function payoutMethodJson({
 /** An error of the app's own kind: prints as "Exception: " + message. */
 export function appError(message: string): AppException {
   return new AppException(message);
+}
+
+const STATUS_OF: Partial<Record<ApiErrorKind, number>> = {
+  unauthorized: 401,
+  'not-found': 404,
+  rejected: 400,
+  server: 500,
+};
+
+/** A failed backend call of the given kind, with the status that kind usually has. */
+export function apiError(
+  kind: ApiErrorKind,
+  message = 'failed',
+  status = STATUS_OF[kind],
+): ApiError {
+  return new ApiError(kind, message, status);
 }
 
 // ---- fakes ----

@@ -1,11 +1,11 @@
 import { EnvironmentConfig } from '@/config/environment';
 import { AppException } from '@/utils/errors';
 
+import { ApiError } from './api_error';
 import {
   type Clock,
   type TransportRequest,
   type TransportResponse,
-  RequestTimeoutError,
   VantroHttpClient,
   buildMultipartBody,
   decodeBody,
@@ -414,13 +414,13 @@ describe('replies', () => {
     net.keyToken('t', 't2');
     net.answer(response, response);
     const error = await failureOf(client.get('/x'));
-    expect(error).toBeInstanceOf(AppException);
+    expect(error).toBeInstanceOf(ApiError);
     expect((error as Error).message).toBe(message);
   });
 
   it('reports a success that is not JSON as an unexpected reply, not a network error', async () => {
     const error = await failureOf(resultOf(reply(200, '<html>Gateway</html>')));
-    expect(error).toBeInstanceOf(AppException);
+    expect(error).toMatchObject({ kind: 'bad-data', status: 200 });
     expect((error as Error).message).toBe('Unexpected reply from the server. Please try again.');
   });
 
@@ -432,12 +432,14 @@ describe('replies', () => {
     expect(net.dataRequests()).toHaveLength(0);
   });
 
-  it('passes a connection failure through unchanged', async () => {
+  it("reports a connection failure with the transport's own text, printed without a prefix", async () => {
     const { net, client } = setup();
     net.keyToken('t');
     const failure = new Error('fetch failed: The Internet connection appears to be offline.');
     net.answer(() => Promise.reject(failure));
-    await expect(failureOf(client.get('/x'))).resolves.toBe(failure);
+    const error = await failureOf(client.get('/x'));
+    expect(error).toMatchObject({ kind: 'cannot-connect', message: failure.message });
+    expect(String(error)).toBe(failure.message);
   });
 });
 
@@ -625,8 +627,8 @@ describe('time limits', () => {
     await clock.advance(1);
 
     const error = await outcome;
-    expect(error).toBeInstanceOf(RequestTimeoutError);
-    expect((error as Error).message).toBe('Request timed out');
+    expect(error).toMatchObject({ kind: 'timeout', message: 'Request timed out' });
+    expect(String(error)).toBe('Request timed out');
     expect(net.dataRequests()[0].signal?.aborted).toBe(true);
   });
 
@@ -639,7 +641,7 @@ describe('time limits', () => {
     const outcome = failureOf(client.get('/x'));
     await flush();
     await clock.advance(30_000);
-    await expect(outcome).resolves.toBeInstanceOf(RequestTimeoutError);
+    await expect(outcome).resolves.toMatchObject({ kind: 'timeout' });
   });
 
   it('clears its timer once the reply is read', async () => {
@@ -661,7 +663,7 @@ describe('time limits', () => {
     await clock.advance(30_000);
     expect(net.dataRequests()[0].signal?.aborted).toBe(false);
     await clock.advance(30_000);
-    await expect(outcome).resolves.toBeInstanceOf(RequestTimeoutError);
+    await expect(outcome).resolves.toMatchObject({ kind: 'timeout' });
   });
 
   it('lets an upload reply that has begun take longer than 60 seconds to read', async () => {

@@ -2,7 +2,10 @@ import { EnvironmentConfig } from '@/config/environment';
 import { isJsonObject } from '@/models/json_reader';
 import { AppException } from '@/utils/errors';
 
+import { ApiError, kindOfStatus, UNEXPECTED_REPLY_MESSAGE, type ApiErrorKind } from './api_error';
 import { buildMultipartBody, decodeBody } from './http_body';
+
+export { ApiError, UNEXPECTED_REPLY_MESSAGE } from './api_error';
 
 export {
   buildMultipartBody,
@@ -47,15 +50,7 @@ export const UPLOAD_PATH = '/client/logistics/upload';
 export const APP_KEY_PATH = '/profile/app/key';
 
 const NOT_AUTHENTICATED = 'App not authenticated. Please try again.';
-export const UNEXPECTED_REPLY_MESSAGE = 'Unexpected reply from the server. Please try again.';
-
-/** Raised when the backend does not answer in time; passes to callers with its own text. */
-export class RequestTimeoutError extends Error {
-  constructor(message = 'Request timed out') {
-    super(message);
-    this.name = 'RequestTimeoutError';
-  }
-}
+export const TIMEOUT_MESSAGE = 'Request timed out';
 
 const defaultTransport: Transport = (url, init) =>
   fetch(url, init as RequestInit) as unknown as Promise<TransportResponse>;
@@ -134,11 +129,11 @@ export class VantroHttpClient {
   private _tokenFetch: Promise<string | undefined> | undefined;
   private _userToken: string | undefined;
   private _retryCount = 0;
+  // Why the last application-token fetch failed: a lost connection, else a refusal.
+  private _tokenFailure: ApiErrorKind = 'unauthorized';
   private readonly _transport: Transport;
   private readonly _clock: Clock;
   private readonly _random: () => number;
-  // Failures raised by the transport itself: they reach callers unchanged.
-  private readonly _layerErrors = new WeakSet<object>();
 
   constructor(deps: { transport?: Transport; clock?: Clock; random?: () => number } = {}) {
     this._transport = deps.transport ?? defaultTransport;
@@ -193,6 +188,7 @@ export class VantroHttpClient {
         REQUEST_TIMEOUT_MS,
         true,
       );
+      this._tokenFailure = isSuccess(reply.status) ? 'bad-data' : kindOfStatus(reply.status);
       if (!isSuccess(reply.status)) return undefined;
       const data: unknown = JSON.parse(reply.text);
       if (!isJsonObject(data)) return undefined;
@@ -200,7 +196,8 @@ export class VantroHttpClient {
       if (typeof token !== 'string') return undefined;
       this._appToken = token;
       return token;
-    } catch {
+    } catch (error) {
+      this._tokenFailure = error instanceof ApiError ? error.kind : 'bad-data';
       return undefined;
     }
   }
@@ -281,8 +278,7 @@ export class VantroHttpClient {
       return this._handleResponse(reply);
     } catch (error) {
       this._retryCount = 0;
-      if (error instanceof AppException || error instanceof RequestTimeoutError) throw error;
-      if (typeof error === 'object' && error !== null && this._layerErrors.has(error)) throw error;
+      if (error instanceof AppException) throw error;
       throw new AppException(
         `Network error: ${error instanceof Error ? error.message : String(error)}`,
       );
@@ -314,12 +310,25 @@ export class VantroHttpClient {
       UPLOAD_TIMEOUT_MS,
       false,
     );
-    if (!isSuccess(reply.status)) throw new AppException(`Upload failed: ${reply.status}`);
+    if (!isSuccess(reply.status)) {
+      throw new ApiError(
+        kindOfStatus(reply.status),
+        `Upload failed: ${reply.status}`,
+        reply.status,
+      );
+    }
 
-    const data: unknown = JSON.parse(reply.text);
+    let data: unknown;
+    try {
+      data = JSON.parse(reply.text);
+    } catch {
+      throw new ApiError('bad-data', UNEXPECTED_REPLY_MESSAGE, reply.status);
+    }
     if (isJsonObject(data)) return data;
     if (Array.isArray(data) && data.length > 0) {
-      if (!isJsonObject(data[0])) throw new AppException('Upload failed: unexpected reply');
+      if (!isJsonObject(data[0])) {
+        throw new ApiError('bad-data', 'Upload failed: unexpected reply', reply.status);
+      }
       return data[0];
     }
     return { path: filename };
@@ -338,7 +347,7 @@ export class VantroHttpClient {
       headers['Authorization'] = `Bearer ${this._appToken ?? ''}`;
       headers['x-client-authorization'] = `Bearer ${this._userToken}`;
     } else if (requiresAuth) {
-      if (!this._appToken) throw new AppException(NOT_AUTHENTICATED);
+      if (!this._appToken) throw new ApiError(this._tokenFailure, NOT_AUTHENTICATED);
       headers['Authorization'] = `Bearer ${this._appToken}`;
     }
     return headers;
@@ -351,10 +360,11 @@ export class VantroHttpClient {
         return JSON.parse(reply.text);
       } catch {
         // A success that is not JSON (a proxy's page, a cut body) is no network error.
-        throw new AppException(UNEXPECTED_REPLY_MESSAGE);
+        throw new ApiError('bad-data', UNEXPECTED_REPLY_MESSAGE, reply.status);
       }
     }
-    throw new AppException(messageFromErrorBody(reply.text) ?? statusMessage(reply.status));
+    const message = messageFromErrorBody(reply.text) ?? statusMessage(reply.status);
+    throw new ApiError(kindOfStatus(reply.status), message, reply.status);
   }
 
   /**
@@ -376,7 +386,7 @@ export class VantroHttpClient {
     // Decided by our own flag: on native an abort can look like a connection failure.
     const handle = this._clock.setTimeout(() => {
       timedOut = true;
-      rejectTimeout(new RequestTimeoutError());
+      rejectTimeout(new ApiError('timeout', TIMEOUT_MESSAGE));
       controller?.abort();
     }, limitMs);
     let cleared = false;
@@ -385,21 +395,37 @@ export class VantroHttpClient {
       cleared = true;
     };
 
-    const guard = <T>(work: Promise<T>): Promise<T> =>
-      Promise.race([work, timeout]).catch((error: unknown) => {
-        if (timedOut) throw new RequestTimeoutError();
-        if (typeof error === 'object' && error !== null) this._layerErrors.add(error);
-        throw error;
+    // Anything the transport throws, before or while the reply arrives, means the exchange failed.
+    const guard = <T>(work: () => Promise<T>): Promise<T> => {
+      let started: Promise<T>;
+      try {
+        started = work();
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      return Promise.race([started, timeout]).catch((error: unknown) => {
+        if (timedOut) throw new ApiError('timeout', TIMEOUT_MESSAGE);
+        if (error instanceof ApiError) throw error;
+        throw new ApiError(
+          'cannot-connect',
+          error instanceof Error ? error.message : String(error),
+        );
       });
+    };
 
     try {
-      const response = await guard(this._transport(url, { ...init, signal: controller?.signal }));
+      const response = await guard(() =>
+        this._transport(url, { ...init, signal: controller?.signal }),
+      );
       if (!coverBody) clear();
-      const buffer = await guard(response.arrayBuffer());
-      return {
-        status: response.status,
-        text: decodeBody(new Uint8Array(buffer), response.headers.get('content-type')),
-      };
+      const buffer = await guard(() => response.arrayBuffer());
+      let text: string;
+      try {
+        text = decodeBody(new Uint8Array(buffer), response.headers.get('content-type'));
+      } catch {
+        throw new ApiError('bad-data', UNEXPECTED_REPLY_MESSAGE, response.status);
+      }
+      return { status: response.status, text };
     } finally {
       clear();
     }

@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/models/json_reader';
+import { ApiError } from '@/services/api_error';
 import { AppException, errorText } from '@/utils/errors';
 
 export const NO_PUBLISHABLE_KEY_MESSAGE = 'Stripe not initialized - no publishable key';
@@ -89,6 +90,8 @@ export class StripeService {
 
 /** True when a payment error means the customer closed the sheet rather than a failure. */
 export function isPaymentCancellation(error: unknown): boolean {
+  // A backend refusal ("Cannot pay a cancelled order") is never the sheet being closed.
+  if (error instanceof ApiError) return false;
   const text = errorText(error).toLowerCase();
   return text.includes('cancel') || text.includes('dismissed');
 }

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MirelColors } from '@/config/mirel_theme';
-import { CONNECTION_FAILURE_TEXT } from '@/utils/errors';
+import type { Failure } from '@/services/api_error';
 
 /** A centred error: red cloud-off icon, heading, text and a full-width retry button. */
 export function ErrorStateView({
@@ -58,21 +58,21 @@ export function ErrorStateView({
  * "Something went wrong" under an alert sign, with the failure's text.
  */
 export function LoadErrorView({
-  message,
+  failure,
   onRetry,
   testID,
 }: {
-  message: string;
+  failure: Failure;
   onRetry: () => void;
   testID?: string;
 }) {
-  const offline = message === CONNECTION_FAILURE_TEXT;
+  const offline = failure.kind === 'cannot-connect';
   return (
     <ErrorStateView
       testID={testID}
       title={offline ? 'Connection Error' : 'Something went wrong'}
       icon={offline ? 'cloud-off-outline' : 'alert-circle-outline'}
-      message={message}
+      message={failure.text}
       onRetry={onRetry}
     />
   );

@@ -1,6 +1,6 @@
 /**
  * The app's own error: carries a message and prints as "Exception: <message>".
- * Errors of the HTTP layer (time-outs, connection failures) are plain Errors and keep their text.
+ * Backend failures are `ApiError`s (services/api_error.ts), whose text for users is `failureText`.
  */
 export class AppException extends Error {
   constructor(message: string) {
@@ -33,23 +33,4 @@ export function stripException(text: string): string {
 /** Printable text without any "Exception: ". */
 export function cleanErrorText(error: unknown): string {
   return stripException(errorText(error));
-}
-
-/** What the app says when a request could not reach the backend. */
-export const CONNECTION_FAILURE_TEXT = 'Unable to connect to server. Check your connection.';
-
-const CONNECTION_FAILURE_MARKERS = ['Failed to fetch', 'fetch failed', 'Network request failed'];
-
-/**
- * True for connection failures on every platform: browsers say "Failed to fetch",
- * Expo's native fetch "fetch failed: …", React Native's own fetch "Network request failed".
- */
-export function isConnectionFailure(text: string): boolean {
-  return CONNECTION_FAILURE_MARKERS.some((marker) => text.includes(marker));
-}
-
-/** A failure's text for the user: one plain sentence for a lost connection, else its own text. */
-export function failureText(error: unknown): string {
-  const text = cleanErrorText(error);
-  return isConnectionFailure(text) ? CONNECTION_FAILURE_TEXT : text;
 }

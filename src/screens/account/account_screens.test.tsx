@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/api_error';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -207,7 +208,10 @@ describe('DriverProfileScreen', () => {
   });
 
   it.each([
-    [appError('User not found'), 'Account not found. Please check your email or sign up.'],
+    [
+      new ApiError('not-found', 'User not found', 404),
+      'Account not found. Please check your email or sign up.',
+    ],
     [appError('Server error'), 'Server error'],
   ])('a failed deletion (%p) shows %p in red', async (error, text) => {
     const { api } = await openProfile();

@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/api_error';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, resetMessageBar, settle } from '@/app_test_support';
@@ -67,7 +68,9 @@ describe('LoginScreen', () => {
 
   it('a rejected sign-in shows "Invalid email or password." in the box and in a red bar', async () => {
     const { api } = await openLogin();
-    api.login.mockRejectedValue(new AppException('Unauthorized - Please login again'));
+    api.login.mockRejectedValue(
+      new ApiError('unauthorized', 'Unauthorized - Please login again', 401),
+    );
     await typeCredentials('ada@example.com', 'wrong');
     await fireEvent.press(screen.getByTestId('sign-in-button'));
     await settle();
@@ -110,7 +113,9 @@ describe('LoginScreen', () => {
 
   it("a new attempt takes down the last failure's red bar; the home never shows it", async () => {
     const { api } = await openLogin();
-    api.login.mockRejectedValueOnce(new AppException('Unauthorized - Please login again'));
+    api.login.mockRejectedValueOnce(
+      new ApiError('unauthorized', 'Unauthorized - Please login again', 401),
+    );
     await typeCredentials('ada@example.com', 'wrong');
     await fireEvent.press(screen.getByTestId('sign-in-button'));
     await settle();

@@ -8,6 +8,7 @@ import { confirm } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation, useScreenResult } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
+import { failureText } from '@/services/api_error';
 import { cleanErrorText } from '@/utils/errors';
 
 import { useCustomerOrderDeps } from './customer_order_deps';
@@ -160,7 +161,7 @@ export function useEditDelivery(job: DeliveryJob) {
       submittingRef.current = false;
       if (!mounted()) return;
       setIsSubmitting(false);
-      showMessage({ text: `Failed to update order: ${cleanErrorText(e)}`, tone: 'error' });
+      showMessage({ text: `Failed to update order: ${failureText(e)}`, tone: 'error' });
     }
   }, [api, job, mounted, finish]);
 

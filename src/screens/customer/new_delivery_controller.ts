@@ -7,7 +7,8 @@ import { useProviderRegistry } from '@/providers/root_providers';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText, errorText } from '@/utils/errors';
+import { failureText } from '@/services/api_error';
+import { errorText } from '@/utils/errors';
 
 import { useNewDeliveryDeps } from './new_delivery_deps';
 import {
@@ -164,7 +165,7 @@ export function useNewDelivery() {
       if (!isJsonObject(answer)) throw new Error('Unexpected reply from the server.');
       if (mounted()) setQuote(answer);
     } catch (e) {
-      if (mounted()) fail(`Failed to get price: ${cleanErrorText(e)}`);
+      if (mounted()) fail(`Failed to get price: ${failureText(e)}`);
     }
     if (!mounted()) return;
     setBusy(undefined);

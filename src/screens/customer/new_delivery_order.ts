@@ -4,7 +4,8 @@ import type { JsonObject } from '@/models/json_reader';
 import { isJsonObject } from '@/models/json_reader';
 import type { DeliveryService } from '@/services/delivery_service';
 import { isPaymentCancellation } from '@/services/stripe_service_core';
-import { AppException, cleanErrorText } from '@/utils/errors';
+import { failureText } from '@/services/api_error';
+import { AppException } from '@/utils/errors';
 
 import {
   buildStops,
@@ -56,7 +57,7 @@ export async function placeOrder(
       buildStops(fields),
     );
   } catch (e) {
-    return { kind: 'orderFailed', message: `Failed to create order: ${cleanErrorText(e)}` };
+    return { kind: 'orderFailed', message: `Failed to create order: ${failureText(e)}` };
   }
   const order = readOrderAnswer(answer);
   if (order.useMerchantBilling || !order.requiresAction) return { kind: 'done' };
@@ -97,7 +98,7 @@ export async function payOrder(deps: OrderDeps, pending: PendingPayment): Promis
     const message =
       inSheet && isPaymentCancellation(e)
         ? 'Payment cancelled'
-        : `Payment failed: ${cleanErrorText(e)}`;
+        : `Payment failed: ${failureText(e)}`;
     return { kind: 'paymentFailed', message, pending: current };
   }
 }

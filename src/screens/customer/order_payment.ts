@@ -1,7 +1,8 @@
 import { isJsonObject } from '@/models/json_reader';
 import { showProgressDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
-import { cleanErrorText } from '@/utils/errors';
+import { failureText } from '@/services/api_error';
+import { isPaymentCancellation } from '@/services/stripe_service_core';
 
 import type { CustomerOrderDeps } from './customer_order_deps';
 
@@ -46,13 +47,8 @@ export async function payForOrder(
     showMessage({ text: 'Payment successful!', tone: 'success', durationMs: 4000 });
   } catch (e) {
     if (!isShown()) return;
-    const message = cleanErrorText(e);
-    const lower = message.toLowerCase();
     showMessage({
-      text:
-        lower.includes('cancel') || lower.includes('dismissed')
-          ? 'Payment cancelled'
-          : `Payment failed: ${message}`,
+      text: isPaymentCancellation(e) ? 'Payment cancelled' : `Payment failed: ${failureText(e)}`,
       tone: 'error',
     });
   } finally {

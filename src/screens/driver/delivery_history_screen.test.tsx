@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/api_error';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/models/json_reader';
@@ -101,7 +102,7 @@ it('refreshing after three pages reloads from page 1 and shows only its jobs', a
 
 it('a lost connection shows the connection error, and Retry loads the first page', async () => {
   const service = fakeDeliveryService();
-  service.getMyJobs.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  service.getMyJobs.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
   service.getMyJobs.mockResolvedValue(page(1, 2));
   await renderDriver(AllCards, { service });
   expect(screen.getByText('Connection Error')).toBeTruthy();

@@ -9,7 +9,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { WebRefreshButton } from '@/ui/refresh';
 import { EmptyStateView, LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { failureText } from '@/utils/errors';
+import { describeFailure, type Failure } from '@/services/api_error';
 
 import { usePastJobCards } from './past_job_cards';
 
@@ -20,7 +20,7 @@ type HistoryState = {
   jobs: DeliveryJob[];
   isLoading: boolean;
   hasMore: boolean;
-  error: string | undefined;
+  error: Failure | undefined;
 };
 
 const jobKey = (job: DeliveryJob, index: number) =>
@@ -77,7 +77,7 @@ export function DeliveryHistoryView({
         }));
       } catch (e) {
         if (!mounted() || generation !== at.generation) return;
-        setState((old) => ({ ...old, isLoading: false, error: failureText(e) }));
+        setState((old) => ({ ...old, isLoading: false, error: describeFailure(e) }));
       } finally {
         if (generation === at.generation) at.loading = false;
       }
@@ -108,7 +108,7 @@ export function DeliveryHistoryView({
   if (isLoading && jobs.length === 0) {
     body = <LoadingView testID="history-loading" />;
   } else if (error !== undefined && jobs.length === 0) {
-    body = <LoadErrorView message={error} onRetry={() => void loadJobs(true)} />;
+    body = <LoadErrorView failure={error} onRetry={() => void loadJobs(true)} />;
   } else if (jobs.length === 0) {
     body = (
       <EmptyStateView
@@ -137,7 +137,7 @@ export function DeliveryHistoryView({
         ItemSeparatorComponent={Separator}
         ListFooterComponent={
           error !== undefined ? (
-            <RetryRow message={error} onRetry={() => void loadJobs()} />
+            <RetryRow message={error.text} onRetry={() => void loadJobs()} />
           ) : hasMore ? (
             <MoreRow />
           ) : null

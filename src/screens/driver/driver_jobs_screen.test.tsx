@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/api_error';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -61,7 +62,7 @@ describe('choice of views', () => {
 
   it('with a profile but a connection error shows the error view, not the tabs; Retry reloads', async () => {
     const { driver, service } = await renderJobs();
-    service.getInitData.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    service.getInitData.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
     await act(() => driver.initializeAgent());
     await settle();
     expect(driver.profile).toBeDefined();
@@ -146,7 +147,7 @@ describe('past jobs', () => {
 describe('past jobs that fail to load', () => {
   it('a lost connection shows the connection error; Retry loads them', async () => {
     const { service } = await renderJobs();
-    service.getMyJobs.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    service.getMyJobs.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
     await fireEvent.press(screen.getByText('Past Jobs'));
     await settle();
     expect(screen.getByText('Connection Error')).toBeTruthy();

@@ -11,7 +11,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView, LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { failureText } from '@/utils/errors';
+import { describeFailure, type Failure } from '@/services/api_error';
 import { recordKey } from '@/utils/record_keys';
 import { OrvikJobCard, type JobCardBusyAction } from '@/views/orvik_job_card';
 
@@ -46,7 +46,7 @@ export function DriverJobsScreen() {
   const [tab, setTab] = useState(0);
   const [pastJobs, setPastJobs] = useState<DeliveryJob[]>([]);
   const [isLoadingPast, setIsLoadingPast] = useState(false);
-  const [pastError, setPastError] = useState<string | undefined>(undefined);
+  const [pastError, setPastError] = useState<Failure | undefined>(undefined);
   const pastLoaded = useRef(false);
   const loadingPast = useRef(false);
   const [busy, setBusy] = useState<Busy>(undefined);
@@ -66,9 +66,9 @@ export function DriverJobsScreen() {
     } catch (e) {
       // The jobs shown stay; a failure is told apart from an empty history.
       if (mounted()) {
-        const text = failureText(e);
-        setPastError(text);
-        if (pastLoaded.current) showMessage({ text, tone: 'error' });
+        const failure = describeFailure(e);
+        setPastError(failure);
+        if (pastLoaded.current) showMessage({ text: failure.text, tone: 'error' });
       }
     } finally {
       loadingPast.current = false;
@@ -214,7 +214,7 @@ export function DriverJobsScreen() {
   } else if (isLoadingPast && !pastRefresh.refreshing) {
     page = <LoadingView testID="past-jobs-loading" />;
   } else if (pastJobs.length === 0 && pastError !== undefined) {
-    page = <LoadErrorView message={pastError} onRetry={() => void loadPastJobs()} />;
+    page = <LoadErrorView failure={pastError} onRetry={() => void loadPastJobs()} />;
   } else if (pastJobs.length === 0) {
     page = (
       <EmptyStateView

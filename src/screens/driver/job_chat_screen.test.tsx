@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/api_error';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -238,8 +239,12 @@ describe('JobChatScreen', () => {
   });
 
   it.each([
-    [new TypeError('Failed to fetch'), 'Connection Error', 'Unable to connect to server.'],
-    [appError('Job not found'), 'Something went wrong', 'Job not found'],
+    [
+      new ApiError('cannot-connect', 'Failed to fetch'),
+      'Connection Error',
+      'Unable to connect to server.',
+    ],
+    [new ApiError('not-found', 'Job not found', 404), 'Something went wrong', 'Job not found'],
   ])(
     'a first load that fails (%p) says so with Retry instead of "No messages yet"',
     async (failure, title, text) => {
@@ -259,7 +264,7 @@ describe('JobChatScreen', () => {
 
   it('a failed refresh keeps the messages shown and says why in red', async () => {
     const { service } = await openChat((s) => s.getMessages.mockResolvedValue([msg('First')]));
-    service.getMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    service.getMessages.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
     await fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
     expect(screen.getByText('First')).toBeTruthy();
@@ -270,7 +275,7 @@ describe('JobChatScreen', () => {
 
   it('a sent message whose reload fails keeps the list', async () => {
     const { service } = await openChat((s) => s.getMessages.mockResolvedValue([msg('First')]));
-    service.getMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    service.getMessages.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
     await typeMessage('On the corner');
     await fireEvent.press(screen.getByLabelText('Send message'));
     await settle();

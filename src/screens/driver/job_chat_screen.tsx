@@ -25,7 +25,7 @@ import { showMessage } from '@/ui/message_bar';
 import type { AppScreenProps } from '@/ui/navigation';
 import { LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { failureText } from '@/utils/errors';
+import { describeFailure, type Failure } from '@/services/api_error';
 import { recordKey } from '@/utils/record_keys';
 
 import { MessageBubble } from './chat_message_bubble';
@@ -34,6 +34,9 @@ import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies
 const SEND_FAILED = 'Failed to send message';
 
 /** The driver's chat with the customer about the current job. */
+const isFailure = (loaded: readonly JobMessage[] | Failure): loaded is Failure =>
+  !Array.isArray(loaded);
+
 export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   const driver = useDriver();
   const mounted = useMounted();
@@ -42,7 +45,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   const [contacts, setContacts] = useState<JobContacts | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
   // Why the messages could not be loaded; the ones already shown stay.
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [loadError, setLoadError] = useState<Failure | undefined>(undefined);
   const [draft, setDraft] = useState('');
   const [sendCount, setSendCount] = useState(0);
   const [loadedAt, setLoadedAt] = useState(() => new Date());
@@ -65,24 +68,24 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   );
 
   /** The messages from the backend, or why they could not be loaded. */
-  const fetchMessages = useCallback(async (): Promise<readonly JobMessage[] | string> => {
+  const fetchMessages = useCallback(async (): Promise<readonly JobMessage[] | Failure> => {
     try {
       return await driver.fetchJobMessages();
     } catch (e) {
-      return failureText(e);
+      return describeFailure(e);
     }
   }, [driver]);
 
   /** Shows loaded messages; a failed load keeps the ones shown and says so. */
   const applyLoad = useCallback(
-    (loaded: readonly JobMessage[] | string, hadMessages: boolean) => {
-      if (typeof loaded !== 'string') {
+    (loaded: readonly JobMessage[] | Failure, hadMessages: boolean) => {
+      if (!isFailure(loaded)) {
         setLoadError(undefined);
         showMessages(loaded);
         return;
       }
       setLoadError(loaded);
-      if (hadMessages) showMessage({ text: loaded, tone: 'error' });
+      if (hadMessages) showMessage({ text: loaded.text, tone: 'error' });
     },
     [showMessages],
   );
@@ -95,7 +98,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   const loadData = useCallback(async () => {
     const loaded = await fetchMessages();
     const loadedContacts = await driver.getJobContacts();
-    if (typeof loaded !== 'string') await driver.markMessagesRead();
+    if (!isFailure(loaded)) await driver.markMessagesRead();
     if (!mounted()) return;
     setContacts((known) => loadedContacts ?? known);
     setLoading(false);
@@ -199,7 +202,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
         testID="chat-messages"
       >
         {messages.length === 0 && loadError !== undefined ? (
-          <LoadErrorView testID="chat-error" message={loadError} onRetry={() => void loadData()} />
+          <LoadErrorView testID="chat-error" failure={loadError} onRetry={() => void loadData()} />
         ) : messages.length === 0 ? (
           <View style={styles.empty} testID="chat-empty">
             <MaterialCommunityIcons name="chat-outline" size={64} color={MirelColors.slate} />

@@ -1,3 +1,4 @@
+import { ApiError } from '@/services/api_error';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -213,7 +214,7 @@ describe('JobDetailScreen', () => {
       job: read({ sk: 'job-1', jobNumber: 'OZ-7' }),
     });
     expect(screen.getByTestId('job-detail-loading')).toBeTruthy();
-    pending.reject(new Error('Failed to fetch'));
+    pending.reject(new ApiError('cannot-connect', 'Failed to fetch'));
     await settle();
     expect(screen.getByText('OZ-7')).toBeTruthy();
     expect(screen.getByTestId('job-detail')).toBeTruthy();
@@ -224,7 +225,7 @@ describe('JobDetailScreen', () => {
     let calls = 0;
     await openDetail({ jobId: 'job-9' }, () => {
       calls += 1;
-      if (calls === 1) throw new Error('Failed to fetch');
+      if (calls === 1) throw new ApiError('cannot-connect', 'Failed to fetch');
       return { sk: 'job-9', jobNumber: 'OZ-9' };
     });
     expect(screen.getByText('Connection Error')).toBeTruthy();

@@ -11,7 +11,8 @@ import type { AppScreenProps } from '@/ui/navigation';
 import { OverflowMenu } from '@/ui/overflow_menu';
 import { ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText, errorText, isConnectionFailure } from '@/utils/errors';
+import { describeFailure, type Failure } from '@/services/api_error';
+import { errorText } from '@/utils/errors';
 import { jobTitle } from '@/views/orvik_job_card_format';
 import { HeaderTitle } from '@/views/header_title';
 
@@ -49,7 +50,7 @@ export function JobDetailScreen({ navigation, route }: AppScreenProps<'JobDetail
       [driver.currentJob, ...driver.myJobs].find((known) => known?.id === jobId),
   );
   const [isLoading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [loadError, setLoadError] = useState<Failure | undefined>(undefined);
   const [sheet, setSheet] = useState<SheetKind | undefined>(undefined);
   const refreshing = useRef(false);
 
@@ -65,7 +66,7 @@ export function JobDetailScreen({ navigation, route }: AppScreenProps<'JobDetail
     } catch (e) {
       console.debug(`Failed to refresh job: ${errorText(e)}`);
       if (!mounted()) return;
-      setLoadError(cleanErrorText(e));
+      setLoadError(describeFailure(e));
     } finally {
       refreshing.current = false;
       if (mounted()) setLoading(false);
@@ -117,11 +118,9 @@ export function JobDetailScreen({ navigation, route }: AppScreenProps<'JobDetail
     body = (
       <ErrorStateView
         title={
-          loadError !== undefined && isConnectionFailure(loadError)
-            ? 'Connection Error'
-            : 'Could not load this delivery'
+          loadError?.kind === 'cannot-connect' ? 'Connection Error' : 'Could not load this delivery'
         }
-        message={loadError ?? 'Something went wrong.'}
+        message={loadError?.text ?? 'Something went wrong.'}
         onRetry={() => void refreshJob()}
       />
     );

@@ -24,7 +24,8 @@ import { BottomSheet } from '@/ui/bottom_sheet';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
-import { cleanErrorText, errorText } from '@/utils/errors';
+import { failureText } from '@/services/api_error';
+import { errorText } from '@/utils/errors';
 
 import { canSubmitIssue, ISSUE_TYPES, issuePhotoName, toggleIssueType } from './issue_types';
 
@@ -70,7 +71,7 @@ function ReportIssueForm({
     try {
       picked = await pick(source);
     } catch (e) {
-      if (mounted()) showMessage({ text: cleanErrorText(e), tone: 'error' });
+      if (mounted()) showMessage({ text: failureText(e), tone: 'error' });
       return;
     }
     if (!mounted() || picked.length === 0) return;
