@@ -14,7 +14,7 @@ import {
   readOutcome,
   type DamageSizes,
   type FuzzedReader,
-} from '../src/models/reader_fuzz';
+} from '../src/test_support/reader_fuzz';
 
 // Big enough to reach lists past the spread limit of push and strings that backtracking chokes on.
 const BENCH_SIZES: DamageSizes = {

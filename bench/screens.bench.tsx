@@ -10,13 +10,7 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { DriverProvider } from '@/providers/driver_provider';
 import { DeliveryHistoryView } from '@/screens/driver/delivery_history_screen';
 import { DriverJobsScreen } from '@/screens/driver/driver_jobs_screen';
-import {
-  deferred,
-  initAnswer,
-  jobJson,
-  renderDriver,
-  settle,
-} from '@/screens/driver/driver_home_screen_test_support';
+import { deferred, initAnswer, jobJson, renderDriver, settle } from '@/test_support/driver_home';
 
 const mockCardRenders = { count: 0 };
 jest.mock('@/views/orvik_status_badge', () => {

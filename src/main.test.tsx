@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderApp, settle } from '@/app_test_support';
+import { renderApp, settle } from '@/test_support/app';
 import { getCurrentRole, setCurrentRole } from '@/config/app_globals';
 import { EnvironmentConfig, Environment } from '@/config/environment';
 import { AppMode } from '@/providers/app_mode_provider';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
-import { buildUser, fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { buildUser, fakeAuthApi, fakeAuthStorage } from '@/test_support/auth';
 import { ProviderRegistry } from '@/providers/root_providers';
 
 import { main, OrvikErrandsApp, routeFor, startupPhase } from './main';

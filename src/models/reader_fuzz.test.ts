@@ -7,7 +7,7 @@ import {
   randomInputs,
   readOutcome,
   type FuzzedReader,
-} from './reader_fuzz';
+} from '../test_support/reader_fuzz';
 
 /** Fails with the reader's own throw, so the report shows what escaped. */
 function readsOrRejects(reader: FuzzedReader) {

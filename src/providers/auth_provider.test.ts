@@ -19,7 +19,7 @@ import {
   PASSWORD_CHANGED_SIGN_IN_AGAIN,
   accountFailureText,
 } from './auth_provider';
-import { buildAuthResponse, buildUser, fakeAuthApi, fakeAuthStorage } from './auth_test_support';
+import { buildAuthResponse, buildUser, fakeAuthApi, fakeAuthStorage } from '../test_support/auth';
 
 type Setup = { token?: string; storedUser?: ReturnType<typeof buildUser> };
 

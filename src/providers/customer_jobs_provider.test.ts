@@ -8,7 +8,7 @@ import {
   fakeDeliveryService,
   jobJson,
   recordNotifications,
-} from './test_fixtures';
+} from '../test_support/fixtures';
 
 const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 

@@ -5,7 +5,7 @@ import { JobStatus } from '@/models/delivery/delivery_enums';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { DriverProvider } from '@/providers/driver_provider';
 import { EarningsProvider } from '@/providers/earnings_provider';
-import { FakeLocationService } from '@/providers/test_fixtures';
+import { FakeLocationService } from '@/test_support/fixtures';
 import { signedInDevice } from '@/test_support/loopback_device';
 
 const stop = (

@@ -18,7 +18,7 @@ import {
   recordNotifications,
   walletJson,
   type AgentSpec,
-} from './test_fixtures';
+} from '../test_support/fixtures';
 
 const CONNECTION_TEXT = 'Unable to connect to server. Check your connection.';
 const POLL_MS = 15_000;

@@ -6,7 +6,7 @@ import {
   payoutMethodJson,
   recordNotifications,
   walletJson,
-} from './test_fixtures';
+} from '../test_support/fixtures';
 
 function setup() {
   const finance = fakeFinanceService();

@@ -4,7 +4,7 @@
 import { EnvironmentConfig } from '@/config/environment';
 import { isJsonObject } from '@/models/json_reader';
 import { AppException } from '@/utils/errors';
-import { presentTestCardSheet } from '@/views/test_card_sheet';
+import { presentTestCardSheet } from '@/services/web_card_sheet';
 
 import { deliveryService } from './delivery_service';
 import { StripeService, type PaymentSheetLibrary } from './stripe_service_core';

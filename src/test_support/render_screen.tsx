@@ -12,7 +12,7 @@ import { MirelTheme } from '@/config/mirel_theme';
 import type { UserModel } from '@/models/user_model';
 import { AppModeProvider, type AppModeStorage } from '@/providers/app_mode_provider';
 import { AuthProvider } from '@/providers/auth_provider';
-import { fakeAuthApi, fakeAuthStorage } from '@/providers/auth_test_support';
+import { fakeAuthApi, fakeAuthStorage } from '@/test_support/auth';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { DriverProvider } from '@/providers/driver_provider';
 import { EarningsProvider } from '@/providers/earnings_provider';
@@ -21,7 +21,7 @@ import {
   FakeLocationService,
   fakeDeliveryService,
   fakeFinanceService,
-} from '@/providers/test_fixtures';
+} from '@/test_support/fixtures';
 import { DialogHost, dialogs } from '@/ui/dialogs';
 import { MessageBarHost, messageBar } from '@/ui/message_bar';
 import { AppNavigator, navigationRef } from '@/ui/navigation';

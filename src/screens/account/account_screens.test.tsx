@@ -5,15 +5,11 @@ import { Linking } from 'react-native';
 import { DeliveryAgent } from '@/models/delivery/delivery_agent';
 import { AppMode } from '@/providers/app_mode_provider';
 import { AuthStatus } from '@/providers/auth_provider';
-import { buildUser } from '@/providers/auth_test_support';
-import { appError } from '@/providers/test_fixtures';
+import { buildUser } from '@/test_support/auth';
+import { appError } from '@/test_support/fixtures';
 import { CustomerAccountScreen } from '@/screens/customer/customer_account_screen';
 import { DriverProfileScreen } from '@/screens/driver/driver_profile_screen';
-import {
-  renderDriverScreen,
-  resetScreenState,
-  settle,
-} from '@/screens/driver/driver_screen_test_support';
+import { renderDriverScreen, resetScreenState, settle } from '@/test_support/driver_screen';
 import { dialogs } from '@/ui/dialogs';
 
 import { isDeleteConfirmation, profileSections } from './account_rules';

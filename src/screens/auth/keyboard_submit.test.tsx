@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, resetMessageBar, settle } from '@/app_test_support';
-import type { FakeAuthApi } from '@/providers/auth_test_support';
-import { buildUser } from '@/providers/auth_test_support';
+import { renderApp, resetMessageBar, settle } from '@/test_support/app';
+import type { FakeAuthApi } from '@/test_support/auth';
+import { buildUser } from '@/test_support/auth';
 import { TwoFactorRequiredException } from '@/services/api_service';
 
 jest.mock(

@@ -1,10 +1,10 @@
 import { ApiError } from '@/services/api_error';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, resetMessageBar, settle } from '@/app_test_support';
+import { renderApp, resetMessageBar, settle } from '@/test_support/app';
 
 import { expectHome } from './auth_test_helpers';
-import { buildAuthResponse, buildUser } from '@/providers/auth_test_support';
+import { buildAuthResponse, buildUser } from '@/test_support/auth';
 import {
   PasswordChangeRequiredException,
   TwoFactorRequiredException,

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { renderApp, resetMessageBar, settle } from '@/app_test_support';
+import { renderApp, resetMessageBar, settle } from '@/test_support/app';
 
 import { expectHome } from './auth_test_helpers';
 import { AppLinks } from '@/config/app_links';
-import { buildUser } from '@/providers/auth_test_support';
+import { buildUser } from '@/test_support/auth';
 import { AppException } from '@/utils/errors';
 
 jest.mock(

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { AppMode } from '@/providers/app_mode_provider';
-import { buildUser } from '@/providers/auth_test_support';
-import { fakeDeliveryService, jobJson } from '@/providers/test_fixtures';
+import { buildUser } from '@/test_support/auth';
+import { fakeDeliveryService, jobJson } from '@/test_support/fixtures';
 import { AppException } from '@/utils/errors';
 
 import { greeting } from './customer_dashboard_sections';
@@ -13,7 +13,7 @@ import {
   renderCustomerScreen,
   resetScreenState,
   settle,
-} from './new_delivery_test_support';
+} from '../../test_support/new_delivery';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { appError, fakeDeliveryService, jobJson } from '@/providers/test_fixtures';
+import { appError, fakeDeliveryService, jobJson } from '@/test_support/fixtures';
 import { renderScreen, resetScreenState, settle } from '@/test_support/render_screen';
 import { dialogs } from '@/ui/dialogs';
 import { messageBar } from '@/ui/message_bar';

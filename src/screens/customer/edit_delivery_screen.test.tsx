@@ -18,7 +18,7 @@ import {
   orderJson,
   press,
   type,
-} from './edit_delivery_test_support';
+} from '../../test_support/edit_delivery';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -11,7 +11,7 @@ import {
   resetScreenState,
   settle,
   type WizardDeps,
-} from './new_delivery_test_support';
+} from '../../test_support/new_delivery';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import type { JsonObject } from '@/models/json_reader';
-import { appError, jobJson } from '@/providers/test_fixtures';
+import { appError, jobJson } from '@/test_support/fixtures';
 import { navigationRef } from '@/ui/navigation';
 
 import {
@@ -12,7 +12,7 @@ import {
   renderDriverScreen,
   resetScreenState,
   settle,
-} from './driver_screen_test_support';
+} from '../../test_support/driver_screen';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ImageCategory, JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { appError, jobJson } from '@/providers/test_fixtures';
+import { appError, jobJson } from '@/test_support/fixtures';
 import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
@@ -12,8 +12,8 @@ import {
   extraPhotoName,
   JobDetailAddPhotosSheet,
 } from './add_photos_sheet';
-import { renderDriverScreen, resetScreenState, settle } from './driver_screen_test_support';
-import { addFromGallery, fakeUpload, photo, type UploadAnswer } from './photo_test_support';
+import { renderDriverScreen, resetScreenState, settle } from '../../test_support/driver_screen';
+import { addFromGallery, fakeUpload, photo, type UploadAnswer } from '../../test_support/photos';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { appError, jobJson } from '@/providers/test_fixtures';
+import { appError, jobJson } from '@/test_support/fixtures';
 import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
@@ -13,8 +13,8 @@ import {
   resetScreenState,
   settle,
   type FakeDelivery,
-} from './driver_screen_test_support';
-import { addFromGallery, fakeUpload, photo, type UploadAnswer } from './photo_test_support';
+} from '../../test_support/driver_screen';
+import { addFromGallery, fakeUpload, photo, type UploadAnswer } from '../../test_support/photos';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,7 +2,7 @@ import { ApiError } from '@/services/api_error';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/models/json_reader';
-import { fakeDeliveryService } from '@/providers/test_fixtures';
+import { fakeDeliveryService } from '@/test_support/fixtures';
 import { AppException } from '@/utils/errors';
 
 import { DeliveryHistoryView } from './delivery_history_screen';
@@ -12,7 +12,7 @@ import {
   jobJson,
   renderDriver,
   settle,
-} from './driver_home_screen_test_support';
+} from '../../test_support/driver_home';
 
 const page = (pageNo: number, count: number) => ({
   data: Array.from({ length: count }, (_, i) =>

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/models/json_reader';
 import { AppMode } from '@/providers/app_mode_provider';
-import { appError, fakeDeliveryService, walletJson } from '@/providers/test_fixtures';
+import { appError, fakeDeliveryService, walletJson } from '@/test_support/fixtures';
 
 import { DriverHomeScreen } from './driver_home_screen';
 import {
@@ -14,7 +14,7 @@ import {
   renderDriver,
   resetMessages,
   settle,
-} from './driver_home_screen_test_support';
+} from '../../test_support/driver_home';
 
 jest.mock('./driver_earnings_screen', () => {
   const { Text } = jest.requireActual('react-native');

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/models/json_reader';
-import { appError } from '@/providers/test_fixtures';
+import { appError } from '@/test_support/fixtures';
 
 import { DriverJobsScreen } from './driver_jobs_screen';
 import {
@@ -14,7 +14,7 @@ import {
   renderDriver,
   resetMessages,
   settle,
-} from './driver_home_screen_test_support';
+} from '../../test_support/driver_home';
 
 const mockBadgeRenders = jest.fn();
 jest.mock('@/views/orvik_status_badge', () => {

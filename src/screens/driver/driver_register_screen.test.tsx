@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { agentJson, appError, fakeDeliveryService } from '@/providers/test_fixtures';
+import { agentJson, appError, fakeDeliveryService } from '@/test_support/fixtures';
 import { navigationRef } from '@/ui/navigation';
 
-import {
-  currentRouteName,
-  deferred,
-  renderDriver,
-  settle,
-} from './driver_home_screen_test_support';
+import { currentRouteName, deferred, renderDriver, settle } from '../../test_support/driver_home';
 import { EMPTY_REGISTRATION, readYear, registrationArgs } from './driver_register_screen_fields';
 
 describe('registrationArgs', () => {

@@ -7,11 +7,11 @@ import {
   payoutJson,
   payoutMethodJson,
   walletJson,
-} from '@/providers/test_fixtures';
+} from '@/test_support/fixtures';
 import { renderScreen } from '@/test_support/render_screen';
 import { messageBar } from '@/ui/message_bar';
 
-import { deferred, resetScreenState, settle } from './driver_screen_test_support';
+import { deferred, resetScreenState, settle } from '../../test_support/driver_screen';
 import { DriverEarningsScreen } from './driver_earnings_screen';
 import { isPayoutValid } from './payout_sheet';
 

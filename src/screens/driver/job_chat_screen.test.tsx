@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { appError, jobJson } from '@/providers/test_fixtures';
+import { appError, jobJson } from '@/test_support/fixtures';
 
 import { avatarLetter, chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
 import {
@@ -13,7 +13,7 @@ import {
   resetScreenState,
   settle,
   type FakeDelivery,
-} from './driver_screen_test_support';
+} from '../../test_support/driver_screen';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -13,7 +13,7 @@ import {
   renderDriverScreen,
   resetScreenState,
   settle,
-} from './driver_screen_test_support';
+} from '../../test_support/driver_screen';
 import { completionTime, earningsRows, formatDateTime, proofSummary } from './job_detail_format';
 
 jest.mock(

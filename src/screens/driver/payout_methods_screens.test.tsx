@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { EarningsProvider } from '@/providers/earnings_provider';
-import { appError, fakeFinanceService, payoutMethodJson } from '@/providers/test_fixtures';
+import { appError, fakeFinanceService, payoutMethodJson } from '@/test_support/fixtures';
 import { renderScreen } from '@/test_support/render_screen';
 import { dialogs } from '@/ui/dialogs';
 import { messageBar } from '@/ui/message_bar';
 
 import './driver_routes';
-import { navigateTo, resetScreenState, settle } from './driver_screen_test_support';
+import { navigateTo, resetScreenState, settle } from '../../test_support/driver_screen';
 
 jest.mock(
   'react-native-safe-area-context',

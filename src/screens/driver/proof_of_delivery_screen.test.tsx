@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { agentJson, appError, jobJson } from '@/providers/test_fixtures';
+import { agentJson, appError, jobJson } from '@/test_support/fixtures';
 import { deliveryService } from '@/services/delivery_service';
 import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
@@ -14,9 +14,9 @@ import {
   renderDriverScreen,
   resetScreenState,
   settle,
-} from './driver_screen_test_support';
+} from '../../test_support/driver_screen';
 import { buildProof, proofPhotoName } from './proof_of_delivery_screen';
-import { photo } from './photo_test_support';
+import { photo } from '../../test_support/photos';
 
 jest.mock(
   'react-native-safe-area-context',

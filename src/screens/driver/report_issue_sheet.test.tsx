@@ -4,7 +4,7 @@ import { Button } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { IssueStatus } from '@/models/delivery/delivery_enums';
-import { appError, jobJson } from '@/providers/test_fixtures';
+import { appError, jobJson } from '@/test_support/fixtures';
 import type { PhotoSource, PickedPhoto } from '@/services/image_picker_service';
 
 import {
@@ -12,7 +12,7 @@ import {
   renderDriverScreen,
   resetScreenState,
   settle,
-} from './driver_screen_test_support';
+} from '../../test_support/driver_screen';
 import {
   canSubmitIssue,
   ISSUE_TYPES,

@@ -7,10 +7,10 @@ import type { ComponentType } from 'react';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import type { UserModel } from '@/models/user_model';
 import { DriverProvider } from '@/providers/driver_provider';
-import { FakeLocationService, fakeDeliveryService } from '@/providers/test_fixtures';
+import { FakeLocationService, fakeDeliveryService } from '@/test_support/fixtures';
 import { renderScreen, type FakeDelivery } from '@/test_support/render_screen';
 
-import './driver_routes';
+import '../screens/driver/driver_routes';
 
 export {
   deferred,

@@ -5,21 +5,21 @@
  */
 import * as fc from 'fast-check';
 
-import { AuthResponse } from './auth_response';
-import { DeliveryAgent, DeliveryStats } from './delivery/delivery_agent';
-import { DeliveryJob } from './delivery/delivery_job';
-import { JobAdjustment } from './delivery/job_adjustment';
-import { JobContacts } from './delivery/job_contacts';
-import { JobImage } from './delivery/job_image';
-import { JobIssue } from './delivery/job_issue';
-import { JobMessage } from './delivery/job_message';
-import { FileInfo } from './file_info';
-import { Payout } from './finance/payout';
-import { PayoutMethod } from './finance/payout_method';
-import { Wallet } from './finance/wallet';
-import { JsonReadError, type JsonObject } from './json_reader';
+import { AuthResponse } from '../models/auth_response';
+import { DeliveryAgent, DeliveryStats } from '../models/delivery/delivery_agent';
+import { DeliveryJob } from '../models/delivery/delivery_job';
+import { JobAdjustment } from '../models/delivery/job_adjustment';
+import { JobContacts } from '../models/delivery/job_contacts';
+import { JobImage } from '../models/delivery/job_image';
+import { JobIssue } from '../models/delivery/job_issue';
+import { JobMessage } from '../models/delivery/job_message';
+import { FileInfo } from '../models/file_info';
+import { Payout } from '../models/finance/payout';
+import { PayoutMethod } from '../models/finance/payout_method';
+import { Wallet } from '../models/finance/wallet';
+import { JsonReadError, type JsonObject } from '../models/json_reader';
 import * as fixtures from './reader_fixtures';
-import { UserModel } from './user_model';
+import { UserModel } from '../models/user_model';
 
 export interface FuzzedReader {
   name: string;

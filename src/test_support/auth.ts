@@ -1,7 +1,7 @@
 import { AuthResponse } from '@/models/auth_response';
 import { UserModel, type UserModelFields } from '@/models/user_model';
 
-import type { AuthApi, AuthStorage } from './auth_provider';
+import type { AuthApi, AuthStorage } from '../providers/auth_provider';
 
 export function buildUser(fields: Partial<UserModelFields> = {}): UserModel {
   return new UserModel({

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { OrvikErrandsApp } from '@/main';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { DriverProvider } from '@/providers/driver_provider';
-import { FakeLocationService, fakeDeliveryService } from '@/providers/test_fixtures';
+import { FakeLocationService, fakeDeliveryService } from '@/test_support/fixtures';
 import type { UserModel } from '@/models/user_model';
 import { storageService } from '@/services/storage_service';
 import { fakeRegistry, settle } from '@/test_support/render_screen';

@@ -1,5 +1,5 @@
 /** Valid answers of every shape the record readers take, the seeds that fuzzing damages. */
-import type { JsonObject } from './json_reader';
+import type { JsonObject } from '../models/json_reader';
 
 const file = (name: string): JsonObject => ({
   path: `jobs/j1/${name}.jpg`,

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DialogHost, dialogs } from '@/ui/dialogs';
 import { AppException, errorText } from '@/utils/errors';
 
-import { presentTestCardSheet } from './test_card_sheet';
+import { presentTestCardSheet } from './web_card_sheet';
 
 const NOW = () => new Date(2026, 11, 20);
 

@@ -7,12 +7,15 @@ import type { ComponentType } from 'react';
 
 import type { UserModel } from '@/models/user_model';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { fakeDeliveryService } from '@/providers/test_fixtures';
+import { fakeDeliveryService } from '@/test_support/fixtures';
 import { StorageService } from '@/services/storage_service';
 import { renderScreen } from '@/test_support/render_screen';
 
-import './customer_routes';
-import { NewDeliveryDepsProvider, type NewDeliveryDeps } from './new_delivery_deps';
+import '../screens/customer/customer_routes';
+import {
+  NewDeliveryDepsProvider,
+  type NewDeliveryDeps,
+} from '../screens/customer/new_delivery_deps';
 
 export {
   currentRouteName,

@@ -9,8 +9,11 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { renderScreen, settle } from '@/test_support/render_screen';
 import { navigationRef, openForResult, registerScreen, type AppNavigation } from '@/ui/navigation';
 
-import { CustomerOrderDepsProvider, type CustomerOrderDeps } from './customer_order_deps';
-import { EditDeliveryScreen } from './edit_delivery_screen';
+import {
+  CustomerOrderDepsProvider,
+  type CustomerOrderDeps,
+} from '../screens/customer/customer_order_deps';
+import { EditDeliveryScreen } from '../screens/customer/edit_delivery_screen';
 
 export {
   currentRouteName,

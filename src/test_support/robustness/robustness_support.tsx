@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 
 import { MirelTheme } from '@/config/mirel_theme';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
-import { fakeDeliveryService } from '@/providers/test_fixtures';
+import { fakeDeliveryService } from '@/test_support/fixtures';
 import { renderScreen, resetScreenState } from '@/test_support/render_screen';
 import {
   CustomerOrderDepsProvider,

@@ -13,7 +13,7 @@ import {
   fakeDeliveryService,
   jobJson,
   type AgentSpec,
-} from '@/providers/test_fixtures';
+} from '@/test_support/fixtures';
 import type { JsonObject } from '@/models/json_reader';
 import {
   currentRouteName,
@@ -25,8 +25,8 @@ import {
 import { messageBar } from '@/ui/message_bar';
 import { registerRoutes, type AppScreenProps } from '@/ui/navigation';
 
-import { DeliveryHistoryScreen } from './delivery_history_screen';
-import { DriverRegisterScreen } from './driver_register_screen';
+import { DeliveryHistoryScreen } from '../screens/driver/delivery_history_screen';
+import { DriverRegisterScreen } from '../screens/driver/driver_register_screen';
 
 function ActiveJobStub() {
   return <Text>Active job stub</Text>;

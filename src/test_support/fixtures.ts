@@ -8,9 +8,9 @@ import type { Position, PositionListener, PositionStream } from '@/services/loca
 import { ApiError, type ApiErrorKind } from '@/services/api_error';
 import { AppException } from '@/utils/errors';
 
-import type { CustomerJobsApi } from './customer_jobs_provider';
-import type { DriverDeliveryApi, DriverLocationApi } from './driver_provider';
-import type { EarningsFinanceApi } from './earnings_provider';
+import type { CustomerJobsApi } from '../providers/customer_jobs_provider';
+import type { DriverDeliveryApi, DriverLocationApi } from '../providers/driver_provider';
+import type { EarningsFinanceApi } from '../providers/earnings_provider';
 
 // ---- answers ----
 

@@ -1,4 +1,4 @@
-import { NOT_A_TEST_CARD, checkTestCard, formatCardNumber, formatExpiry } from './test_card_rules';
+import { NOT_A_TEST_CARD, checkTestCard, formatCardNumber, formatExpiry } from './web_card_rules';
 
 const NOW = new Date(2026, 11, 20);
 const valid = { number: '4242 4242 4242 4242', expiry: '12 / 30', cvc: '123', postalCode: '78701' };

@@ -8,7 +8,7 @@ import { deliveryService } from '@/services/delivery_service';
 import { navigationRef } from '@/ui/navigation';
 import { jobTitle } from '@/views/orvik_job_card_format';
 
-import { navigateTo, renderDriverScreen, settle } from '../driver/driver_screen_test_support';
+import { navigateTo, renderDriverScreen, settle } from '../driver_screen';
 import { oddText, readable, readableJob, readableMessage } from './odd_records';
 import { expectShown, forEachRecord } from './robustness_support';
 

@@ -13,7 +13,7 @@ import { JobMessage } from '@/models/delivery/job_message';
 import { PayoutMethod } from '@/models/finance/payout_method';
 import { Wallet } from '@/models/finance/wallet';
 import { JsonReadError, type JsonObject } from '@/models/json_reader';
-import { damagedAnswers, FUZZED_READERS, type DamageSizes } from '@/models/reader_fuzz';
+import { damagedAnswers, FUZZED_READERS, type DamageSizes } from '@/test_support/reader_fuzz';
 
 /** Property runs per screen; ROBUSTNESS_RUNS raises it for a longer hunt. */
 export const RUNS = Number(process.env['ROBUSTNESS_RUNS'] ?? '') || 40;

@@ -3,14 +3,14 @@ import * as fc from 'fast-check';
 
 import { DeliveryAgent } from '@/models/delivery/delivery_agent';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
-import { fakeDeliveryService } from '@/providers/test_fixtures';
+import { fakeDeliveryService } from '@/test_support/fixtures';
 import { jobTitle } from '@/views/orvik_job_card_format';
 
-import { DeliveryHistoryView } from '../driver/delivery_history_screen';
-import { DriverDashboardScreen } from '../driver/driver_dashboard_screen';
-import { jobsInProgress } from '../driver/driver_dashboard_format';
-import { renderDriver, settle } from '../driver/driver_home_screen_test_support';
-import { DriverJobsScreen } from '../driver/driver_jobs_screen';
+import { DeliveryHistoryView } from '../../screens/driver/delivery_history_screen';
+import { DriverDashboardScreen } from '../../screens/driver/driver_dashboard_screen';
+import { jobsInProgress } from '../../screens/driver/driver_dashboard_format';
+import { renderDriver, settle } from '../driver_home';
+import { DriverJobsScreen } from '../../screens/driver/driver_jobs_screen';
 import { oddAgentJson, readable, readableJob, readableWallet, type Readable } from './odd_records';
 import { expectShown, forEachRecord } from './robustness_support';
 

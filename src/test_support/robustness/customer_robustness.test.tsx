@@ -5,10 +5,13 @@ import { MapSettings } from '@/config/map_settings';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { jobTitle } from '@/views/orvik_job_card_format';
 
-import { CustomerDashboardScreen } from '../customer/customer_dashboard_screen';
-import { CustomerOrdersScreen, finishedOrders } from '../customer/customer_orders_screen';
-import { openEditScreen } from '../customer/edit_delivery_test_support';
-import { OrderTrackingScreen, orderTitle } from '../customer/order_tracking_screen';
+import { CustomerDashboardScreen } from '../../screens/customer/customer_dashboard_screen';
+import {
+  CustomerOrdersScreen,
+  finishedOrders,
+} from '../../screens/customer/customer_orders_screen';
+import { openEditScreen } from '../edit_delivery';
+import { OrderTrackingScreen, orderTitle } from '../../screens/customer/order_tracking_screen';
 import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
 import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
 

@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 
 import { Payout } from '@/models/finance/payout';
 import { EarningsProvider } from '@/providers/earnings_provider';
-import { fakeFinanceService } from '@/providers/test_fixtures';
+import { fakeFinanceService } from '@/test_support/fixtures';
 import { renderScreen } from '@/test_support/render_screen';
 
-import { DriverEarningsScreen } from '../driver/driver_earnings_screen';
-import { PayoutMethodsScreen } from '../driver/payout_methods_screen';
+import { DriverEarningsScreen } from '../../screens/driver/driver_earnings_screen';
+import { PayoutMethodsScreen } from '../../screens/driver/payout_methods_screen';
 import {
   oddPayoutJson,
   readable,

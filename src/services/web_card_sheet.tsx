@@ -20,7 +20,7 @@ import {
   formatExpiry,
   type CardField,
   type CardInput,
-} from './test_card_rules';
+} from './web_card_rules';
 
 export const SHEET_CANCELLED_MESSAGE = 'The payment flow has been canceled';
 
