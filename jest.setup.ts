@@ -8,3 +8,16 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, Marker: View, Polyline: View };
 });
+// Tests render outside a native window: the library's own mock gives fixed insets and frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The app's diagnostics go to console.debug; tests keep them quiet. A test that reads them spies
+// on console.debug again and gets this spy.
+let quietDebug: jest.SpyInstance | undefined;
+beforeEach(() => {
+  quietDebug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => quietDebug?.mockRestore());

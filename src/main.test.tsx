@@ -10,12 +10,6 @@ import { ProviderRegistry } from '@/providers/root_providers';
 
 import { main, OrvikErrandsApp, routeFor, startupPhase } from './main';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('routeFor', () => {

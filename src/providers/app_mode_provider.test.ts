@@ -22,10 +22,7 @@ function fakeStorage(
 
 beforeEach(() => {
   setCurrentRole('something else');
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('AppModeProvider', () => {
   it('starts in customer mode before the stored mode is read', () => {

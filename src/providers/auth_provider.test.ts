@@ -49,9 +49,6 @@ const passwordChange = () =>
 
 jest.mock('@/services/token_store', () => ({ secureTokenStore: {} }));
 
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
-
 describe('AuthProvider restore', () => {
   it('starts at initial and restores a stored user with a token without any request', async () => {
     const user = buildUser();

@@ -4,11 +4,6 @@ import type { ComponentType } from 'react';
 import { EnvironmentConfig, MISSING_APP_KEY_MESSAGE } from '@/config/environment';
 import { main, startupPhase } from '@/main';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 afterEach(() => {
   EnvironmentConfig.overrideSettings();
   jest.restoreAllMocks();

@@ -40,7 +40,6 @@ describe('pickPhotos', () => {
   });
 
   it('keeps the order of the gallery and skips a photo it cannot read', async () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const picker = fakePicker({
       canceled: false,
       assets: [asset('one'), asset('broken'), asset('three')],
@@ -126,7 +125,6 @@ describe('uploadPhotos', () => {
   });
 
   it('does not send again the photos an earlier attempt uploaded', async () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const uploaded = new Map<PickedPhoto, { path: string; url: string | null }>();
     const upload = jest.fn(async (_bytes: Uint8Array, filename: string) => {
       if (filename === 'first-1') throw new Error('offline');

@@ -29,9 +29,6 @@ const failure = (text: string) => async () => {
   throw new Error(text);
 };
 
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
-
 describe('StripeService.initialize', () => {
   it('hands the key to the library once and fetches it no more', async () => {
     const { library, configSource } = setUp([answer({ publishableKey: 'pk_test_1' })]);

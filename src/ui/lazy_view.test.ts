@@ -3,9 +3,6 @@ import { Platform } from 'react-native';
 import { LazyView } from './lazy_view';
 
 describe('LazyView', () => {
-  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
-
   it('loads once, and after a failed load (no connection) tries again when next asked', async () => {
     const View = () => null;
     const load = jest.fn<Promise<typeof View>, []>();

@@ -47,7 +47,6 @@ describe('openLink', () => {
 
   it('shows a message when no app can open it', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await expect(openLink('sms:1')).resolves.toBe(false);
     expect(messageBar.current?.text).toBe('Could not open link');
     expect(messageBar.current?.tone).toBe('error');

@@ -9,11 +9,6 @@ import { LazyPart, type PartLoader } from './lazy_part';
 import { OverflowMenu } from './overflow_menu';
 import { useRefresh } from './refresh';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 async function renderInApp(element: React.ReactElement) {
   await render(
     <SafeAreaProvider>
@@ -91,7 +86,6 @@ describe('useRefresh', () => {
 
 describe('LazyPart', () => {
   it('offers a retry when the chunk cannot load, then shows the part', async () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const Part = () => <Text>Driver home</Text>;
     let attempts = 0;
     const load: PartLoader = async () => {

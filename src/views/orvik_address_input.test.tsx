@@ -85,7 +85,6 @@ const list = () => screen.queryByTestId('pickup-suggestions');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();

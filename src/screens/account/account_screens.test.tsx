@@ -14,14 +14,8 @@ import { dialogs } from '@/ui/dialogs';
 
 import { isDeleteConfirmation, profileSections } from './account_rules';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   resetScreenState();
 });

@@ -5,17 +5,9 @@ import type { FakeAuthApi } from '@/test_support/auth';
 import { buildUser } from '@/test_support/auth';
 import { TwoFactorRequiredException } from '@/services/api_service';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetMessageBar();
 });
-afterEach(() => jest.restoreAllMocks());
-
 type Journey = {
   open: () => Promise<FakeAuthApi>;
   fields: Record<string, string>;

@@ -12,17 +12,9 @@ import {
 import { storageService } from '@/services/storage_service';
 import { AppException } from '@/utils/errors';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetMessageBar();
 });
-afterEach(() => jest.restoreAllMocks());
-
 async function openLogin() {
   return renderApp();
 }

@@ -8,13 +8,7 @@ import { AppLinks } from '@/config/app_links';
 import { buildUser } from '@/test_support/auth';
 import { AppException } from '@/utils/errors';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetMessageBar();
 });
 afterEach(() => jest.restoreAllMocks());

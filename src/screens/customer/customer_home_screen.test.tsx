@@ -15,17 +15,9 @@ import {
   settle,
 } from '../../test_support/new_delivery';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
-afterEach(() => jest.restoreAllMocks());
-
 const job = (id: string, status: JobStatus) => jobJson({ id, status, number: `OZ-${id}` });
 
 function ordersAnswering(jobs: unknown[]) {

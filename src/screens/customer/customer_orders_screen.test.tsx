@@ -13,10 +13,6 @@ import { CustomerOrderDepsProvider, type CustomerOrderDeps } from './customer_or
 import { CustomerOrdersScreen, finishedOrders, orderButtons } from './customer_orders_screen';
 import { OrderTrackingScreen } from './order_tracking_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('react-native-maps', () => {
   const { View: MockView } = require('react-native');
   return { __esModule: true, default: MockView };
@@ -73,7 +69,6 @@ async function renderOrders(
   return { orders, deps, service };
 }
 
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => {
   resetScreenState();
   jest.restoreAllMocks();

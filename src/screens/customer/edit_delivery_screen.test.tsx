@@ -20,14 +20,8 @@ import {
   type,
 } from '../../test_support/edit_delivery';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
 afterEach(() => {

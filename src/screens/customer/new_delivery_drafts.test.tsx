@@ -13,17 +13,9 @@ import {
   type WizardDeps,
 } from '../../test_support/new_delivery';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
-afterEach(() => jest.restoreAllMocks());
-
 function Home() {
   return <Text>Home page</Text>;
 }

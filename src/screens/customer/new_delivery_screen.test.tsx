@@ -18,13 +18,7 @@ import {
   type WizardDeps,
 } from '../../test_support/new_delivery';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
 afterEach(() => {

@@ -14,13 +14,7 @@ import {
   settle,
 } from '../../test_support/driver_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
 afterEach(() => jest.restoreAllMocks());

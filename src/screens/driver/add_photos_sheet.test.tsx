@@ -15,10 +15,6 @@ import {
 import { renderDriverScreen, resetScreenState, settle } from '../../test_support/driver_screen';
 import { addFromGallery, fakeUpload, photo, type UploadAnswer } from '../../test_support/photos';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('@/services/image_picker_service', () => ({
   ...jest.requireActual('@/services/image_picker_service'),
   pickPhotos: jest.fn(),
@@ -28,7 +24,6 @@ const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
 const CATEGORY_LABELS = ['customer', 'pickup', 'dropoff', 'proof', 'issue', 'damage', 'other'];
 
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
   pick.mockReset();
 });

@@ -16,10 +16,6 @@ import {
 } from '../../test_support/driver_screen';
 import { addFromGallery, fakeUpload, photo, type UploadAnswer } from '../../test_support/photos';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('@/services/image_picker_service', () => ({
   ...jest.requireActual('@/services/image_picker_service'),
   pickPhotos: jest.fn(),
@@ -28,7 +24,6 @@ jest.mock('@/services/image_picker_service', () => ({
 const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
 
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
   pick.mockReset();
 });

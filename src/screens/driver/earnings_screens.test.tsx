@@ -15,11 +15,6 @@ import { deferred, resetScreenState, settle } from '../../test_support/driver_sc
 import { DriverEarningsScreen } from './driver_earnings_screen';
 import { isPayoutValid } from './payout_sheet';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 type Finance = ReturnType<typeof fakeFinanceService>;
 
 async function renderEarnings(finance: Finance) {
@@ -34,7 +29,6 @@ function bankMethod(id: string, isDefault: boolean, bankName: string) {
   return { ...payoutMethodJson({ id, isDefault }), bank: { bankName, last4: '6789' } };
 }
 
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => {
   resetScreenState();
   jest.restoreAllMocks();

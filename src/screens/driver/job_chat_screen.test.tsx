@@ -15,17 +15,9 @@ import {
   type FakeDelivery,
 } from '../../test_support/driver_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
-afterEach(() => jest.restoreAllMocks());
-
 const job = DeliveryJob.fromJson(jobJson({ id: 'job-5' }));
 
 describe('chat texts', () => {

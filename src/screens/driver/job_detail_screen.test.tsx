@@ -16,14 +16,8 @@ import {
 } from '../../test_support/driver_screen';
 import { completionTime, earningsRows, formatDateTime, proofSummary } from './job_detail_format';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 let getJob: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   getJob = jest.spyOn(deliveryService(), 'getJob');
   resetScreenState();
 });

@@ -10,11 +10,6 @@ import { messageBar } from '@/ui/message_bar';
 import './driver_routes';
 import { navigateTo, resetScreenState, settle } from '../../test_support/driver_screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 type Finance = ReturnType<typeof fakeFinanceService>;
 
 async function renderMethods(finance: Finance) {

@@ -18,10 +18,6 @@ import {
 import { buildProof, proofPhotoName } from './proof_of_delivery_screen';
 import { photo } from '../../test_support/photos';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('@/services/image_picker_service', () => ({
   ...jest.requireActual('@/services/image_picker_service'),
   pickPhotos: jest.fn(),
@@ -30,7 +26,6 @@ jest.mock('@/services/image_picker_service', () => ({
 const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
 
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(Date, 'now').mockReturnValue(42);
   resetScreenState();
   pick.mockReset();

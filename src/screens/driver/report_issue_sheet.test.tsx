@@ -23,17 +23,9 @@ import {
 import { useExistingIssues } from './issues_sheet';
 import { ReportIssueSheet } from './report_issue_sheet';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetScreenState();
 });
-afterEach(() => jest.restoreAllMocks());
-
 const job = DeliveryJob.fromJson(jobJson({ id: 'job-7' }));
 
 describe('issue types', () => {

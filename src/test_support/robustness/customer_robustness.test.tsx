@@ -15,17 +15,10 @@ import { OrderTrackingScreen, orderTitle } from '../../screens/customer/order_tr
 import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
 import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('react-native-maps', () => {
   const { View: MockView } = require('react-native');
   return { __esModule: true, default: MockView };
 });
-
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
 
 /** Up to four readable orders with distinct identifiers. */
 const orders = fc.uniqueArray(readableJob, { maxLength: 4, selector: (entry) => entry.record.id });

@@ -12,12 +12,6 @@ import { navigateTo, renderDriverScreen, settle } from '../driver_screen';
 import { oddText, readable, readableJob, readableMessage } from './odd_records';
 import { expectShown, forEachRecord } from './robustness_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 function Home() {

@@ -14,14 +14,6 @@ import { DriverJobsScreen } from '../../screens/driver/driver_jobs_screen';
 import { oddAgentJson, readable, readableJob, readableWallet, type Readable } from './odd_records';
 import { expectShown, forEachRecord } from './robustness_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
-
 /** One to three readable jobs with distinct identifiers (the lists key rows by them). */
 const jobs = fc.uniqueArray(readableJob, {
   minLength: 1,

@@ -18,14 +18,6 @@ import {
 } from './odd_records';
 import { expectShown, forEachRecord, settle } from './robustness_support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
-
 type Finance = ReturnType<typeof fakeFinanceService>;
 
 async function renderMoney(root: ComponentType, finance: Finance) {
