@@ -1,10 +1,10 @@
 // `npm start [-- --port N --web-port N]`: the local backend with demo data on 127.0.0.1 and the
-// app in the browser from the Expo dev server.
+// app in the browser from the Expo dev server, also on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ROOT, startBackend } from './processes.mjs';
-import { StartError, ensurePortFree, parseStartArgs } from './start_args.mjs';
+import { StartError, ensurePortFree, expoStartArgs, parseStartArgs } from './start_args.mjs';
 
 function fail(error) {
   const message = error instanceof StartError ? error.message : String(error?.message ?? error);
@@ -21,7 +21,7 @@ let options;
 try {
   options = parseStartArgs(process.argv.slice(2), process.env);
   await ensurePortFree(options.port, '--port', '127.0.0.1');
-  await ensurePortFree(options.webPort, '--web-port');
+  await ensurePortFree(options.webPort, '--web-port', '127.0.0.1');
 } catch (error) {
   fail(error);
 }
@@ -42,19 +42,15 @@ try {
 }
 console.log(`Local backend with demo data at ${backend.url} (accounts are listed in README.md)`);
 
-const expo = spawn(
-  join(ROOT, 'node_modules', '.bin', 'expo'),
-  ['start', '--web', '--port', String(options.webPort)],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_ENVIRONMENT: 'development',
-      EXPO_PUBLIC_DEV_VANTRO_ENDPOINT: backend.url,
-    },
+const expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), expoStartArgs(options.webPort), {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_ENVIRONMENT: 'development',
+    EXPO_PUBLIC_DEV_VANTRO_ENDPOINT: backend.url,
   },
-);
+});
 
 const shutdown = async () => {
   expo.kill('SIGTERM');

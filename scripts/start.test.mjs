@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ROOT } from './processes.mjs';
-import { StartError, parseStartArgs } from './start_args.mjs';
+import { StartError, expoStartArgs, parseStartArgs } from './start_args.mjs';
 
 describe('parseStartArgs', () => {
   for (const [args, env, expected] of [
@@ -35,6 +35,17 @@ describe('parseStartArgs', () => {
       );
     });
   }
+});
+
+describe('expoStartArgs', () => {
+  it('keeps the dev server on this machine, on the chosen port', () => {
+    const args = expoStartArgs(19006);
+    assert.ok(args.includes('--localhost'));
+    assert.deepEqual(args.slice(args.indexOf('--port'), args.indexOf('--port') + 2), [
+      '--port',
+      '19006',
+    ]);
+  });
 });
 
 describe('npm start with a busy port', () => {

@@ -32,6 +32,11 @@ export function parseStartArgs(args, env = {}) {
   return options;
 }
 
+/** Expo's dev server for the browser, reachable from this machine only, like the backend. */
+export function expoStartArgs(webPort) {
+  return ['start', '--web', '--localhost', '--port', String(webPort)];
+}
+
 /** Resolves when the port can be taken on `host` (all interfaces when undefined). */
 export function ensurePortFree(port, flag, host) {
   if (port === 0) return Promise.resolve();
