@@ -31,13 +31,41 @@ export function coordinates(latitude: number, longitude: number): string {
   return `${String(latitude)},${String(longitude)}`;
 }
 
-// Phone numbers keep only what a dialer understands, so a backend text cannot add parameters.
-function dialable(phone: string): string {
-  return phone.replace(/[^0-9+*#]/g, '');
+// "ext. 5", "x5", "extension 5" or ";ext=5" at the end of a phone text.
+const EXTENSION = /(?:;\s*ext\s*=|\b(?:ext|extension|x)\b\.?|\bx(?=\d))\s*(\d+)\s*$/i;
+
+type PhoneParts = { number: string; dialString: string; extension?: string };
+
+/**
+ * The parts of a phone text a dialer understands: the number (digits, a leading +, * and #), the
+ * pauses and waits after it ("," and ";" with the digits they precede) and an extension. Anything
+ * else goes, so a backend text cannot add parameters to the link.
+ */
+function phoneParts(phone: string): PhoneParts {
+  const match = EXTENSION.exec(phone);
+  const extension = match?.[1];
+  const rest = match === null ? phone : phone.slice(0, match.index);
+  const kept = rest.replace(/[^0-9+*#,;]/g, '');
+  const plus = kept.startsWith('+') ? '+' : '';
+  const dialString = (plus + kept.replace(/\+/g, ''))
+    .replace(/^[,;]+/, '')
+    .replace(/[,;]+$/, '')
+    .replace(/#/g, '%23');
+  const number = dialString.split(/[,;]/)[0] ?? '';
+  return extension === undefined ? { number, dialString } : { number, dialString, extension };
 }
 
-export const telUrl = (phone: string): string => `tel:${dialable(phone)}`;
-export const smsUrl = (phone: string): string => `sms:${dialable(phone)}`;
+/** A tel: address (RFC 3966) that keeps pauses, waits and the extension of the text. */
+export function telUrl(phone: string): string {
+  const { dialString, extension } = phoneParts(phone);
+  if (dialString === '') return 'tel:';
+  return extension === undefined ? `tel:${dialString}` : `tel:${dialString};ext=${extension}`;
+}
+
+/** An sms: address to the number alone: a message reaches no extension. */
+export function smsUrl(phone: string): string {
+  return `sms:${phoneParts(phone).number}`;
+}
 
 export function mailUrl(address: string, subject?: string): string {
   const base = `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
