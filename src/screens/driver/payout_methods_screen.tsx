@@ -16,6 +16,14 @@ import { recordKey } from '@/utils/record_keys';
 import { _getMethodColor } from './earnings_format';
 import { DefaultBadge } from './payout_method_form';
 
+/** The account's masked tail (as the payout sheet shows it) and the speed. */
+function methodLine(method: PayoutMethod): string {
+  const account = method.subtitle;
+  return account === '' || account === method.displayName
+    ? method.speedText
+    : `${account} • ${method.speedText}`;
+}
+
 function MethodCard({
   method,
   onSetDefault,
@@ -40,8 +48,8 @@ function MethodCard({
           </Text>
           {method.isDefault ? <DefaultBadge /> : null}
         </View>
-        <Text style={styles.speed} numberOfLines={1}>
-          {method.speedText}
+        <Text style={styles.speed} numberOfLines={2}>
+          {methodLine(method)}
         </Text>
       </View>
       {method.isDefault ? null : (

@@ -22,7 +22,7 @@ async function renderMethods(finance: Finance) {
 const venmo = { ...payoutMethodJson({ id: 'pm-v', type: 'venmo' }), venmo: { handle: '@dana' } };
 const chase = {
   ...payoutMethodJson({ id: 'pm-b', isDefault: true }),
-  bank: { bankName: 'Chase' },
+  bank: { bankName: 'Chase', accountType: 'checking', last4: '6789' },
 };
 
 afterEach(() => resetScreenState());
@@ -43,6 +43,14 @@ describe('payout methods list', () => {
     expect(screen.getByLabelText('Set @dana as default')).toBeTruthy();
     expect(screen.getByLabelText('Remove Chase')).toBeTruthy();
     expect(screen.getByLabelText('Remove @dana')).toBeTruthy();
+  });
+
+  it('shows the last four digits of an account beside its speed', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([chase, venmo]);
+    await renderMethods(finance);
+    expect(screen.getByText('checking •••• 6789 • 1-3 business days')).toBeTruthy();
+    expect(screen.getByText('Instant')).toBeTruthy();
   });
 
   it.each([
