@@ -49,11 +49,14 @@ describe('driver earnings and payouts', () => {
     await shoot(page, 'driver-earnings');
     const availableBefore = await cardAmount(page, 'Available');
     const walletBefore = await cardAmount(page, 'In Wallet');
+    const payoutLines = page.getByText('Payout to bank account', { exact: true });
+    const payoutLinesBefore = await payoutLines.count();
     assert.ok(availableBefore > 5, `the demo driver has money to withdraw (${availableBefore})`);
 
     // A second bank account through the payout methods screens.
     await page.getByText('Manage Payment Methods').click();
     await page.getByText('Frost Bank').waitFor();
+    await page.getByText('checking •••• 4821 • 1-3 business days').waitFor();
     await page.getByText('Add Method', { exact: true }).click();
     await page.getByText('Bank Account Details').waitFor();
     await page.getByLabel('Bank Name').fill('Lone Star Credit Union');
@@ -66,6 +69,7 @@ describe('driver earnings and payouts', () => {
     await page.getByRole('button', { name: 'Add Payout Method' }).click();
     await page.getByText('Payout method added successfully!').waitFor();
     await page.getByText('Lone Star Credit Union').waitFor();
+    await page.getByText('savings •••• 6789 • 1-3 business days').waitFor();
     await shoot(page, 'driver-payout-methods');
     await page.getByRole('link', { name: 'Home, back' }).first().click();
 
@@ -78,13 +82,11 @@ describe('driver earnings and payouts', () => {
     await shoot(page, 'driver-cash-out-sheet');
     await sheet.getByText('Cash Out $5.00').click();
     await page.getByText('Payout of $5.00 requested!').waitFor();
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.waitForFunction(
-      ([before]) => !document.body.innerText.includes(`$${before.toFixed(2)}`),
-      [availableBefore],
-    );
+    // Without a refresh, the cards and the ledger agree.
+    await payoutLines.nth(payoutLinesBefore).waitFor();
     assert.equal(await cardAmount(page, 'Available'), Number((availableBefore - 5).toFixed(2)));
     assert.equal(await cardAmount(page, 'In Wallet'), Number((walletBefore - 5).toFixed(2)));
+    await shoot(page, 'driver-earnings-after-cash-out');
 
     // The balance drains elsewhere while the sheet is open: the backend refuses, the sheet stays.
     await page.getByText('Cash Out Now').click();

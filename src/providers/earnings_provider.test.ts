@@ -137,8 +137,10 @@ describe('loadPayoutMethods', () => {
   });
 });
 
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('requestPayout', () => {
-  it('puts the new payout first and lowers the amount available by exactly the request', async () => {
+  it("takes the amount off the balance at once, then shows the backend's wallet and payouts", async () => {
     const { finance, provider } = await withWallet({
       balance: 100,
       reservedBalance: 10,
@@ -148,26 +150,49 @@ describe('requestPayout', () => {
     await provider.loadEarnings();
     const before = provider.wallet!;
     finance.requestPayoutWithMethod.mockResolvedValue(payoutJson({ id: 'new', amount: 25.5 }));
+    finance.getMyWallet.mockResolvedValue(
+      walletJson({
+        balance: 74.5,
+        reservedBalance: 10,
+        heldBalance: 5,
+        transactions: [{ amount: 25.5, type: 'debit' }],
+      }),
+    );
+    finance.getMyPayouts.mockResolvedValue({
+      data: [payoutJson({ id: 'new' }), payoutJson({ id: 'old' })],
+    });
+    const seen = recordNotifications(provider, () => ({
+      balance: provider.wallet?.balance,
+      available: provider.availableToWithdraw,
+      payouts: provider.payouts.map((p) => p.id),
+      ledger: provider.wallet?.transactions.length,
+    }));
 
     expect(await provider.requestPayout('pm-1', 25.5)).toBe(true);
+    await settle();
 
     expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 25.5);
-    expect(provider.payouts.map((p) => p.id)).toEqual(['new', 'old']);
-    expect(provider.availableToWithdraw).toBeCloseTo(85 - 25.5, 10);
-    const after = provider.wallet!;
-    expect(after.balance).toBe(before.balance);
-    expect(after.heldBalance).toBe(before.heldBalance);
-    expect(after.id).toBe(before.id);
-    expect(after.transactions).toEqual(before.transactions);
+    const local = { balance: 74.5, available: 59.5, payouts: ['new', 'old'] };
+    expect(seen).toEqual([
+      { ...local, ledger: before.transactions.length },
+      { ...local, ledger: 1 },
+    ]);
+    expect(provider.isLoading).toBe(false);
   });
 
-  it('succeeds without a wallet and passes an absent method id on', async () => {
-    const { finance, provider } = setup();
+  it('keeps its own figures when the reload after a payout fails', async () => {
+    const { finance, provider } = await withWallet({ balance: 40, heldBalance: 5 });
     finance.requestPayoutWithMethod.mockResolvedValue(payoutJson({ id: 'new' }));
-    expect(await provider.requestPayout(undefined, 5)).toBe(true);
-    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith(undefined, 5);
-    expect(provider.wallet).toBeUndefined();
+    finance.getMyWallet.mockRejectedValue(appError('Server error'));
+
+    expect(await provider.requestPayout(undefined, 10)).toBe(true);
+    await settle();
+
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith(undefined, 10);
+    expect(provider.wallet?.balance).toBe(30);
+    expect(provider.availableToWithdraw).toBe(25);
     expect(provider.payouts.map((p) => p.id)).toEqual(['new']);
+    expect(provider.error).toBeUndefined();
   });
 
   it('reports a refused request and changes nothing', async () => {

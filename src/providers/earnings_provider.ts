@@ -60,18 +60,32 @@ export class EarningsProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      const [walletAnswer, payoutsAnswer] = await Promise.all([
-        this._financeService.getMyWallet(),
-        this._financeService.getMyPayouts(),
-      ]);
-      this.wallet = Wallet.fromJson(asObject(walletAnswer, 'wallet'));
-      const items = isJsonObject(payoutsAnswer) ? (optList(payoutsAnswer, 'data') ?? []) : [];
-      this.payouts = items.map((item) => Payout.fromJson(asObject(item, 'payout')));
+      await this._readWalletAndPayouts();
     } catch (e) {
       this.error = failureText(e);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  private async _readWalletAndPayouts(): Promise<void> {
+    const [walletAnswer, payoutsAnswer] = await Promise.all([
+      this._financeService.getMyWallet(),
+      this._financeService.getMyPayouts(),
+    ]);
+    this.wallet = Wallet.fromJson(asObject(walletAnswer, 'wallet'));
+    const items = isJsonObject(payoutsAnswer) ? (optList(payoutsAnswer, 'data') ?? []) : [];
+    this.payouts = items.map((item) => Payout.fromJson(asObject(item, 'payout')));
+  }
+
+  /** After a cash-out: the backend's balances and ledger line, without a spinner or an error. */
+  private async _refreshAfterPayout(): Promise<void> {
+    try {
+      await this._readWalletAndPayouts();
+      this.notifyListeners();
+    } catch {
+      // The local copy stands until the next load.
+    }
   }
 
   async loadPayoutMethods(): Promise<void> {
@@ -97,10 +111,11 @@ export class EarningsProvider extends ChangeNotifier {
       this.payouts = [payout, ...this.payouts];
       const wallet = this.wallet;
       if (wallet && Number.isFinite(amount)) {
-        // Until the next load, the requested money counts as reserved.
-        this.wallet = wallet.copyWith({ reservedBalance: wallet.reservedBalance + amount });
+        // The money leaves the balance, so the wallet total and the amount available agree.
+        this.wallet = wallet.copyWith({ balance: wallet.balance - amount });
       }
       this.notifyListeners();
+      void this._refreshAfterPayout();
       return true;
     } catch (e) {
       return this._fail(e);

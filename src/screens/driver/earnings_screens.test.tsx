@@ -102,11 +102,17 @@ describe('cash-out sheet', () => {
     await fireEvent.press(sheet.getByTestId('payout-submit'));
     expect(finance.requestPayoutWithMethod).toHaveBeenCalledTimes(1);
     expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 42.5);
+    finance.getMyWallet.mockResolvedValue(
+      walletJson({ balance: 0, transactions: [{ amount: 42.5, type: 'debit' }] }),
+    );
     await act(async () => held.resolve(payoutJson({ amount: 42.5 })));
     await settle();
     expect(screen.queryByTestId('payout-sheet')).toBeNull();
     expect(messageBar.current?.text).toBe('Payout of $42.50 requested!');
     expect(earnings.availableToWithdraw).toBe(0);
+    // Without a refresh: the wallet total, the amount available and the ledger line.
+    expect(screen.getAllByText('$0.00')).toHaveLength(4);
+    expect(screen.getByText('$42.50')).toBeTruthy();
   });
 
   it('keeps the sheet and the amount when the request fails', async () => {
