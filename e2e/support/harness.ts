@@ -82,3 +82,22 @@ export function browserSession(): () => BrowserSession {
 export async function openApp(page: Page): Promise<void> {
   await page.goto(webUrl);
 }
+
+/** Controls inside other controls (a button in a button): an invalid page screen readers merge. */
+export async function nestedControls(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const control = 'button, [role="button"], a[href], [role="link"]';
+    return [...document.querySelectorAll(control)].filter(
+      (element) => element.parentElement?.closest(control) != null,
+    ).length;
+  });
+}
+
+/** The accessible names on the page that carry icon-font glyphs (private-use characters). */
+export async function namesWithGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .map((element) => element.getAttribute('aria-label') ?? '')
+      .filter((name) => /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u.test(name)),
+  );
+}

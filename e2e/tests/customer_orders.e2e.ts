@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CUSTOMER, payWithTestCard, shoot, signInAs } from '../support/customer';
-import { browserSession } from '../support/harness';
+import { browserSession, namesWithGlyphs, nestedControls } from '../support/harness';
 import { api, signIn } from '../support/orders';
 
 const session = browserSession();
@@ -39,6 +39,15 @@ describe('customer orders', () => {
     await shoot(page, 'customer-orders-active');
     const sheet = page.getByTestId('test-card-sheet');
 
+    // The card's buttons stand beside its own press area, each named in words.
+    assert.equal(await nestedControls(page), 0);
+    assert.deepEqual(await namesWithGlyphs(page), []);
+    const card = page.getByTestId('order-job_demo_02');
+    await card.getByRole('button', { name: /^OZ-0902, .*Pending/ }).waitFor();
+    for (const name of ['Pay Now', 'Edit', 'Cancel']) {
+      await card.getByRole('button', { name, exact: true }).waitFor();
+    }
+
     await page.getByTestId('order-job_demo_02').getByRole('button', { name: 'Pay Now' }).click();
     await payWithTestCard(page, '4000 0000 0000 0002');
     await sheet.getByRole('button', { name: 'Pay' }).click();
@@ -48,6 +57,8 @@ describe('customer orders', () => {
     await page.getByTestId('order-job_demo_02').getByRole('button', { name: 'Pay Now' }).click();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Payment cancelled').waitFor();
+    // Pay Now opened the card sheet only, not the order's tracking page as well.
+    assert.equal(await page.getByText('Delivery Timeline').count(), 0);
 
     await page.getByTestId('order-job_demo_02').getByRole('button', { name: 'Pay Now' }).click();
     await payWithTestCard(page, '4242 4242 4242 4242');

@@ -1,9 +1,10 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { shoot, signInAsDriverMode } from '../support/driver_home';
-import { browserSession } from '../support/harness';
+import { browserSession, namesWithGlyphs, nestedControls } from '../support/harness';
 import { api, DRIVER, placeMerchantOrder, signIn } from '../support/orders';
 
 const session = browserSession();
@@ -36,6 +37,8 @@ describe('offered jobs', () => {
     await offeredCard(page, declined.jobNumber).waitFor();
     await page.getByText('Keep it upright').first().waitFor();
     await shoot(page, 'driver-jobs-offered');
+    assert.equal(await nestedControls(page), 0);
+    assert.deepEqual(await namesWithGlyphs(page), []);
 
     // Declining removes the job.
     await offeredCard(page, declined.jobNumber).getByRole('button', { name: 'Decline' }).click();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -164,6 +164,44 @@ describe('OrvikJobCard sections per flag', () => {
       onDecline.mock.calls.length,
       onTap.mock.calls.length,
     ]).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    [
+      'customer',
+      { showPayButton: true, showEdit: true, showCancel: true },
+      'ORV-1, Pending, Pickup: 1 Pickup St, Dropoff: 9 Dropoff Ave, Standard, Paid, $30.00',
+      ['Pay Now', 'Edit', 'Cancel'],
+    ],
+    [
+      'driver offer',
+      { showActions: true, isDriverView: true },
+      'ORV-1, Casey Customer, Pending, Pickup: 1 Pickup St, Dropoff: 9 Dropoff Ave, Standard, Paid, $12.50',
+      ['Decline', 'Accept'],
+    ],
+  ])(
+    '%s: the buttons sit beside the press area, which is named in words',
+    async (_, flags, name, buttons) => {
+      const actions = {
+        onTap: jest.fn(),
+        onPay: jest.fn(),
+        onEdit: jest.fn(),
+        onCancel: jest.fn(),
+      };
+      await renderCard({ ...flags, ...actions, onAccept: jest.fn(), onDecline: jest.fn() });
+      const pressArea = screen.getByRole('button', { name });
+      for (const text of buttons) {
+        expect(within(pressArea).queryByText(text)).toBeNull();
+        expect(screen.getByRole('button', { name: new RegExp(`${text}$`) })).toBeTruthy();
+      }
+      await fireEvent.press(screen.getByText(buttons[0]!));
+      expect(actions.onTap).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a card without a tap action is no button', async () => {
+    await renderCard();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it('a busy action disables both offer buttons', async () => {

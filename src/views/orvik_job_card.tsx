@@ -4,7 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { MirelColors, MirelRadius, MirelShadows } from '@/config/mirel_theme';
 import type { DeliveryJob, DeliveryStop, DriverPay } from '@/models/delivery/delivery_job';
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { DecorativeIcon } from '@/ui/decorative_icon';
+import type { IconName } from '@/ui/icons';
 
 import {
   _formatDate,
@@ -16,6 +17,7 @@ import {
   payRows,
   type PayRow,
 } from './orvik_job_card_format';
+import { jobCardLabel } from './orvik_job_card_label';
 import { OrvikStatusBadge } from './orvik_status_badge';
 
 /** The button whose request is running: it shows a spinner and every button is disabled. */
@@ -54,7 +56,7 @@ function IconText({
 }) {
   return (
     <View style={styles.iconLine}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} style={styles.lineIcon} />
+      <DecorativeIcon name={icon} size={14} color={color} style={styles.lineIcon} />
       <Text style={[styles.lineText, { color }, textStyle]} numberOfLines={lines}>
         {text}
       </Text>
@@ -75,7 +77,7 @@ function AddressRow({
 }) {
   return (
     <View style={styles.addressRow}>
-      <MaterialCommunityIcons name={icon} size={16} color={color} style={styles.addressIcon} />
+      <DecorativeIcon name={icon} size={16} color={color} style={styles.addressIcon} />
       <View style={styles.shrink}>
         <Text style={styles.caption}>{caption}</Text>
         {address === '' ? (
@@ -158,156 +160,168 @@ function CardView(props: OrvikJobCardProps) {
   else if (!isDriverView && job.pricing)
     amount = { text: money(job.pricing.total), color: MirelColors.navy };
 
+  const hasButtons = showActions || showPay || showEdit || showCancel;
+  const tappable = props.onTap !== undefined;
+
+  // The buttons are siblings of the card's own press area, never inside it.
   return (
-    <Pressable
-      testID={props.testID ?? 'job-card'}
-      onPress={props.onTap}
-      disabled={props.onTap === undefined}
-      accessibilityRole={props.onTap ? 'button' : undefined}
-      style={styles.card}
-    >
-      <View style={styles.header}>
-        <View style={styles.shrink}>
-          <Text style={styles.title} numberOfLines={1}>
-            {jobTitle(job)}
-          </Text>
-          {isDriverView && job.customer ? (
-            <Text style={styles.customer} numberOfLines={1}>
-              {job.customer.name}
+    <View testID={props.testID ?? 'job-card'} style={styles.card}>
+      <Pressable
+        onPress={props.onTap}
+        disabled={!tappable}
+        accessibilityRole={tappable ? 'button' : undefined}
+        accessibilityLabel={tappable ? jobCardLabel(job, amount?.text, isDriverView) : undefined}
+        style={[styles.pressArea, hasButtons ? styles.pressAreaAboveButtons : null]}
+      >
+        <View style={styles.header}>
+          <View style={styles.shrink}>
+            <Text style={styles.title} numberOfLines={1}>
+              {jobTitle(job)}
+            </Text>
+            {isDriverView && job.customer ? (
+              <Text style={styles.customer} numberOfLines={1}>
+                {job.customer.name}
+              </Text>
+            ) : null}
+            {created !== '' ? <Text style={styles.date}>{created}</Text> : null}
+          </View>
+          <OrvikStatusBadge status={job.status} />
+        </View>
+
+        {isDriverView && (showActions || showEarnings) && pay ? (
+          <EarningsSection pay={pay} />
+        ) : null}
+
+        <AddressRow
+          icon="circle"
+          color={MirelColors.green}
+          caption="Pickup"
+          address={job.pickup.address}
+        />
+        {showActions ? <StopDetails stop={job.pickup} /> : null}
+        <View style={styles.connector} />
+        <AddressRow
+          icon="map-marker"
+          color={MirelColors.red}
+          caption="Dropoff"
+          address={job.dropoff.address}
+        />
+        {showActions ? <StopDetails stop={job.dropoff} /> : null}
+
+        {showActions && job.items.length > 0 ? (
+          <View style={styles.extraLine}>
+            <IconText icon="package-variant" text={items} />
+          </View>
+        ) : null}
+        {showActions && (distance !== undefined || duration !== '') ? (
+          <View style={[styles.extraLine, styles.trackingLine]}>
+            {distance !== undefined ? <IconText icon="ruler" text={distance} /> : null}
+            {duration !== '' ? <IconText icon="clock-outline" text={duration} /> : null}
+          </View>
+        ) : null}
+
+        <View style={styles.divider} />
+
+        <View style={styles.footer}>
+          <View style={styles.footerLeft}>
+            <Text style={styles.priority}>{job.priority.displayLabel}</Text>
+            {job.isPaidByCustomer ? (
+              <View style={styles.paidPill}>
+                <DecorativeIcon name="check" size={12} color={MirelColors.green} />
+                <Text style={styles.paidText}>Paid</Text>
+              </View>
+            ) : null}
+          </View>
+          {amount ? (
+            <Text testID="card-amount" style={[styles.amount, { color: amount.color }]}>
+              {amount.text}
             </Text>
           ) : null}
-          {created !== '' ? <Text style={styles.date}>{created}</Text> : null}
         </View>
-        <OrvikStatusBadge status={job.status} />
-      </View>
 
-      {isDriverView && (showActions || showEarnings) && pay ? <EarningsSection pay={pay} /> : null}
+        {showActions && notes !== '' ? (
+          <View style={styles.notes}>
+            <IconText icon="note-text" color={MirelColors.amber} text={notes} lines={3} />
+          </View>
+        ) : null}
+      </Pressable>
 
-      <AddressRow
-        icon="circle"
-        color={MirelColors.green}
-        caption="Pickup"
-        address={job.pickup.address}
-      />
-      {showActions ? <StopDetails stop={job.pickup} /> : null}
-      <View style={styles.connector} />
-      <AddressRow
-        icon="map-marker"
-        color={MirelColors.red}
-        caption="Dropoff"
-        address={job.dropoff.address}
-      />
-      {showActions ? <StopDetails stop={job.dropoff} /> : null}
+      {hasButtons ? (
+        <View style={styles.buttons}>
+          {showActions ? (
+            <View style={styles.buttonRow}>
+              <Button
+                mode="outlined"
+                textColor={MirelColors.red}
+                style={[styles.outlined, styles.declineButton, { borderColor: MirelColors.red }]}
+                onPress={props.onDecline}
+                disabled={busy || props.onDecline === undefined}
+                loading={busyAction === 'decline'}
+              >
+                Decline
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={MirelColors.amber}
+                textColor={MirelColors.white}
+                style={[styles.filled, styles.acceptButton]}
+                onPress={props.onAccept}
+                disabled={busy || props.onAccept === undefined}
+                loading={busyAction === 'accept'}
+              >
+                Accept
+              </Button>
+            </View>
+          ) : null}
 
-      {showActions && job.items.length > 0 ? (
-        <View style={styles.extraLine}>
-          <IconText icon="package-variant" text={items} />
-        </View>
-      ) : null}
-      {showActions && (distance !== undefined || duration !== '') ? (
-        <View style={[styles.extraLine, styles.trackingLine]}>
-          {distance !== undefined ? <IconText icon="ruler" text={distance} /> : null}
-          {duration !== '' ? <IconText icon="clock-outline" text={duration} /> : null}
-        </View>
-      ) : null}
+          {showPay ? (
+            <Button
+              mode="contained"
+              icon="credit-card"
+              buttonColor={MirelColors.green}
+              textColor={MirelColors.white}
+              style={[styles.filled, styles.payButton]}
+              onPress={props.onPay}
+              disabled={busy}
+              loading={busyAction === 'pay'}
+            >
+              Pay Now
+            </Button>
+          ) : null}
 
-      <View style={styles.divider} />
-
-      <View style={styles.footer}>
-        <View style={styles.footerLeft}>
-          <Text style={styles.priority}>{job.priority.displayLabel}</Text>
-          {job.isPaidByCustomer ? (
-            <View style={styles.paidPill}>
-              <MaterialCommunityIcons name="check" size={12} color={MirelColors.green} />
-              <Text style={styles.paidText}>Paid</Text>
+          {showEdit || showCancel ? (
+            <View style={styles.buttonRow}>
+              {showEdit ? (
+                <Button
+                  mode="outlined"
+                  icon="pencil"
+                  textColor={MirelColors.navy}
+                  style={[styles.outlined, styles.half, { borderColor: MirelColors.navy }]}
+                  onPress={props.onEdit}
+                  disabled={busy}
+                  loading={busyAction === 'edit'}
+                >
+                  Edit
+                </Button>
+              ) : null}
+              {showCancel ? (
+                <Button
+                  mode="outlined"
+                  icon="cancel"
+                  textColor={MirelColors.red}
+                  style={[styles.outlined, styles.half, { borderColor: MirelColors.red }]}
+                  onPress={props.onCancel}
+                  disabled={busy}
+                  loading={busyAction === 'cancel'}
+                >
+                  Cancel
+                </Button>
+              ) : null}
             </View>
           ) : null}
         </View>
-        {amount ? (
-          <Text testID="card-amount" style={[styles.amount, { color: amount.color }]}>
-            {amount.text}
-          </Text>
-        ) : null}
-      </View>
-
-      {showActions && notes !== '' ? (
-        <View style={styles.notes}>
-          <IconText icon="note-text" color={MirelColors.amber} text={notes} lines={3} />
-        </View>
       ) : null}
-
-      {showActions ? (
-        <View style={styles.buttonRow}>
-          <Button
-            mode="outlined"
-            textColor={MirelColors.red}
-            style={[styles.outlined, styles.declineButton, { borderColor: MirelColors.red }]}
-            onPress={props.onDecline}
-            disabled={busy || props.onDecline === undefined}
-            loading={busyAction === 'decline'}
-          >
-            Decline
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={MirelColors.amber}
-            textColor={MirelColors.white}
-            style={[styles.filled, styles.acceptButton]}
-            onPress={props.onAccept}
-            disabled={busy || props.onAccept === undefined}
-            loading={busyAction === 'accept'}
-          >
-            Accept
-          </Button>
-        </View>
-      ) : null}
-
-      {showPay ? (
-        <Button
-          mode="contained"
-          icon="credit-card"
-          buttonColor={MirelColors.green}
-          textColor={MirelColors.white}
-          style={[styles.filled, styles.payButton]}
-          onPress={props.onPay}
-          disabled={busy}
-          loading={busyAction === 'pay'}
-        >
-          Pay Now
-        </Button>
-      ) : null}
-
-      {showEdit || showCancel ? (
-        <View style={styles.buttonRow}>
-          {showEdit ? (
-            <Button
-              mode="outlined"
-              icon="pencil"
-              textColor={MirelColors.navy}
-              style={[styles.outlined, styles.half, { borderColor: MirelColors.navy }]}
-              onPress={props.onEdit}
-              disabled={busy}
-              loading={busyAction === 'edit'}
-            >
-              Edit
-            </Button>
-          ) : null}
-          {showCancel ? (
-            <Button
-              mode="outlined"
-              icon="cancel"
-              textColor={MirelColors.red}
-              style={[styles.outlined, styles.half, { borderColor: MirelColors.red }]}
-              onPress={props.onCancel}
-              disabled={busy}
-              loading={busyAction === 'cancel'}
-            >
-              Cancel
-            </Button>
-          ) : null}
-        </View>
-      ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -368,9 +382,11 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: MirelColors.white,
     borderRadius: MirelRadius.card,
-    padding: 16,
     ...MirelShadows.cardLight,
   },
+  pressArea: { padding: 16, borderRadius: MirelRadius.card },
+  pressAreaAboveButtons: { paddingBottom: 0 },
+  buttons: { paddingHorizontal: 16, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 12 },
   shrink: { flex: 1, minWidth: 0 },
   title: { fontSize: 16, fontWeight: 'bold', color: MirelColors.dark },

@@ -1,26 +1,11 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { DecorativeIcon } from '@/ui/decorative_icon';
+import type { IconName } from '@/ui/icons';
 
-type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
-
-/**
- * An icon that only decorates: its font glyph is hidden from screen readers, so it never adds
- * a stray character to the name of the button or link around it.
- */
-export function DecorativeIcon(props: IconProps) {
-  return (
-    <MaterialCommunityIcons
-      {...props}
-      aria-hidden
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
+export { DecorativeIcon };
 
 /** What stands in for the logo image when it cannot be loaded: read out as the logo. */
 export function LogoStandIn({
