@@ -9,13 +9,11 @@ const { withAndroidManifest } = require('expo/config-plugins');
 const path = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
-const { buildSettings, environmentOf, settingsProblemFor } = requireTs(
-  path.join(__dirname, 'src', 'config', 'build_settings.ts'),
-  path.join(__dirname, 'app.config.js'),
-);
+const loadTs = (file) => requireTs(path.join(__dirname, 'src', 'config', file), __dirname + '/');
+const { buildSettings, environmentOf, settingsProblemFor } = loadTs('build_settings.ts');
+const { APP_SCHEME } = loadTs('app_scheme.ts');
 
 const NAVY = '#1A3A5C';
-const SCHEME = 'orvikziverir';
 
 const settings = buildSettings();
 const environment = environmentOf(settings);
@@ -72,7 +70,7 @@ module.exports = {
   name: 'Orvik Ziverir',
   slug: 'orvik-ziverir',
   version: '1.0.0',
-  scheme: SCHEME,
+  scheme: APP_SCHEME,
   orientation: 'portrait',
   icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'light',

@@ -1,4 +1,5 @@
 import * as Stripe from '@stripe/stripe-react-native';
+import { Linking } from 'react-native';
 
 import { isPaymentCancellation } from './stripe_service_core';
 import { nativePaymentSheet, paymentSheetParams } from './stripe_payment_sheet.native';
@@ -7,12 +8,30 @@ jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-nat
 
 const sdk = jest.mocked(Stripe);
 
+type UrlListener = (event: { url: string }) => void;
+const urlListeners: UrlListener[] = [];
+jest.spyOn(Linking, 'addEventListener').mockImplementation(((_: string, listener: UrlListener) => {
+  urlListeners.push(listener);
+  return { remove: jest.fn() };
+}) as never);
+jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('orvikziverir://stripe-redirect?cold=1');
+
 afterEach(() => jest.clearAllMocks());
 
 describe('native payment sheet', () => {
-  it('gives the key to the SDK', async () => {
+  it('gives the key and the app scheme to the SDK, and hands it the addresses the app opens with', async () => {
     await nativePaymentSheet.setPublishableKey('pk_test_1');
-    expect(sdk.initStripe).toHaveBeenCalledWith({ publishableKey: 'pk_test_1' });
+    expect(sdk.initStripe).toHaveBeenCalledWith({
+      publishableKey: 'pk_test_1',
+      urlScheme: 'orvikziverir',
+    });
+    await nativePaymentSheet.setPublishableKey('pk_test_2');
+    expect(urlListeners).toHaveLength(1);
+    expect(sdk.handleURLCallback).toHaveBeenCalledWith('orvikziverir://stripe-redirect?cold=1');
+    urlListeners[0]({ url: 'orvikziverir://stripe-redirect?payment_intent=pi_1' });
+    expect(sdk.handleURLCallback).toHaveBeenLastCalledWith(
+      'orvikziverir://stripe-redirect?payment_intent=pi_1',
+    );
   });
 
   it('configures the sheet for the intent and presents it', async () => {
@@ -20,6 +39,7 @@ describe('native payment sheet', () => {
     expect(sdk.initPaymentSheet).toHaveBeenCalledWith({
       paymentIntentClientSecret: 'pi_1_secret_2',
       merchantDisplayName: 'Orvik Ziverir',
+      returnURL: 'orvikziverir://stripe-redirect',
       customFlow: false,
       style: 'automatic',
       allowsDelayedPaymentMethods: false,

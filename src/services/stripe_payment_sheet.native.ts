@@ -1,12 +1,15 @@
 // The processor's SDK; imported only on phones (importing it breaks the web export).
 import {
+  handleURLCallback,
   initPaymentSheet,
   initStripe,
   PaymentSheet,
   presentPaymentSheet,
 } from '@stripe/stripe-react-native';
+import { Linking } from 'react-native';
 
-import { AppException } from '@/utils/errors';
+import { APP_SCHEME, PAYMENT_RETURN_URL } from '@/config/app_scheme';
+import { AppException, errorText } from '@/utils/errors';
 
 import type { PaymentSheetLibrary } from './stripe_service_core';
 
@@ -29,6 +32,7 @@ export function paymentSheetParams(clientSecret: string): PaymentSheet.SetupPara
   return {
     paymentIntentClientSecret: clientSecret,
     merchantDisplayName: MERCHANT_DISPLAY_NAME,
+    returnURL: PAYMENT_RETURN_URL,
     customFlow: false,
     style: 'automatic',
     allowsDelayedPaymentMethods: false,
@@ -42,9 +46,30 @@ export function paymentSheetParams(clientSecret: string): PaymentSheet.SetupPara
   };
 }
 
+function forward(url: string | null): void {
+  if (!url) return;
+  handleURLCallback(url).catch((e: unknown) =>
+    console.debug('The payment return address was not handled:', errorText(e)),
+  );
+}
+
+let forwardingUrls = false;
+
+/**
+ * Hands the addresses the app is opened with to the SDK, which closes its 3-D Secure or bank page
+ * and finishes the payment; it ignores addresses that are not its own. Once per run.
+ */
+export function forwardReturnUrls(): void {
+  if (forwardingUrls) return;
+  forwardingUrls = true;
+  Linking.addEventListener('url', ({ url }) => forward(url));
+  Linking.getInitialURL().then(forward, () => undefined);
+}
+
 export const nativePaymentSheet: PaymentSheetLibrary = {
   async setPublishableKey(publishableKey) {
-    await initStripe({ publishableKey });
+    forwardReturnUrls();
+    await initStripe({ publishableKey, urlScheme: APP_SCHEME });
   },
   async presentPaymentSheet(clientSecret) {
     const init = await initPaymentSheet(paymentSheetParams(clientSecret));
