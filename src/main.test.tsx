@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 
 import { renderApp, settle } from '@/test_support/app';
 import { getCurrentRole, setCurrentRole } from '@/config/app_globals';
@@ -9,6 +11,8 @@ import { buildUser, fakeAuthApi, fakeAuthStorage } from '@/test_support/auth';
 import { ProviderRegistry } from '@/providers/root_providers';
 
 import { main, OrvikErrandsApp, routeFor, startupPhase } from './main';
+
+jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -162,6 +166,14 @@ describe('main', () => {
       expect(startupPhase()).toBe('ready');
     },
   );
+
+  it('keeps the status bar icons light over the navy splash and top bars', async () => {
+    const register = jest.fn<void, [ComponentType]>();
+    await main({ register, storage: startupStorage(undefined), registry: fakeRegistry() });
+    const Entry = register.mock.calls[0][0];
+    await render(<Entry />);
+    expect(jest.mocked(StatusBar).mock.calls.at(-1)?.[0]).toEqual({ style: 'light' });
+  });
 
   it('selects production unless the build asks for development', async () => {
     EnvironmentConfig.setEnvironment(Environment.development);

@@ -16,6 +16,7 @@ import { LoginScreen } from '@/screens/auth/login_screen';
 import { RegisterScreen } from '@/screens/auth/register_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 import { storageService, type StorageService } from '@/services/storage_service';
+import { AppStatusBar } from '@/ui/app_status_bar';
 import type { AuthScreens } from '@/ui/auth_routes';
 import { AuthStack } from '@/ui/auth_stack';
 import { DialogHost } from '@/ui/dialog_host';
@@ -144,9 +145,18 @@ let appRegistry: ProviderRegistry | undefined;
 /** Registered at once; shows the root when start-up has finished. */
 function AppEntry() {
   useNotifier(startup);
-  if (startup.phase === 'ready') return <OrvikErrandsApp registry={appRegistry} />;
-  if (startup.phase === 'failed') return <StartupFailed />;
-  return <SplashScreen />;
+  return (
+    <>
+      <AppStatusBar />
+      {startup.phase === 'ready' ? (
+        <OrvikErrandsApp registry={appRegistry} />
+      ) : startup.phase === 'failed' ? (
+        <StartupFailed />
+      ) : (
+        <SplashScreen />
+      )}
+    </>
+  );
 }
 
 export type StartupDeps = {
