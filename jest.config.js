@@ -1,7 +1,5 @@
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  watchman: false,
+const common = {
   roots: ['<rootDir>/src', '<rootDir>/local-backend'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
@@ -10,5 +8,28 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|date-fns)',
+  ],
+};
+
+// Every suite runs under the iOS preset; the rendered screen, view and UI suites run under the
+// Android preset too (its Platform.OS, `.android` files and native module mocks). Robustness
+// suites feed odd records through the same screens and run once.
+const RENDERED_SUITES = ['<rootDir>/src/{screens,views,ui}/**/*.test.tsx'];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  watchman: false,
+  projects: [
+    { ...common, preset: 'jest-expo/ios' },
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      testMatch: RENDERED_SUITES,
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '\\.web\\.test\\.',
+        '/robustness/',
+      ],
+    },
   ],
 };

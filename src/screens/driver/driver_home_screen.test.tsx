@@ -95,7 +95,7 @@ describe('DriverHomeScreen', () => {
     const { service } = await renderHome(initAnswer({ agent: { status: 'under_review' } }));
     expect(screen.getByText('Under Review')).toBeTruthy();
     expect(screen.getByText('Awaiting Approval')).toBeTruthy();
-    expect(screen.getByTestId('status-switch').props.disabled).toBe(true);
+    expect(screen.getByTestId('status-switch')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('online-toggle'));
     await settle();
     expect(service.updateMyAvailability).toHaveBeenCalledWith('online');

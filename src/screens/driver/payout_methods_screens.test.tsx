@@ -95,7 +95,7 @@ describe('add payout method screen', () => {
     await fireEvent.press(screen.getByText('Debit (Soon)'));
     expect(screen.getByText('Bank Account Details')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Routing Number'), '111000025');
-    await fireEvent.press(screen.getAllByText('Add Payout Method').at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Add Payout Method' }).at(-1)!);
     await settle();
     expect(messageBar.current?.text).toBe('Please fill in routing and account numbers');
     expect(finance.addPayoutMethod).not.toHaveBeenCalled();
@@ -112,7 +112,7 @@ describe('add payout method screen', () => {
     await fireEvent.press(screen.getByText('Venmo'));
     expect(screen.getByDisplayValue('@dana')).toBeTruthy();
     const loadsBefore = finance.getPayoutMethods.mock.calls.length;
-    await fireEvent.press(screen.getAllByText('Add Payout Method').at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Add Payout Method' }).at(-1)!);
     await settle();
     expect(finance.addPayoutMethod).toHaveBeenCalledWith('venmo', true, {
       venmo: { handle: '@dana' },

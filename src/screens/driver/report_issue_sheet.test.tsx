@@ -235,7 +235,7 @@ describe('ReportIssueSheet', () => {
     await fireEvent.press(screen.getByText('Weather Delay'));
     await fireEvent.changeText(screen.getByTestId('issue-description'), 'Hail');
     await fireEvent.press(within(screen.getByTestId('report-issue-sheet')).getByLabelText('Close'));
-    await fireEvent.press(screen.getByText('Open sheet'));
+    await fireEvent.press(screen.getByRole('button', { name: /^open sheet$/i }));
     expect(screen.getByTestId('issue-description').props.value).toBe('');
     expect(submit()).toBeDisabled();
   });
@@ -255,7 +255,7 @@ describe('reported issues sheet', () => {
   async function viewIssues(answer: () => Promise<unknown[]>) {
     const rendered = await renderDriverScreen(IssuesHost, { currentJob: job });
     rendered.service.getJobIssues.mockImplementation(answer);
-    await fireEvent.press(screen.getByText('View Issues'));
+    await fireEvent.press(screen.getByRole('button', { name: /^view issues$/i }));
     await settle();
     return rendered;
   }
