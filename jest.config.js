@@ -11,9 +11,8 @@ const common = {
   ],
 };
 
-// Every suite runs under the iOS preset; the rendered screen, view and UI suites run under the
-// Android preset too (its Platform.OS, `.android` files and native module mocks). Robustness
-// suites feed odd records through the same screens and run once.
+// Every suite runs under the iOS preset; the screen, view and UI suites run under the Android
+// preset too (its Platform.OS, `.android` files and native module mocks).
 const RENDERED_SUITES = ['<rootDir>/src/{screens,views,ui}/**/*.test.tsx'];
 
 /** @type {import('jest').Config} */
@@ -25,11 +24,7 @@ module.exports = {
       ...common,
       preset: 'jest-expo/android',
       testMatch: RENDERED_SUITES,
-      testPathIgnorePatterns: [
-        ...common.testPathIgnorePatterns,
-        '\\.web\\.test\\.',
-        '/robustness/',
-      ],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.'],
     },
   ],
 };
