@@ -40,13 +40,33 @@ function withAndroidMapsKeyRequired(config) {
   });
 }
 
-// What the app asks for, and what libraries would add that it never uses.
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// expo-image-picker's camera needs shared storage on Android 9 and older (and asks for it with the
+// camera); later versions never use it.
+function withCameraStorageUpToAndroid9(config) {
+  return withAndroidManifest(config, (manifestConfig) => {
+    const manifest = manifestConfig.modResults.manifest;
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== WRITE_STORAGE),
+      {
+        $: {
+          'android:name': WRITE_STORAGE,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ];
+    return manifestConfig;
+  });
+}
+
+// What libraries would add that the app never uses.
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
@@ -159,6 +179,7 @@ module.exports = {
     'expo-system-ui',
     // Light icons over the navy splash and top bars from the first frame; the root keeps them.
     ['expo-status-bar', { style: 'light' }],
+    withCameraStorageUpToAndroid9,
     withAndroidMapsKeyRequired,
   ],
 };

@@ -133,8 +133,14 @@ describe('native projects', { concurrency: true }, () => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.CAMERA',
         'android.permission.INTERNET',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ];
       assert.deepEqual(sorted(granted), appPermissions);
+      // Only where the camera needs it: Android 9 and older.
+      assert.match(
+        manifest(),
+        /<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/,
+      );
       const merged = [...granted, ...libraryPermissions()].filter((p) => !removed.includes(p));
       // NetInfo reads the connection state.
       assert.deepEqual(
@@ -145,7 +151,12 @@ describe('native projects', { concurrency: true }, () => {
           'android.permission.ACCESS_WIFI_STATE',
         ]),
       );
-      for (const unused of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION']) {
+      for (const unused of [
+        'RECORD_AUDIO',
+        'SYSTEM_ALERT_WINDOW',
+        'ACCESS_BACKGROUND_LOCATION',
+        'READ_EXTERNAL_STORAGE',
+      ]) {
         assert.ok(removed.includes(`android.permission.${unused}`), unused);
       }
     });
