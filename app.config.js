@@ -5,7 +5,7 @@
 // - ORVIK_ANDROID_MAPS_KEY: the Google Maps key of the Android map view. Generating the Android
 //   project of a production build stops without it; a development build shows the tracking screen
 //   without a map and says why.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withAndroidStyles } = require('expo/config-plugins');
 const path = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
@@ -58,6 +58,20 @@ function withCameraStorageUpToAndroid9(config) {
       },
     ];
     return manifestConfig;
+  });
+}
+
+// The launch screen is navy too: light status bar icons there as well (the status bar plugin sets
+// them on the app's theme only).
+function withLightIconsOnSplash(config) {
+  return withAndroidStyles(config, (stylesConfig) => {
+    stylesConfig.modResults = AndroidConfig.Styles.assignStylesValue(stylesConfig.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
+      name: 'android:windowLightStatusBar',
+      value: 'false',
+    });
+    return stylesConfig;
   });
 }
 
@@ -167,6 +181,8 @@ module.exports = {
       },
     ],
     ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey }],
+    // Listed before the splash plugin so that its style change runs after the plugin's.
+    withLightIconsOnSplash,
     [
       'expo-splash-screen',
       {

@@ -169,7 +169,12 @@ describe('native projects', { concurrency: true }, () => {
       assert.match(res('values/colors.xml'), new RegExp(`"splashscreen_background">${NAVY}<`, 'i'));
       assert.match(res('values/colors.xml'), new RegExp(`"iconBackground">${NAVY}<`, 'i'));
       assert.match(res('values/strings.xml'), /"expo_system_ui_user_interface_style"[^>]*>light</);
-      assert.match(res('values/styles.xml'), /"android:windowLightStatusBar">false</);
+      for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+        const style = new RegExp(`<style name="${theme}"[^>]*>([\\s\\S]*?)</style>`).exec(
+          res('values/styles.xml'),
+        );
+        assert.match(style?.[1] ?? '', /"android:windowLightStatusBar">false</, theme);
+      }
       assert.match(res('mipmap-anydpi-v26/ic_launcher.xml'), /<foreground android:drawable=/);
     });
   });
