@@ -114,6 +114,25 @@ describe('reset', () => {
     expect((await h.call('GET', '/client/finance/wallet', { user: again })).status).toBe(200);
   });
 
+  it("can revoke one user's tokens, leaving other users signed in", async () => {
+    const driver = await h.signIn(...DEMO.driver);
+    const customer = await h.signIn(...DEMO.customer);
+    const revoke = (body: unknown) =>
+      send('POST', `${h.base}/__test/revoke-user-tokens`, {
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    expect((await revoke({ email: DEMO.driver[0] })).status).toBe(200);
+    const refused = await h.call('GET', '/client/logistics/init', { user: driver });
+    expect(refused.status).toBe(401);
+    expect(refused.json.message).toMatch(/session has expired/);
+    expect(
+      (await h.call('GET', '/client/logistics/jobs?role=customer', { user: customer })).status,
+    ).toBe(200);
+    expect((await revoke({})).status).toBe(400);
+    expect((await revoke({ email: 'nobody@example.com' })).status).toBe(404);
+  });
+
   it('can expire every app token at once', async () => {
     const token = await h.appToken();
     await send('POST', `${h.base}/__test/expire-app-tokens`);

@@ -4,7 +4,8 @@ import { clearData } from './db';
 import { seedDemo } from './seed';
 import { clearUploads } from './files_store';
 import { outbox } from './users_store';
-import { asObject, optString } from './http_error';
+import { HttpError, asObject, nonEmpty, optString } from './http_error';
+import { findUserByEmail, revokeUserTokens } from './auth';
 import { parseFault } from './fault_table';
 
 export const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
@@ -47,6 +48,16 @@ export const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   app.post('/expire-app-tokens', async () => {
     deps.appTokens.clear();
+    return { ok: true };
+  });
+
+  // Like a session ended on the server: the user's access and refresh tokens stop working.
+  app.post('/revoke-user-tokens', async (request) => {
+    const email = nonEmpty(asObject(request.body).email);
+    if (email === undefined) throw new HttpError(400, 'email is required');
+    const user = findUserByEmail(db, email);
+    if (!user) throw new HttpError(404, 'Account not found');
+    revokeUserTokens(db, user.id);
     return { ok: true };
   });
 };
