@@ -1,5 +1,6 @@
 import { EarningsProvider } from './earnings_provider';
 import {
+  apiError,
   appError,
   fakeFinanceService,
   payoutJson,
@@ -100,6 +101,18 @@ describe('loadEarnings', () => {
 
     await provider.loadEarnings();
     expect(provider.error).toBeUndefined();
+  });
+
+  it('keeps why a load failed until a load succeeds', async () => {
+    const { finance, provider } = setup();
+    finance.getMyWallet.mockRejectedValueOnce(apiError('timeout', 'Request timed out'));
+    await provider.loadEarnings();
+    expect(provider.wallet).toBeUndefined();
+    expect(provider.loadFailure).toEqual({ kind: 'timeout', text: 'Request timed out' });
+
+    finance.getMyWallet.mockResolvedValueOnce(walletJson({ balance: 3 }));
+    await provider.loadEarnings();
+    expect(provider.loadFailure).toBeUndefined();
   });
 
   it('keeps the new wallet when only the payouts cannot be read', async () => {

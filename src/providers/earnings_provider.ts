@@ -4,7 +4,7 @@ import { PayoutMethod } from '@/models/finance/payout_method';
 import { Wallet } from '@/models/finance/wallet';
 import { financeService, type FinanceService } from '@/services/finance_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { failureText } from '@/services/api_error';
+import { describeFailure, failureText, type Failure } from '@/services/api_error';
 
 /** The finance calls this holder makes; tests pass a fake. */
 export type EarningsFinanceApi = Pick<
@@ -30,6 +30,8 @@ export class EarningsProvider extends ChangeNotifier {
   isLoading = false;
   isLoadingMethods = false;
   error: string | undefined = undefined;
+  /** Why the last load of the wallet and payouts failed; cleared by the next good one. */
+  loadFailure: Failure | undefined = undefined;
 
   constructor(finance?: EarningsFinanceApi) {
     super();
@@ -61,8 +63,10 @@ export class EarningsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this._readWalletAndPayouts();
+      this.loadFailure = undefined;
     } catch (e) {
-      this.error = failureText(e);
+      this.loadFailure = describeFailure(e);
+      this.error = this.loadFailure.text;
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -6,8 +6,10 @@ import { MirelColors, MirelShadows } from '@/config/mirel_theme';
 import type { WalletTransaction } from '@/models/finance/wallet';
 import { useDriver, useEarnings } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
+import { LoadErrorView } from '@/ui/state_views';
 import { money, payAmount } from '@/views/orvik_job_card_format';
 import { TopBarRefreshButton } from '@/views/top_bar_refresh_button';
 
@@ -141,7 +143,13 @@ export function DriverEarningsScreen() {
     void earnings.loadPayoutMethods();
   }, [earnings]);
 
-  const load = useCallback(() => earnings.loadEarnings(), [earnings]);
+  // Balances shown from an earlier load stay; a failed refresh says so over them.
+  const load = useCallback(async () => {
+    const hadWallet = earnings.wallet !== undefined;
+    await earnings.loadEarnings();
+    const failure = earnings.loadFailure;
+    if (hadWallet && failure) showMessage({ text: failure.text, tone: 'error' });
+  }, [earnings]);
   const { refreshing, onRefresh } = useRefresh(load);
   const openMethods = useCallback(() => navigation.navigate('PayoutMethods'), [navigation]);
 
@@ -175,6 +183,12 @@ export function DriverEarningsScreen() {
         <View style={styles.center}>
           <ActivityIndicator size="large" color={MirelColors.navy} accessibilityLabel="Loading" />
         </View>
+      ) : wallet === undefined && earnings.loadFailure ? (
+        <LoadErrorView
+          testID="earnings-error"
+          failure={earnings.loadFailure}
+          onRetry={() => void earnings.loadEarnings()}
+        />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { EarningsProvider } from '@/providers/earnings_provider';
 import {
+  apiError,
   appError,
   fakeFinanceService,
   payoutJson,
@@ -35,13 +36,57 @@ afterEach(() => {
 });
 
 describe('earnings screen', () => {
-  it('shows $0.00 cards and no cash-out after a failed first load', async () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'no connection',
+      apiError('cannot-connect'),
+      'Connection Error',
+      'Unable to connect to server. Check your connection.',
+    ],
+    [
+      'a server failure',
+      apiError('server', 'Server error'),
+      'Something went wrong',
+      'Server error',
+    ],
+    [
+      'an unreadable wallet',
+      'unreadable',
+      'Something went wrong',
+      'Unexpected reply from the server. Please try again.',
+    ],
+  ])(
+    'a failed first load (%s) says so with Retry instead of $0.00',
+    async (_name, failure, title, text) => {
+      const finance = fakeFinanceService();
+      if (failure === 'unreadable')
+        finance.getMyWallet.mockResolvedValueOnce({ data: { balance: 'lots' } });
+      else finance.getMyWallet.mockRejectedValueOnce(failure);
+      await renderEarnings(finance);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('$0.00')).toBeNull();
+      expect(screen.queryByText('Cash Out Now')).toBeNull();
+
+      finance.getMyWallet.mockResolvedValue(walletJson({ balance: 40 }));
+      await fireEvent.press(screen.getByText('Retry'));
+      await settle();
+      expect(screen.queryByTestId('earnings-error')).toBeNull();
+      expect(screen.getAllByText('$40.00').length).toBeGreaterThan(0);
+    },
+  );
+
+  it('a failed refresh keeps the balances shown and says why in red', async () => {
     const finance = fakeFinanceService();
-    finance.getMyWallet.mockRejectedValue(appError('Server error'));
+    finance.getMyWallet.mockResolvedValue(walletJson({ balance: 40 }));
     await renderEarnings(finance);
-    expect(screen.getAllByText('$0.00')).toHaveLength(4);
-    expect(screen.queryByText('Cash Out Now')).toBeNull();
-    expect(screen.queryByText('Wallet Transactions')).toBeNull();
+    finance.getMyWallet.mockRejectedValueOnce(apiError('cannot-connect'));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(screen.getAllByText('$40.00').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Unable to connect to server. Check your connection.',
+    );
   });
 
   it('shows the balances, the cash-out banner and the ledger', async () => {
