@@ -211,7 +211,8 @@ describe('initializeAgent', () => {
 
     expect(provider.profile?.name).toBe('Ana');
     expect(provider.hasConnectionError).toBe(true);
-    expect(provider.error).toEqual(expect.any(String));
+    // Never the reader's own words ("Expected list for \"jobs\", got string").
+    expect(provider.error).toBe('Unexpected reply from the server. Please try again.');
   });
 
   it('leaves one position subscription after two loads while online, so each fix is reported once', async () => {
