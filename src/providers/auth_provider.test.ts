@@ -402,3 +402,111 @@ describe('AuthProvider start without waiting for the application token', () => {
     expect(auth.status).toBe(AuthStatus.authenticated);
   });
 });
+
+describe('AuthProvider when the session expires', () => {
+  function fakeSession() {
+    let fire: () => void = () => undefined;
+    return {
+      session: {
+        onSessionExpired: jest.fn((listener: () => void) => {
+          fire = listener;
+          return () => undefined;
+        }),
+      },
+      expire: () => fire(),
+    };
+  }
+
+  async function signedIn() {
+    const { session, expire } = fakeSession();
+    const api = fakeAuthApi();
+    const storage = fakeAuthStorage({ token: 'tok', user: buildUser() });
+    const auth = new AuthProvider({ apiService: api, storage, session });
+    await auth.restored;
+    return { auth, api, expire };
+  }
+
+  it('signs out through the one sign-out and says why on the sign-in screen', async () => {
+    const { auth, api, expire } = await signedIn();
+    expire();
+    await flushPromises();
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeUndefined();
+    expect(auth.errorMessage).toBe('Your session has expired. Please sign in again.');
+  });
+
+  it('signs out once when several refused requests report it', async () => {
+    const { auth, api, expire } = await signedIn();
+    expire();
+    expire();
+    await flushPromises();
+    expire();
+    await flushPromises();
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('does nothing when nobody is signed in', async () => {
+    const { session, expire } = fakeSession();
+    const api = fakeAuthApi();
+    const auth = new AuthProvider({ apiService: api, storage: fakeAuthStorage(), session });
+    await auth.restored;
+    expire();
+    await flushPromises();
+    expect(api.logout).not.toHaveBeenCalled();
+    expect(auth.errorMessage).toBeUndefined();
+  });
+
+  it('a token the backend refuses twice removes the stored sign-in and the token itself', async () => {
+    const KEY_URL = `${EnvironmentConfig.vantroEndpoint}/profile/app/key`;
+    const sent: { url: string; user?: string }[] = [];
+    const client = new VantroHttpClient({
+      transport: async (url, init) => {
+        sent.push({ url, user: init.headers['x-client-authorization'] });
+        const body = url === KEY_URL ? { token: 'app' } : { message: 'Not authenticated' };
+        const bytes = new TextEncoder().encode(JSON.stringify(body));
+        return {
+          status: url === KEY_URL ? 200 : 401,
+          headers: { get: () => 'application/json' },
+          arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+        };
+      },
+    });
+    const secure = new Map<string, string>();
+    const storage = new StorageService({
+      tokenStore: {
+        getItem: async (key) => secure.get(key) ?? null,
+        setItem: async (key, value) => void secure.set(key, value),
+        deleteItem: async (key) => void secure.delete(key),
+      },
+      preferences: AsyncStorage,
+    });
+    await storage.initialize();
+    await storage.saveTokens('dead-token', 'dead-refresh');
+    await storage.saveUser(buildUser());
+    const auth = new AuthProvider({
+      apiService: new ApiService(storage, client),
+      storage,
+      session: client,
+    });
+    await auth.restored;
+    expect(auth.status).toBe(AuthStatus.authenticated);
+
+    await expect(client.get('/client/logistics/init', { useUserToken: true })).rejects.toThrow();
+    await flushPromises();
+
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.errorMessage).toBe('Your session has expired. Please sign in again.');
+    expect(secure.size).toBe(0);
+    await expect(storage.isLoggedIn()).resolves.toBe(false);
+    const before = sent.length;
+    await client.get('/client/x', { useUserToken: true }).catch(() => undefined);
+    expect(sent.slice(before).every((r) => r.user === undefined)).toBe(true);
+    auth.dispose();
+  });
+});
+
+function flushPromises(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

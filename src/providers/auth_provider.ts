@@ -1,11 +1,16 @@
 import { UserModel } from '@/models/user_model';
-import { ApiError, CONNECTION_FAILURE_TEXT, failureText } from '@/services/api_error';
+import {
+  ApiError,
+  CONNECTION_FAILURE_TEXT,
+  SESSION_EXPIRED_TEXT,
+  failureText,
+} from '@/services/api_error';
 import {
   ApiService,
   PasswordChangeRequiredException,
   TwoFactorRequiredException,
 } from '@/services/api_service';
-import { vantroHttpClient } from '@/services/http_client';
+import { vantroHttpClient, type VantroHttpClient } from '@/services/http_client';
 import { storageService, type StorageService } from '@/services/storage_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/errors';
@@ -33,6 +38,9 @@ export type AuthApi = Pick<
 
 export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'getUser'>;
 
+/** Tells when the backend no longer accepts the user's token. */
+export type SessionEvents = Pick<VantroHttpClient, 'onSessionExpired'>;
+
 export const CONNECTION_FAILURE_MESSAGE = CONNECTION_FAILURE_TEXT;
 
 export const PASSWORD_CHANGED_SIGN_IN_AGAIN =
@@ -47,14 +55,24 @@ export class AuthProvider extends ChangeNotifier {
   private _errorMessage: string | undefined = undefined;
   private _challengeToken: string | undefined = undefined;
   private _pendingPassword: string | undefined = undefined;
+  private _expiring = false;
+  private readonly _stopListening: () => void;
   /** Settles when the stored sign-in has been restored. */
   readonly restored: Promise<void>;
 
-  constructor(deps: { apiService?: AuthApi; storage?: AuthStorage } = {}) {
+  constructor(deps: { apiService?: AuthApi; storage?: AuthStorage; session?: SessionEvents } = {}) {
     super();
     this._storage = deps.storage ?? storageService();
     this._apiService = deps.apiService ?? new ApiService(storageService(), vantroHttpClient());
+    this._stopListening = (deps.session ?? vantroHttpClient()).onSessionExpired(
+      () => void this._sessionExpired(),
+    );
     this.restored = this._initialize();
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 
   get status(): AuthStatus {
@@ -254,6 +272,25 @@ export class AuthProvider extends ChangeNotifier {
       this._errorMessage = errorText(e);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The backend refused the user's token: the one sign-out runs (so everything held for the user
+   * goes and nothing keeps asking), then the sign-in screen says why.
+   */
+  private async _sessionExpired(): Promise<void> {
+    if (this._expiring || this._status !== AuthStatus.authenticated) return;
+    this._expiring = true;
+    try {
+      await this.logout();
+    } finally {
+      this._expiring = false;
+    }
+    // A sign-out that failed (the device store) keeps the user signed in with its own message.
+    if (this._user === undefined) {
+      this._errorMessage = SESSION_EXPIRED_TEXT;
+      this.notifyListeners();
+    }
   }
 
   clearError(): void {

@@ -593,6 +593,83 @@ describe('retry after 401', () => {
     ]);
   });
 
+  describe('the user token refused', () => {
+    function expiring() {
+      const { net, client } = setup();
+      const expired = jest.fn();
+      client.onSessionExpired(expired);
+      client.setUserToken('user');
+      return { net, client, expired };
+    }
+
+    it('is told once a 401 to the user token survives the retry', async () => {
+      const { net, client, expired } = expiring();
+      net.keyToken('a', 'b');
+      net.answer(reply(401, ''), json(401, { message: 'Session expired' }));
+      const error = await failureOf(client.get('/x', { useUserToken: true }));
+      expect(error).toMatchObject({ kind: 'unauthorized', status: 401 });
+      expect(expired).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (client: VantroHttpClient) => Promise<unknown>, Responder[], string[]]>([
+      [
+        'a retry that succeeds',
+        (c) => c.get('/x', { useUserToken: true }),
+        [() => reply(401), () => json(200, {})],
+        ['a', 'b'],
+      ],
+      [
+        'a request without the user token',
+        (c) => c.get('/x'),
+        [() => reply(401), () => reply(401)],
+        ['a', 'b'],
+      ],
+      [
+        'no fresh app token for the retry',
+        (c) => c.get('/x', { useUserToken: true }),
+        [() => reply(401)],
+        ['a'],
+      ],
+      [
+        'a refused upload, which is never retried',
+        (c) => c.uploadMultipart({}, new Uint8Array(), 'a.jpg'),
+        [() => reply(401)],
+        ['a'],
+      ],
+    ])('is not told after %s', async (_name, send, replies, tokens) => {
+      const { net, client, expired } = expiring();
+      net.keyToken(...tokens);
+      if (tokens.length === 1) net.keyReplies.push(() => json(500, {}));
+      net.replies.push(...replies);
+      await send(client).catch(() => undefined);
+      expect(expired).not.toHaveBeenCalled();
+    });
+
+    it('is not told when another user signed in while the refused request ran', async () => {
+      const { net, client, expired } = expiring();
+      net.keyToken('a', 'b');
+      const late = deferred<TransportResponse>();
+      net.answer(reply(401, ''), () => late.promise);
+      const outcome = failureOf(client.get('/x', { useUserToken: true }));
+      await flush();
+      client.setUserToken('next-user');
+      late.resolve(reply(401, ''));
+      await outcome;
+      expect(expired).not.toHaveBeenCalled();
+    });
+
+    it('stops telling a listener that unsubscribed', async () => {
+      const { net, client } = setup();
+      const listener = jest.fn();
+      client.onSessionExpired(listener)();
+      client.setUserToken('user');
+      net.keyToken('a', 'b');
+      net.answer(reply(401, ''), reply(401, ''));
+      await failureOf(client.get('/x', { useUserToken: true }));
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
   it('does not retry an upload after a 401', async () => {
     const { net, client } = setup();
     net.keyToken('a');

@@ -134,6 +134,7 @@ export class VantroHttpClient {
   private readonly _transport: Transport;
   private readonly _clock: Clock;
   private readonly _random: () => number;
+  private readonly _expiryListeners = new Set<() => void>();
 
   constructor(deps: { transport?: Transport; clock?: Clock; random?: () => number } = {}) {
     this._transport = deps.transport ?? defaultTransport;
@@ -210,6 +211,25 @@ export class VantroHttpClient {
     this._userToken = undefined;
   }
 
+  /**
+   * Calls `listener` whenever the backend refuses the held user token: a 401 to a request that
+   * carried it, again after the retry with a fresh application token. Returns the unsubscribe.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    this._expiryListeners.add(listener);
+    return () => this._expiryListeners.delete(listener);
+  }
+
+  private _sessionExpired(): void {
+    for (const listener of [...this._expiryListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.debug('A session-expiry listener failed', e);
+      }
+    }
+  }
+
   get(
     endpoint: string,
     opts: { queryParams?: Record<string, string>; useUserToken?: boolean } = {},
@@ -242,7 +262,16 @@ export class VantroHttpClient {
   }
 
   /** Sends one request; resolves the decoded JSON reply, or undefined for an empty one. */
-  async request(method: string, endpoint: string, options: RequestOptions): Promise<unknown> {
+  request(method: string, endpoint: string, options: RequestOptions): Promise<unknown> {
+    return this._request(method, endpoint, options, false);
+  }
+
+  private async _request(
+    method: string,
+    endpoint: string,
+    options: RequestOptions,
+    repeated: boolean,
+  ): Promise<unknown> {
     try {
       const { requiresAuth, useUserToken, body, queryParams } = options;
       if (requiresAuth) await this._ensureAppToken();
@@ -251,6 +280,7 @@ export class VantroHttpClient {
       if (queryParams !== undefined) url = withQuery(url, queryParams);
 
       const headers = this._buildHeaders(requiresAuth, useUserToken);
+      const sentUserToken = useUserToken ? this._userToken : undefined;
 
       const verb = method.toUpperCase();
       let payload: string | undefined;
@@ -271,10 +301,20 @@ export class VantroHttpClient {
         this._retryCount += 1;
         this._appToken = undefined;
         const fresh = await this.getAppToken();
-        if (fresh !== undefined) return await this.request(method, endpoint, options);
+        if (fresh !== undefined) return await this._request(method, endpoint, options, true);
       }
 
       this._retryCount = 0;
+      // Refused again with a fresh application token: the user token is what the backend refuses
+      // (unless another user has signed in meanwhile).
+      if (
+        reply.status === 401 &&
+        repeated &&
+        sentUserToken !== undefined &&
+        sentUserToken === this._userToken
+      ) {
+        this._sessionExpired();
+      }
       return this._handleResponse(reply);
     } catch (error) {
       this._retryCount = 0;
