@@ -12,6 +12,7 @@ import {
 import { MirelColors } from '@/config/mirel_theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
 
+import { loadablePhotoAddress } from './photo_address';
 import { PinchGesture, type ZoomView } from './pinch_gesture';
 import { MIN_ZOOM, toggledZoom, type Size } from './zoom_math';
 
@@ -24,7 +25,8 @@ type Props = { uri: string; accessibilityLabel: string };
  */
 export function OrvikZoomableImage({ uri, accessibilityLabel }: Props) {
   const [frame, setFrame] = useState<Size>({ width: 0, height: 0 });
-  const [failed, setFailed] = useState(false);
+  const [loadFailed, setFailed] = useState(false);
+  const failed = loadFailed || loadablePhotoAddress(uri) === undefined;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setFrame({ width, height });

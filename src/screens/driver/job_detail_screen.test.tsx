@@ -252,6 +252,29 @@ describe('JobDetailScreen', () => {
     expect(screen.queryByTestId('full-screen-image')).toBeNull();
   });
 
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///sdcard/a.jpg'])(
+    'a photo whose address is %p shows the broken-photo tile and does not open',
+    async (url) => {
+      await openDetail({ jobId: 'job-1' }, () => ({
+        sk: 'job-1',
+        images: [{ path: 'a', url, category: 'damage' }],
+      }));
+      const tile = screen.getByLabelText('damage photo 1');
+      expect(within(tile).queryByTestId('photo-tile-image')).toBeNull();
+      expect(within(tile).getByTestId('photo-tile-broken')).toBeTruthy();
+      await fireEvent.press(tile);
+      await settle();
+      expect(screen.queryByTestId('full-screen-image')).toBeNull();
+    },
+  );
+
+  it('a full-screen photo whose address is not a web address is never loaded', async () => {
+    await renderDriverScreen(Home);
+    await navigateTo('FullScreenImage', { imageUrl: 'javascript:alert(1)', title: 'Proof Photo' });
+    expect(screen.queryByTestId('zoomable-image-photo')).toBeNull();
+    expect(screen.getByTestId('zoomable-image-failed')).toBeTruthy();
+  });
+
   it('a full-screen photo that cannot be loaded shows a broken-image icon', async () => {
     await renderDriverScreen(Home);
     await navigateTo('FullScreenImage', {

@@ -9,6 +9,7 @@ import type { JobImage } from '@/models/delivery/job_image';
 import type { FileInfo } from '@/models/file_info';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MirelCard } from '@/views/mirel_card';
+import { loadablePhotoAddress } from '@/views/photo_address';
 import { money } from '@/views/orvik_job_card_format';
 import { OrvikStatusBadge } from '@/views/orvik_status_badge';
 import { OrvikTimeline } from '@/views/orvik_timeline';
@@ -140,7 +141,10 @@ export function EarningsSection({ job }: { job: DeliveryJob }) {
   );
 }
 
-/** A photo tile: the image cropped to fill, a broken-image icon when it cannot be loaded. */
+/**
+ * A photo tile: the image cropped to fill; a broken-image icon when it cannot be loaded or its
+ * address is not a web address.
+ */
 function PhotoTile({
   url,
   size,
@@ -155,24 +159,28 @@ function PhotoTile({
   label: string;
 }) {
   const [failed, setFailed] = useState(false);
+  const address = loadablePhotoAddress(url);
+  const opens = address !== undefined;
   return (
     <Pressable
-      onPress={url ? onPress : undefined}
-      disabled={!url}
-      accessibilityRole={url ? 'button' : 'image'}
+      onPress={opens ? onPress : undefined}
+      disabled={!opens}
+      accessibilityRole={opens ? 'button' : 'image'}
       accessibilityLabel={label}
       style={[styles.tile, { width: size, height: size }]}
       testID="photo-tile"
     >
-      {url && !failed ? (
+      {opens && !failed ? (
         <Image
-          source={{ uri: url }}
+          source={{ uri: address }}
           style={styles.tileImage}
           resizeMode="cover"
           onError={() => setFailed(true)}
+          testID="photo-tile-image"
         />
       ) : (
         <MaterialCommunityIcons
+          testID={url ? 'photo-tile-broken' : 'photo-tile-none'}
           name={url ? 'image-broken-variant' : 'image'}
           size={Math.min(32, size / 2)}
           color={MirelColors.slate}

@@ -7,6 +7,7 @@ import { JobContacts } from '@/models/delivery/job_contacts';
 import { deliveryService } from '@/services/delivery_service';
 import { navigationRef } from '@/ui/navigation';
 import { jobTitle } from '@/views/orvik_job_card_format';
+import { loadablePhotoAddress } from '@/views/photo_address';
 
 import { navigateTo, renderDriverScreen, settle } from '../driver_screen';
 import { oddText, readable, readableJob, readableMessage } from './odd_records';
@@ -47,8 +48,8 @@ describe('job detail', () => {
       const shown = fresh.record.id === '' ? fresh.record.copyWith({ id: jobId }) : fresh.record;
       expect(title()).toBe(jobTitle(shown));
       expectShown(shown.status.displayLabel);
-      // A photo with an address opens full screen; one without stays a tile.
-      const at = shown.images.findIndex((image) => image.url);
+      // A photo with a web address opens full screen; any other stays a tile.
+      const at = shown.images.findIndex((image) => loadablePhotoAddress(image.url));
       if (at >= 0) {
         const image = shown.images[at];
         await fireEvent.press(screen.getByLabelText(`${image.category.name} photo ${at + 1}`));
