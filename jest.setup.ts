@@ -21,3 +21,7 @@ beforeEach(() => {
   quietDebug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => quietDebug?.mockRestore());
+// The keyboard controller needs its native module: its own Jest mock (events recorded, never sent).
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

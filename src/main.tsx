@@ -21,6 +21,7 @@ import type { AuthScreens } from '@/ui/auth_routes';
 import { AuthStack } from '@/ui/auth_stack';
 import { DialogHost } from '@/ui/dialog_host';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { KeyboardRoot } from '@/ui/keyboard_root';
 import { MessageBarHost } from '@/ui/message_bar';
 import { LazyPart, type PartLoader } from '@/ui/lazy_part';
 import { SafeAreaRoot } from '@/ui/safe_area_root';
@@ -102,15 +103,17 @@ const paperSettings = {
 export function OrvikErrandsApp({ registry }: { registry?: ProviderRegistry }) {
   return (
     <SafeAreaRoot>
-      <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
-        <RootProviders registry={registry}>
-          <View style={styles.fill}>
-            <AuthWrapper />
-            <MessageBarHost />
-          </View>
-          <DialogHost />
-        </RootProviders>
-      </PaperProvider>
+      <KeyboardRoot>
+        <PaperProvider theme={MirelTheme.lightTheme} settings={paperSettings}>
+          <RootProviders registry={registry}>
+            <View style={styles.fill}>
+              <AuthWrapper />
+              <MessageBarHost />
+            </View>
+            <DialogHost />
+          </RootProviders>
+        </PaperProvider>
+      </KeyboardRoot>
     </SafeAreaRoot>
   );
 }

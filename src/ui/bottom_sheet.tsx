@@ -1,12 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -14,9 +13,11 @@ import { IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MirelColors } from '@/config/mirel_theme';
-import { DialogHost } from '@/ui/dialogs';
+import { DialogHost, dialogs } from '@/ui/dialogs';
+import { useKeyboardHeight } from '@/ui/keyboard_height';
 import { MessageBarHost } from '@/ui/message_bar';
 import { overlayHosts, useOverlayHostId } from '@/ui/overlay_hosts';
+import { sheetSpace } from '@/ui/sheet_layout';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -32,7 +33,11 @@ export type BottomSheetProps = {
   children: ReactNode;
 };
 
-/** A sheet rising from the bottom over a dimmed page; scrolls inside and rises above the keyboard. */
+/**
+ * A sheet rising from the bottom over a dimmed page; scrolls inside and stays above the keyboard.
+ * Its content and footer are mounted only while it is open, so every opening starts afresh.
+ * Open one by rendering it with `visible` set from the screen's one "open sheet" state.
+ */
 export function BottomSheet({
   visible,
   onClose,
@@ -43,9 +48,16 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
-  const { height } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const limit = Math.round(height * 0.9);
+  const keyboardHeight = useKeyboardHeight();
+  const [areaBottom, setAreaBottom] = useState<number | undefined>(undefined);
+  const space = sheetSpace({
+    windowHeight,
+    areaBottom: areaBottom ?? windowHeight,
+    keyboardHeight,
+  });
+  const scroll = useFocusedFieldScroll(space.keyboardSpace);
   // While open, message bars and dialogs are drawn inside the sheet (above it, not behind it).
   const hostId = useOverlayHostId();
   useEffect(() => {
@@ -56,12 +68,21 @@ export function BottomSheet({
   const close = () => {
     if (dismissable) onClose();
   };
+  // Android's back closes the topmost layer only: a dialog drawn over the sheet goes first.
+  const back = () => {
+    if (overlayHosts.top === hostId && dialogs.entries.length > 0) {
+      dialogs.dismissTop();
+      return;
+    }
+    close();
+  };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={back}>
       <Portal.Host>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        <View
+          style={[styles.area, { paddingBottom: space.keyboardSpace }]}
+          onLayout={(e) => setAreaBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+          testID={testID ? `${testID}-area` : undefined}
         >
           <Pressable
             style={styles.backdrop}
@@ -75,8 +96,9 @@ export function BottomSheet({
             accessibilityViewIsModal
             style={[
               styles.sheet,
-              maxHeight === 'most' ? { height: limit } : { maxHeight: limit },
-              { paddingBottom: Math.max(insets.bottom, 12) },
+              maxHeight === 'most' ? { height: space.maxHeight } : { maxHeight: space.maxHeight },
+              // The keyboard covers the home indicator.
+              { paddingBottom: space.keyboardSpace > 0 ? 12 : Math.max(insets.bottom, 12) },
             ]}
           >
             <View style={styles.handle} />
@@ -98,15 +120,16 @@ export function BottomSheet({
               />
             </View>
             <ScrollView
-              style={maxHeight === 'most' ? styles.fill : undefined}
+              {...scroll}
+              style={maxHeight === 'most' ? styles.fill : styles.shrink}
               contentContainerStyle={styles.content}
               keyboardShouldPersistTaps="handled"
             >
-              {children}
+              {visible ? children : null}
             </ScrollView>
-            {footer ? <View style={styles.footer}>{footer}</View> : null}
+            {visible && footer ? <View style={styles.footer}>{footer}</View> : null}
           </View>
-        </KeyboardAvoidingView>
+        </View>
         {/* Above the sheet, where it covers none of the sheet's buttons. */}
         <MessageBarHost hostId={hostId} topOffset={insets.top + 8} />
         <DialogHost hostId={hostId} />
@@ -115,14 +138,40 @@ export function BottomSheet({
   );
 }
 
+/** When the keyboard makes room under the sheet, scrolls the focused field back into view. */
+function useFocusedFieldScroll(keyboardSpace: number) {
+  const ref = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  useEffect(() => {
+    if (keyboardSpace === 0) return;
+    const scroll = ref.current;
+    const field = TextInput.State.currentlyFocusedInput();
+    if (!scroll || !field) return;
+    scroll.getNativeScrollRef()?.measureInWindow((_x, viewTop, _width, viewHeight) => {
+      field.measureInWindow((_fx, fieldTop, _fw, fieldHeight) => {
+        const overflow = fieldTop + fieldHeight + 8 - (viewTop + viewHeight);
+        // Only a field inside this sheet's scroll area, hidden below its end.
+        if (overflow > 0 && fieldTop >= viewTop && overflow < fieldHeight + viewHeight) {
+          scroll.scrollTo({ y: offset.current + overflow, animated: true });
+        }
+      });
+    });
+  }, [keyboardSpace]);
+  return {
+    ref,
+    scrollEventThrottle: 32,
+    onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
+      offset.current = e.nativeEvent.contentOffset.y;
+    },
+  };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  shrink: { flexShrink: 1 },
+  area: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',

@@ -50,6 +50,12 @@ export class DialogState extends ChangeNotifier {
     this.notifyListeners();
     return { result, close };
   }
+
+  /** Back pressed: the topmost dialog closes as if tapped beside, unless it is not dismissable. */
+  dismissTop(): void {
+    const top = this._entries[this._entries.length - 1];
+    if (top?.dismissable) top.close(top.dismissValue);
+  }
 }
 
 export type DialogHandle<T> = { result: Promise<T>; close: (value: T) => void };

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text, TextInput } from 'react-native';
+import { KeyboardEvents } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from './bottom_sheet';
+import { confirm } from './dialogs';
 import { LazyPart, type PartLoader } from './lazy_part';
 import { OverflowMenu } from './overflow_menu';
 import { useRefresh } from './refresh';
@@ -32,6 +34,71 @@ describe('BottomSheet', () => {
     expect(screen.getByText('Inside')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+});
+
+describe('BottomSheet and the keyboard', () => {
+  // The keyboard controller's events as the app receives them (its Jest mock records listeners).
+  async function keyboardEvent(name: 'keyboardWillShow' | 'keyboardWillHide', height: number) {
+    const calls = jest.mocked(KeyboardEvents.addListener).mock.calls;
+    const listeners = calls.filter(([event]) => event === name).map(([, listener]) => listener);
+    await act(async () => {
+      listeners.forEach((listener) =>
+        listener({
+          height,
+          duration: 250,
+          timestamp: 0,
+          target: 1,
+          type: 'default',
+          appearance: 'light',
+        }),
+      );
+    });
+  }
+
+  it('keeps the sheet and its focused field above the keyboard, and drops back when it hides', async () => {
+    const { height: windowHeight } = Dimensions.get('window');
+    await renderInApp(
+      <BottomSheet visible title="Report an Issue" onClose={jest.fn()} testID="sheet">
+        <TextInput accessibilityLabel="Details" />
+      </BottomSheet>,
+    );
+    const area = screen.getByTestId('sheet-area');
+    await fireEvent(area, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: windowHeight } },
+    });
+    await fireEvent(screen.getByLabelText('Details'), 'focus');
+    await keyboardEvent('keyboardWillShow', 336);
+    const keyboardTop = windowHeight - 336;
+    // The sheet sits in flow at the bottom of the area, above the space kept for the keyboard.
+    expect(area).toHaveStyle({ justifyContent: 'flex-end', paddingBottom: 336 });
+    // So it spans (keyboard's top - its height) to the keyboard's top, with the field inside.
+    const sheetStyles = screen.getByTestId('sheet').props.style as { height?: number }[];
+    const sheetHeight = sheetStyles.find((style) => style?.height !== undefined)?.height ?? 0;
+    expect(sheetHeight).toBeGreaterThan(0);
+    expect(keyboardTop - sheetHeight).toBeGreaterThan(0);
+    await keyboardEvent('keyboardWillHide', 0);
+    expect(area).toHaveStyle({ paddingBottom: 0 });
+  });
+
+  it('Android back with a dialog over the sheet closes the dialog only', async () => {
+    const onClose = jest.fn();
+    await renderInApp(
+      <BottomSheet visible title="Payout" onClose={onClose}>
+        <Text>Inside</Text>
+      </BottomSheet>,
+    );
+    let answer: Promise<boolean> | undefined;
+    await act(async () => {
+      answer = confirm({ title: 'Remove method?', message: 'It is removed for good.' });
+    });
+    expect(screen.getByText('Remove method?')).toBeTruthy();
+    await fireEvent(screen.getByText('Inside'), 'requestClose');
+    expect(screen.queryByText('Remove method?')).toBeNull();
+    await expect(answer).resolves.toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+    await fireEvent(screen.getByText('Inside'), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
+import type { JobIssue } from '@/models/delivery/job_issue';
 import { useDriver } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { openLink, smsUrl, telUrl } from '@/ui/links';
@@ -36,11 +37,13 @@ import {
 import { HelpSheet, ItemsSheet } from './active_job_screen_sheets';
 import { ActiveJobAddPhotosSheet } from './add_photos_sheet';
 import { AdvanceStatusSheet } from './advance_status_sheet';
-import { useExistingIssues } from './issues_sheet';
+import { IssuesSheet, useExistingIssues } from './issues_sheet';
 import { ReportIssueSheet } from './report_issue_sheet';
 
+// The one sheet open on the screen; each is rendered with `visible` from it.
 type OpenSheet =
   | { kind: 'advance'; status: JobStatus }
+  | { kind: 'issues'; issues: readonly JobIssue[] }
   | { kind: 'help' | 'items' | 'report' | 'addPhotos' }
   | null;
 
@@ -65,7 +68,11 @@ export function ActiveJobScreen() {
   const insets = useSafeAreaInsets();
   const job = driver.currentJob;
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const { showExistingIssues, issuesSheet } = useExistingIssues();
+  const openIssues = useCallback(
+    (issues: readonly JobIssue[]) => setSheet({ kind: 'issues', issues }),
+    [],
+  );
+  const { showExistingIssues } = useExistingIssues(openIssues);
   const close = () => setSheet(null);
 
   const title = job ? job.status.displayLabel : 'Active Delivery';
@@ -175,14 +182,12 @@ export function ActiveJobScreen() {
           bottomInset={insets.bottom}
         />
       )}
-      {sheet?.kind === 'advance' ? (
-        <AdvanceStatusSheet
-          visible
-          onClose={close}
-          status={sheet.status}
-          actionText={getActionButtonText(sheet.status)}
-        />
-      ) : null}
+      <AdvanceStatusSheet
+        visible={sheet?.kind === 'advance'}
+        onClose={close}
+        status={sheet?.kind === 'advance' ? sheet.status : job.status}
+        actionText={getActionButtonText(sheet?.kind === 'advance' ? sheet.status : job.status)}
+      />
       <HelpSheet visible={sheet?.kind === 'help'} onClose={close} />
       <ItemsSheet visible={sheet?.kind === 'items'} onClose={close} items={job.items} />
       <ReportIssueSheet visible={sheet?.kind === 'report'} onClose={close} />
@@ -191,7 +196,11 @@ export function ActiveJobScreen() {
         onClose={close}
         jobId={job.id}
       />
-      {issuesSheet}
+      <IssuesSheet
+        visible={sheet?.kind === 'issues'}
+        onClose={close}
+        issues={sheet?.kind === 'issues' ? sheet.issues : []}
+      />
     </View>
   );
 }

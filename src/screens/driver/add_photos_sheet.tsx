@@ -120,8 +120,7 @@ function AddPhotosSheet({ visible, onClose, title, ...rest }: SheetProps) {
       maxHeight="content"
       testID="add-photos-sheet"
     >
-      {/* Mounted only while open, so each opening starts with no photos. */}
-      {visible ? <AddPhotosForm {...rest} onClose={onClose} onBusyChange={setBusy} /> : null}
+      <AddPhotosForm {...rest} onClose={onClose} onBusyChange={setBusy} />
     </BottomSheet>
   );
 }

@@ -59,15 +59,12 @@ export function AdvanceStatusSheet({
       maxHeight="content"
       testID="advance-status-sheet"
     >
-      {/* Mounted only while open, so each opening starts empty. */}
-      {visible ? (
-        <AdvanceStatusForm
-          {...rest}
-          actionText={actionText}
-          onDone={onClose}
-          onBusyChange={setBusy}
-        />
-      ) : null}
+      <AdvanceStatusForm
+        {...rest}
+        actionText={actionText}
+        onDone={onClose}
+        onBusyChange={setBusy}
+      />
     </BottomSheet>
   );
 }

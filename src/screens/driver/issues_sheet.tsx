@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -68,16 +68,14 @@ function IssueRow({ issue }: { issue: JobIssue }) {
 
 /**
  * "View Issues" of the active job screen: `showExistingIssues()` fetches the current job's issues
- * and opens the sheet; render `issuesSheet` in the screen. A failed fetch lists no issues.
+ * and hands them to `open`, which opens the sheet. A failed fetch lists no issues.
  */
-export function useExistingIssues(): {
+export function useExistingIssues(open: (issues: readonly JobIssue[]) => void): {
   showExistingIssues: () => Promise<void>;
-  issuesSheet: ReactNode;
   isLoadingIssues: boolean;
 } {
   const driver = useDriver();
   const mounted = useMounted();
-  const [issues, setIssues] = useState<readonly JobIssue[] | null>(null);
   const [isLoadingIssues, setLoading] = useState(false);
   const loading = useRef(false);
 
@@ -89,13 +87,10 @@ export function useExistingIssues(): {
     loading.current = false;
     if (!mounted()) return;
     setLoading(false);
-    setIssues(found);
-  }, [driver, mounted]);
+    open(found);
+  }, [driver, mounted, open]);
 
-  const issuesSheet = (
-    <IssuesSheet visible={issues !== null} issues={issues ?? []} onClose={() => setIssues(null)} />
-  );
-  return { showExistingIssues, issuesSheet, isLoadingIssues };
+  return { showExistingIssues, isLoadingIssues };
 }
 
 const styles = StyleSheet.create({

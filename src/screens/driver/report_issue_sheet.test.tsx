@@ -4,6 +4,7 @@ import { Button } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { IssueStatus } from '@/models/delivery/delivery_enums';
+import type { JobIssue } from '@/models/delivery/job_issue';
 import { appError, jobJson } from '@/test_support/fixtures';
 import type { PhotoSource, PickedPhoto } from '@/services/image_picker_service';
 
@@ -20,7 +21,7 @@ import {
   issueStatusTag,
   toggleIssueType,
 } from './issue_types';
-import { useExistingIssues } from './issues_sheet';
+import { IssuesSheet, useExistingIssues } from './issues_sheet';
 import { ReportIssueSheet } from './report_issue_sheet';
 
 beforeEach(() => {
@@ -242,11 +243,16 @@ describe('ReportIssueSheet', () => {
 });
 
 function IssuesHost() {
-  const { showExistingIssues, issuesSheet } = useExistingIssues();
+  const [issues, setIssues] = useState<readonly JobIssue[] | null>(null);
+  const { showExistingIssues } = useExistingIssues(setIssues);
   return (
     <>
       <Button title="View Issues" onPress={() => void showExistingIssues()} />
-      {issuesSheet}
+      <IssuesSheet
+        visible={issues !== null}
+        issues={issues ?? []}
+        onClose={() => setIssues(null)}
+      />
     </>
   );
 }
