@@ -1,10 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -17,21 +14,16 @@ import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import { breakAnywhere } from '@/ui/message_bar';
 import { OutlinedField, type OutlinedFieldProps } from '@/ui/outlined_field';
 import { linkKeys } from '@/ui/link_keys';
+import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import { DecorativeIcon } from './auth_icons';
 
 /** Keyboard-aware scrolling page with a centred column at most 440 wide. */
 export function AuthPage({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <KeyboardAvoidingView
-      testID={testID}
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardAwareScroll testID={testID} style={styles.page} contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>{children}</View>
+    </KeyboardAwareScroll>
   );
 }
 

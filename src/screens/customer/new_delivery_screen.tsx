@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
+import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import { AddressesStep } from './new_delivery_addresses_step';
 import { ConfirmStep } from './new_delivery_confirm_step';
@@ -184,15 +185,11 @@ export function NewDeliveryScreen() {
   const submit = () => void wizard.onMain();
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="new-delivery"
-    >
+    <View style={styles.page} testID="new-delivery">
       {/* Dragging closes the keyboard, so an open suggestion list goes with its field's focus. */}
-      <ScrollView
+      <KeyboardAwareScroll
+        style={styles.fill}
         contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
         <View style={styles.column}>
@@ -229,7 +226,7 @@ export function NewDeliveryScreen() {
             <StepControls wizard={wizard} />
           </WizardStepper>
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
       <SavedPickupsSheet
         visible={wizard.sheet === 'pickups'}
         pickups={wizard.savedPickups}
@@ -244,12 +241,13 @@ export function NewDeliveryScreen() {
         onChoose={(draft) => void wizard.chooseDraft(draft)}
         onDelete={(id) => void wizard.deleteDraft(id)}
       />
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
+  fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 48 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   controls: { marginTop: 8, gap: 12 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
@@ -8,6 +8,7 @@ import type { IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useScreenResult } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
+import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import {
   ChoiceChip,
@@ -78,59 +79,54 @@ export function AddPayoutMethodScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
-          Select Method Type
-        </Text>
-        <View style={styles.chips}>
-          {METHOD_TYPE_CHOICES.map((choice) => (
-            <ChoiceChip
-              key={choice.id}
-              label={choice.offered ? choice.name : `${choice.name} (Soon)`}
-              icon={choice.icon}
-              selected={type === choice.id}
-              disabled={!choice.offered}
-              onPress={() => {
-                if (choice.offered) setType(choice.id as MethodType);
-              }}
-            />
-          ))}
-        </View>
-        <MethodFieldsForm
-          type={type}
-          fields={fields}
-          onChange={(change) => setFields((current) => ({ ...current, ...change }))}
-          texts={{
-            headings: HEADINGS,
-            venmoCaption: 'Venmo Username',
-            cashtagCaption: '$Cashtag',
-            cashtagHint: '$yourcashtag',
-            limitRouting: true,
-            paypalNote: 'Make sure this email is linked to your PayPal account',
-          }}
-          onSubmit={() => void submit()}
-        />
-        <Button
-          mode="contained"
-          buttonColor={MirelColors.green}
-          textColor={MirelColors.white}
-          disabled={submitting}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          onPress={() => void submit()}
-        >
-          {submitting ? (
-            <ActivityIndicator size={18} color={MirelColors.white} />
-          ) : (
-            'Add Payout Method'
-          )}
-        </Button>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardAwareScroll style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Select Method Type
+      </Text>
+      <View style={styles.chips}>
+        {METHOD_TYPE_CHOICES.map((choice) => (
+          <ChoiceChip
+            key={choice.id}
+            label={choice.offered ? choice.name : `${choice.name} (Soon)`}
+            icon={choice.icon}
+            selected={type === choice.id}
+            disabled={!choice.offered}
+            onPress={() => {
+              if (choice.offered) setType(choice.id as MethodType);
+            }}
+          />
+        ))}
+      </View>
+      <MethodFieldsForm
+        type={type}
+        fields={fields}
+        onChange={(change) => setFields((current) => ({ ...current, ...change }))}
+        texts={{
+          headings: HEADINGS,
+          venmoCaption: 'Venmo Username',
+          cashtagCaption: '$Cashtag',
+          cashtagHint: '$yourcashtag',
+          limitRouting: true,
+          paypalNote: 'Make sure this email is linked to your PayPal account',
+        }}
+        onSubmit={() => void submit()}
+      />
+      <Button
+        mode="contained"
+        buttonColor={MirelColors.green}
+        textColor={MirelColors.white}
+        disabled={submitting}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={() => void submit()}
+      >
+        {submitting ? (
+          <ActivityIndicator size={18} color={MirelColors.white} />
+        ) : (
+          'Add Payout Method'
+        )}
+      </Button>
+    </KeyboardAwareScroll>
   );
 }
 

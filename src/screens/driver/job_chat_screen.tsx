@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Platform,
   RefreshControl,
   Pressable,
@@ -27,6 +26,7 @@ import { LoadErrorView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { describeFailure, type Failure } from '@/services/api_error';
 import { recordKey } from '@/utils/record_keys';
+import { KeyboardAvoidingPage } from '@/ui/keyboard_aware';
 
 import { MessageBubble } from './chat_message_bubble';
 import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
@@ -187,11 +187,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
 
   const isSending = sendCount > 0;
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={insets.top + 44}
-    >
+    <KeyboardAvoidingPage style={styles.page} keyboardVerticalOffset={insets.top + 44}>
       <ScrollView
         ref={list}
         style={styles.list}
@@ -272,7 +268,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
           )}
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
@@ -23,6 +15,7 @@ import {
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
+import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import { FilledActionButton, useFailureMessage } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
@@ -111,63 +104,54 @@ export function ProofOfDeliveryScreen({
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.lead}>Take photos of the delivered package</Text>
-        <PhotoThumbnailStrip
-          photos={photos}
-          onRemove={removePhoto}
-          size={120}
-          gap={12}
-          closeColor="red"
-        />
-        <PhotoSourceButtons onCamera={takePhoto} onGallery={pickFromGallery} />
-        {photos.length === 0 ? (
-          <View style={styles.empty}>
-            <MaterialCommunityIcons name="camera" size={36} color={MirelColors.slate} />
-            <Text style={styles.emptyText}>No photos added yet</Text>
-          </View>
-        ) : null}
-        <TextInput
-          {...MirelTheme.textField}
-          label="Recipient Name"
-          accessibilityLabel="Recipient Name"
-          value={recipient}
-          onChangeText={setRecipient}
-          returnKeyType="next"
-          onSubmitEditing={() => notesField.current?.focus()}
-          submitBehavior="submit"
-          autoCapitalize="words"
-          left={<TextInput.Icon icon="account" color={MirelColors.grey} />}
-        />
-        <TextInput
-          {...MirelTheme.textField}
-          ref={notesField}
-          label="Notes (optional)"
-          accessibilityLabel="Notes (optional)"
-          value={notes}
-          onChangeText={setNotes}
-          multiline
-          numberOfLines={3}
-          style={[MirelTheme.textField.style, styles.notes]}
-          left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
-        />
-        <FilledActionButton
-          label="Submit & Complete Delivery"
-          onPress={() => void submit()}
-          busy={submitting}
-          height={52}
-          testID="proof-submit"
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardAwareScroll style={styles.fill} contentContainerStyle={styles.content}>
+      <Text style={styles.lead}>Take photos of the delivered package</Text>
+      <PhotoThumbnailStrip
+        photos={photos}
+        onRemove={removePhoto}
+        size={120}
+        gap={12}
+        closeColor="red"
+      />
+      <PhotoSourceButtons onCamera={takePhoto} onGallery={pickFromGallery} />
+      {photos.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="camera" size={36} color={MirelColors.slate} />
+          <Text style={styles.emptyText}>No photos added yet</Text>
+        </View>
+      ) : null}
+      <TextInput
+        {...MirelTheme.textField}
+        label="Recipient Name"
+        accessibilityLabel="Recipient Name"
+        value={recipient}
+        onChangeText={setRecipient}
+        returnKeyType="next"
+        onSubmitEditing={() => notesField.current?.focus()}
+        submitBehavior="submit"
+        autoCapitalize="words"
+        left={<TextInput.Icon icon="account" color={MirelColors.grey} />}
+      />
+      <TextInput
+        {...MirelTheme.textField}
+        ref={notesField}
+        label="Notes (optional)"
+        accessibilityLabel="Notes (optional)"
+        value={notes}
+        onChangeText={setNotes}
+        multiline
+        numberOfLines={3}
+        style={[MirelTheme.textField.style, styles.notes]}
+        left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
+      />
+      <FilledActionButton
+        label="Submit & Complete Delivery"
+        onPress={() => void submit()}
+        busy={submitting}
+        height={52}
+        testID="proof-submit"
+      />
+    </KeyboardAwareScroll>
   );
 }
 
