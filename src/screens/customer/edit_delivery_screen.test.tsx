@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ICON_GLYPHS } from '@/ui/icon_glyphs';
 import { AppException } from '@/utils/errors';
 
 import {
@@ -78,6 +79,29 @@ describe('EditDeliveryScreen', () => {
     expect(screen.queryByTestId('price-change')).toBeNull();
     expect(screen.queryByText('Calculating new price...')).toBeNull();
     expect(deps.api.getPriceQuote).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['edit-pickup-contact', 'account'],
+    ['edit-pickup-phone', 'phone'],
+    ['edit-pickup-instructions', 'information-outline'],
+    ['edit-recipient-name', 'account'],
+    ['edit-recipient-phone', 'phone'],
+    ['edit-dropoff-instructions', 'information-outline'],
+    ['edit-item-description', 'package-variant-closed'],
+    ['edit-notes', 'note-text-outline'],
+  ] as const)('draws the icon of %s (%s) in the room kept for it', async (testID, icon) => {
+    await openEditScreen();
+    // The nearest part of the page around the field that holds one input: the field itself.
+    let field = screen.getByTestId(testID).parent;
+    while (field && field.queryAll((node) => node.props.onChangeText !== undefined).length < 2) {
+      if (field.queryAll((node) => node.props.testID === 'left-icon-adornment').length > 0) break;
+      field = field.parent;
+    }
+    const adornments = field?.queryAll((node) => node.props.testID === 'left-icon-adornment');
+    expect(adornments?.length).toBeGreaterThan(0);
+    const glyph = String.fromCodePoint(ICON_GLYPHS[icon]);
+    expect(within(adornments![0]).getByText(glyph, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('prices a chosen drop-off suggestion and compares it with the old total', async () => {

@@ -1,10 +1,7 @@
 import { useLayoutEffect, useRef, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,16 +10,17 @@ import {
 import type { TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
-import { fieldIcon } from '@/screens/auth/auth_icons';
 import { breakAnywhere } from '@/ui/message_bar';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { TextField } from '@/ui/text_field';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { OrvikAddressInput } from '@/views/orvik_address_input';
+import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import { useEditDelivery } from './edit_delivery_controller';
 import { editTitle } from './edit_delivery_model';
 import { PriceChangeSection } from './edit_delivery_price';
-import { MainButton, SectionHeading, WizardTextField } from './new_delivery_fields';
+import { MainButton, SectionHeading } from './new_delivery_fields';
 
 type Field = NativeTextInput & ComponentRef<typeof TextInput>;
 
@@ -78,170 +76,158 @@ export function EditDeliveryScreen({ route }: AppScreenProps<'EditDelivery'>) {
   };
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAwareScroll
       style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      contentContainerStyle={styles.scroll}
       testID="edit-delivery"
     >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <View style={styles.column}>
-          <View style={styles.notice}>
-            <MaterialCommunityIcons
-              name="information-outline"
-              size={20}
-              color={MirelColors.amber}
-            />
-            <Text style={styles.noticeText}>
-              You can edit this order while it&apos;s pending. Once a driver is assigned, editing
-              will no longer be available.
-            </Text>
-          </View>
-
-          <SectionHeading title="Pickup Location" />
-          <OrvikAddressInput
-            testID="edit-pickup-address"
-            label="Pickup Address"
-            hint="Enter address"
-            icon="radiobox-marked"
-            iconColor={MirelColors.green}
-            value={fields.pickupAddress}
-            onChangeText={(text) => setText('pickupAddress', text)}
-            errorText={errors.pickupAddress}
-            onPlaceSelected={(lat, lng, address) =>
-              form.onPlaceSelected('pickup', lat, lng, address)
-            }
-            onSubmitEditing={() => pickupContact.current?.focus()}
-            lookup={form.lookup}
-          />
-          <WizardTextField
-            ref={pickupContact}
-            testID="edit-pickup-contact"
-            label="Contact Name"
-            left={fieldIcon('account')}
-            value={fields.pickupContact}
-            onChangeText={(text) => setText('pickupContact', text)}
-            autoComplete="name"
-            returnKeyType="next"
-            onSubmitEditing={() => pickupPhone.current?.focus()}
-          />
-          <WizardTextField
-            ref={pickupPhone}
-            testID="edit-pickup-phone"
-            label="Phone"
-            left={fieldIcon('phone')}
-            value={fields.pickupPhone}
-            onChangeText={(text) => setText('pickupPhone', text)}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            returnKeyType="next"
-            onSubmitEditing={() => pickupInstructions.current?.focus()}
-          />
-          <WizardTextField
-            ref={pickupInstructions}
-            testID="edit-pickup-instructions"
-            label="Pickup Instructions (optional)"
-            left={fieldIcon('information-outline')}
-            value={fields.pickupInstructions}
-            onChangeText={(text) => setText('pickupInstructions', text)}
-            multiline
-            numberOfLines={2}
-          />
-
-          <SectionHeading title="Dropoff Location" />
-          <OrvikAddressInput
-            testID="edit-dropoff-address"
-            label="Dropoff Address"
-            hint="Enter address"
-            icon="map-marker"
-            iconColor={MirelColors.red}
-            value={fields.dropoffAddress}
-            onChangeText={(text) => setText('dropoffAddress', text)}
-            errorText={errors.dropoffAddress}
-            onPlaceSelected={(lat, lng, address) =>
-              form.onPlaceSelected('dropoff', lat, lng, address)
-            }
-            onSubmitEditing={() => recipientName.current?.focus()}
-            lookup={form.lookup}
-          />
-          <WizardTextField
-            ref={recipientName}
-            testID="edit-recipient-name"
-            label="Recipient Name"
-            left={fieldIcon('account')}
-            value={fields.dropoffContact}
-            onChangeText={(text) => setText('dropoffContact', text)}
-            returnKeyType="next"
-            onSubmitEditing={() => recipientPhone.current?.focus()}
-          />
-          <WizardTextField
-            ref={recipientPhone}
-            testID="edit-recipient-phone"
-            label="Recipient Phone"
-            left={fieldIcon('phone')}
-            value={fields.dropoffPhone}
-            onChangeText={(text) => setText('dropoffPhone', text)}
-            keyboardType="phone-pad"
-            returnKeyType="next"
-            onSubmitEditing={() => dropoffInstructions.current?.focus()}
-          />
-          <WizardTextField
-            ref={dropoffInstructions}
-            testID="edit-dropoff-instructions"
-            label="Dropoff Instructions (optional)"
-            left={fieldIcon('information-outline')}
-            value={fields.dropoffInstructions}
-            onChangeText={(text) => setText('dropoffInstructions', text)}
-            multiline
-            numberOfLines={2}
-          />
-
-          <SectionHeading title="Package Details" />
-          <WizardTextField
-            testID="edit-item-description"
-            label="What are you sending?"
-            placeholder="e.g., Documents, Small box..."
-            left={fieldIcon('package-variant-closed')}
-            value={fields.itemDescription}
-            onChangeText={(text) => setText('itemDescription', text)}
-            errorText={errors.itemDescription}
-            returnKeyType={hasChanges ? 'done' : 'next'}
-            onSubmitEditing={submitIfChanged}
-          />
-          <WizardTextField
-            ref={notes}
-            testID="edit-notes"
-            label="Special Instructions (optional)"
-            left={fieldIcon('note-text-outline')}
-            value={fields.notes}
-            onChangeText={(text) => setText('notes', text)}
-            multiline
-            numberOfLines={3}
-          />
-
-          {form.addressChanged ? (
-            <PriceChangeSection
-              oldTotal={job.pricing?.total}
-              quote={form.newQuote}
-              loading={form.isLoadingQuote}
-            />
-          ) : null}
-
-          {hasChanges ? (
-            <MainButton
-              testID="edit-save-changes"
-              label="Save Changes"
-              busy={isSubmitting}
-              disabled={isSubmitting}
-              onPress={submit}
-            />
-          ) : null}
+      <View style={styles.column}>
+        <View style={styles.notice}>
+          <MaterialCommunityIcons name="information-outline" size={20} color={MirelColors.amber} />
+          <Text style={styles.noticeText}>
+            You can edit this order while it&apos;s pending. Once a driver is assigned, editing will
+            no longer be available.
+          </Text>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+
+        <SectionHeading title="Pickup Location" />
+        <OrvikAddressInput
+          testID="edit-pickup-address"
+          label="Pickup Address"
+          hint="Enter address"
+          icon="radiobox-marked"
+          iconColor={MirelColors.green}
+          value={fields.pickupAddress}
+          onChangeText={(text) => setText('pickupAddress', text)}
+          errorText={errors.pickupAddress}
+          onPlaceSelected={(lat, lng, address) => form.onPlaceSelected('pickup', lat, lng, address)}
+          onSubmitEditing={() => pickupContact.current?.focus()}
+          lookup={form.lookup}
+        />
+        <TextField
+          ref={pickupContact}
+          testID="edit-pickup-contact"
+          label="Contact Name"
+          icon="account"
+          value={fields.pickupContact}
+          onChangeText={(text) => setText('pickupContact', text)}
+          autoComplete="name"
+          returnKeyType="next"
+          onSubmitEditing={() => pickupPhone.current?.focus()}
+        />
+        <TextField
+          ref={pickupPhone}
+          testID="edit-pickup-phone"
+          label="Phone"
+          icon="phone"
+          value={fields.pickupPhone}
+          onChangeText={(text) => setText('pickupPhone', text)}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+          onSubmitEditing={() => pickupInstructions.current?.focus()}
+        />
+        <TextField
+          ref={pickupInstructions}
+          testID="edit-pickup-instructions"
+          label="Pickup Instructions (optional)"
+          icon="information-outline"
+          value={fields.pickupInstructions}
+          onChangeText={(text) => setText('pickupInstructions', text)}
+          multiline
+          numberOfLines={2}
+        />
+
+        <SectionHeading title="Dropoff Location" />
+        <OrvikAddressInput
+          testID="edit-dropoff-address"
+          label="Dropoff Address"
+          hint="Enter address"
+          icon="map-marker"
+          iconColor={MirelColors.red}
+          value={fields.dropoffAddress}
+          onChangeText={(text) => setText('dropoffAddress', text)}
+          errorText={errors.dropoffAddress}
+          onPlaceSelected={(lat, lng, address) =>
+            form.onPlaceSelected('dropoff', lat, lng, address)
+          }
+          onSubmitEditing={() => recipientName.current?.focus()}
+          lookup={form.lookup}
+        />
+        <TextField
+          ref={recipientName}
+          testID="edit-recipient-name"
+          label="Recipient Name"
+          icon="account"
+          value={fields.dropoffContact}
+          onChangeText={(text) => setText('dropoffContact', text)}
+          returnKeyType="next"
+          onSubmitEditing={() => recipientPhone.current?.focus()}
+        />
+        <TextField
+          ref={recipientPhone}
+          testID="edit-recipient-phone"
+          label="Recipient Phone"
+          icon="phone"
+          value={fields.dropoffPhone}
+          onChangeText={(text) => setText('dropoffPhone', text)}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => dropoffInstructions.current?.focus()}
+        />
+        <TextField
+          ref={dropoffInstructions}
+          testID="edit-dropoff-instructions"
+          label="Dropoff Instructions (optional)"
+          icon="information-outline"
+          value={fields.dropoffInstructions}
+          onChangeText={(text) => setText('dropoffInstructions', text)}
+          multiline
+          numberOfLines={2}
+        />
+
+        <SectionHeading title="Package Details" />
+        <TextField
+          testID="edit-item-description"
+          label="What are you sending?"
+          placeholder="e.g., Documents, Small box..."
+          icon="package-variant-closed"
+          value={fields.itemDescription}
+          onChangeText={(text) => setText('itemDescription', text)}
+          errorText={errors.itemDescription}
+          returnKeyType={hasChanges ? 'done' : 'next'}
+          onSubmitEditing={submitIfChanged}
+        />
+        <TextField
+          ref={notes}
+          testID="edit-notes"
+          label="Special Instructions (optional)"
+          icon="note-text-outline"
+          value={fields.notes}
+          onChangeText={(text) => setText('notes', text)}
+          multiline
+          numberOfLines={3}
+        />
+
+        {form.addressChanged ? (
+          <PriceChangeSection
+            oldTotal={job.pricing?.total}
+            quote={form.newQuote}
+            loading={form.isLoadingQuote}
+          />
+        ) : null}
+
+        {hasChanges ? (
+          <MainButton
+            testID="edit-save-changes"
+            label="Save Changes"
+            busy={isSubmitting}
+            disabled={isSubmitting}
+            onPress={submit}
+          />
+        ) : null}
+      </View>
+    </KeyboardAwareScroll>
   );
 }
 

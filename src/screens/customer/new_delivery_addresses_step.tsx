@@ -3,9 +3,10 @@ import { Checkbox } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { TextField } from '@/ui/text_field';
 import { OrvikAddressInput, type AddressLookup } from '@/views/orvik_address_input';
 
-import { SectionHeading, WizardTextField } from './new_delivery_fields';
+import { SectionHeading } from './new_delivery_fields';
 import type { DeliveryFields, FieldErrors, TextFieldName } from './new_delivery_model';
 
 export type AddressesStepProps = {
@@ -65,7 +66,7 @@ export function AddressesStep({
         onPlaceSelected={onPickupPlace}
         lookup={lookup}
       />
-      <WizardTextField
+      <TextField
         testID="pickup-contact"
         label="Contact Name"
         value={fields.pickupContact}
@@ -73,7 +74,7 @@ export function AddressesStep({
         autoComplete="name"
         onSubmitEditing={onSubmit}
       />
-      <WizardTextField
+      <TextField
         testID="pickup-phone"
         label="Phone"
         value={fields.pickupPhone}
@@ -105,14 +106,14 @@ export function AddressesStep({
         onPlaceSelected={onDropoffPlace}
         lookup={lookup}
       />
-      <WizardTextField
+      <TextField
         testID="recipient-name"
         label="Recipient Name"
         value={fields.dropoffContact}
         onChangeText={(text) => setText('dropoffContact', text)}
         onSubmitEditing={onSubmit}
       />
-      <WizardTextField
+      <TextField
         testID="recipient-phone"
         label="Recipient Phone"
         value={fields.dropoffPhone}

@@ -1,35 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
-
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
-  label: string;
-  errorText?: string;
-};
-
-/** An outlined text field in the app's look, named for screen readers by its label. */
-export function WizardTextField({ errorText, label, style, ...rest }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        {...MirelTheme.textField}
-        {...rest}
-        label={label}
-        accessibilityLabel={label}
-        style={[MirelTheme.textField.style, style]}
-        error={errorText !== undefined}
-      />
-      {errorText !== undefined ? (
-        <HelperText type="error" visible padding="normal">
-          {errorText}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
 
 /** A bold heading with an optional action at its right. */
 export function SectionHeading({ title, action }: { title: string; action?: ReactNode }) {
@@ -122,7 +95,6 @@ export function OutlineButton({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { WizardTextField } from './new_delivery_fields';
+import { TextField } from '@/ui/text_field';
+
 import type { DeliveryFields, FieldErrors, TextFieldName } from './new_delivery_model';
 
 /** Step 1: what is sent and how to handle it. */
@@ -17,7 +18,7 @@ export function PackageStep({
 }) {
   return (
     <View>
-      <WizardTextField
+      <TextField
         testID="item-description"
         label="What are you sending? *"
         placeholder="e.g., Documents, Small box..."
@@ -27,7 +28,7 @@ export function PackageStep({
         onSubmitEditing={onSubmit}
         returnKeyType="next"
       />
-      <WizardTextField
+      <TextField
         testID="notes"
         label="Special Instructions (optional)"
         value={fields.notes}
