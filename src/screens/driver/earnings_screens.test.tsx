@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard, Platform } from 'react-native';
 
 import { EarningsProvider } from '@/providers/earnings_provider';
 import {
@@ -159,6 +160,26 @@ describe('cash-out sheet', () => {
     expect(screen.getAllByText('$0.00')).toHaveLength(4);
     expect(screen.getByText('$42.50')).toBeTruthy();
   });
+
+  // Android's number pads have a Done key of their own.
+  (Platform.OS === 'ios' ? it : it.skip)(
+    'gives the number pad of the amount a Done bar that puts the keyboard away',
+    async () => {
+      const finance = fakeFinanceService();
+      finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);
+      await openSheet(finance);
+      const sheet = within(screen.getByTestId('payout-sheet'));
+      const amount = sheet.getByLabelText('Amount');
+      expect(amount.props.keyboardType).toBe('decimal-pad');
+      const bar = screen.root?.queryAll(
+        (node) => node.props.nativeID === amount.props.inputAccessoryViewID,
+      );
+      expect(bar?.length).toBeGreaterThan(0);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await fireEvent.press(within(bar![0]).getByLabelText('Done'));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps the sheet and the amount when the request fails', async () => {
     const finance = fakeFinanceService();

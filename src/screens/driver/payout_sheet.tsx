@@ -7,6 +7,7 @@ import type { PayoutMethod } from '@/models/finance/payout_method';
 import type { EarningsProvider } from '@/providers/earnings_provider';
 import { useEarnings } from '@/providers/root_providers';
 import { BottomSheet } from '@/ui/bottom_sheet';
+import { KeyboardDoneBar, keyboardDoneProps } from '@/ui/keyboard_done';
 import { confirm } from '@/ui/dialogs';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
@@ -275,7 +276,9 @@ function PayoutSheetBody({ available, onClose }: { available: number; onClose: (
               accessibilityLabel="Amount"
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
+              {...keyboardDoneProps}
             />
+            <KeyboardDoneBar />
             <Pressable
               onPress={() => setAmountText(available.toFixed(2))}
               accessibilityRole="button"
