@@ -447,6 +447,18 @@ describe('AuthProvider when the session expires', () => {
     expect(auth.status).toBe(AuthStatus.unauthenticated);
   });
 
+  it('ends signed out with the expiry message when the refused request was a deletion', async () => {
+    const { auth, api, expire } = await signedIn();
+    api.deleteAccount.mockImplementationOnce(async () => {
+      expire();
+      throw new ApiError('unauthorized', 'Not authenticated', 401);
+    });
+    await expect(auth.deleteAccount()).resolves.toBe(false);
+    await flushPromises();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.errorMessage).toBe('Your session has expired. Please sign in again.');
+  });
+
   it('does nothing when nobody is signed in', async () => {
     const { session, expire } = fakeSession();
     const api = fakeAuthApi();

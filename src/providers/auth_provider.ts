@@ -258,6 +258,8 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
+      // Refused because the session expired: the sign-out under way says so.
+      if (this._expiring || this._user === undefined) return false;
       return this._fail(this._failureText(e, true));
     }
   }
@@ -279,7 +281,8 @@ export class AuthProvider extends ChangeNotifier {
    * goes and nothing keeps asking), then the sign-in screen says why.
    */
   private async _sessionExpired(): Promise<void> {
-    if (this._expiring || this._status !== AuthStatus.authenticated) return;
+    // A user is held also while an action of theirs runs (the status is then "loading").
+    if (this._expiring || this._user === undefined) return;
     this._expiring = true;
     try {
       await this.logout();
