@@ -13,6 +13,7 @@ import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
 import { openDialog } from '@/ui/dialogs';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { AppException, cleanErrorText } from '@/utils/errors';
+import { money } from '@/utils/format';
 
 import {
   checkTestCard,
@@ -214,7 +215,7 @@ export async function presentTestCardSheet(
   now: () => Date = () => new Date(),
   amountCents?: number,
 ): Promise<void> {
-  const payLabel = amountCents === undefined ? 'Pay' : `Pay $${(amountCents / 100).toFixed(2)}`;
+  const payLabel = amountCents === undefined ? 'Pay' : `Pay ${money(amountCents / 100)}`;
   const handle = openDialog<Outcome>(
     (close) => (
       <TestCardSheet confirmCard={confirmCard} finish={close} now={now} payLabel={payLabel} />

@@ -7,13 +7,13 @@ import type { DeliveryJob, DeliveryStop, DriverPay } from '@/models/delivery/del
 import { DecorativeIcon } from '@/ui/decorative_icon';
 import type { IconName } from '@/ui/icons';
 
+import { money, payAmount } from '@/utils/format';
+
 import {
   _formatDate,
   distanceText,
   itemsLine,
   jobTitle,
-  money,
-  payAmount,
   payRows,
   type PayRow,
 } from './orvik_job_card_format';

@@ -1,13 +1,7 @@
 import { DeliveryItem, DriverPay } from '@/models/delivery/delivery_job';
+import { payAmount } from '@/utils/format';
 
-import {
-  _formatDate,
-  distanceText,
-  itemsLine,
-  jobTitle,
-  payAmount,
-  payRows,
-} from './orvik_job_card_format';
+import { _formatDate, distanceText, itemsLine, jobTitle, payRows } from './orvik_job_card_format';
 
 // Local noon, so day arithmetic never crosses midnight by accident.
 const NOW = new Date(2024, 2, 15, 12, 0, 0);

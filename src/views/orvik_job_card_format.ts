@@ -1,36 +1,12 @@
-import { format } from 'date-fns/format';
-
 import type { DeliveryItem, DriverPay } from '@/models/delivery/delivery_job';
-import { parseTimestamp } from '@/models/json_reader';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** "$" and the amount with two decimals. */
-export function money(amount: number): string {
-  return `$${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
-}
-
-/** A pay row's amount: "-" before the absolute value when negative. */
-export function payAmount(amount: number): string {
-  return amount < 0 ? `-${money(Math.abs(amount))}` : money(amount);
-}
+/** The card's date: "Today 3:45 PM", "Yesterday 3:45 PM", "Mon, Mar 4" or "Mar 4, 2024". */
+export { cardDate as _formatDate } from '@/utils/format';
 
 /** The card title: the job number, else "Delivery #" and the first 8 characters of the id. */
 export function jobTitle(job: { jobNumber?: string; id: string }): string {
   if (job.jobNumber) return job.jobNumber;
   return `Delivery #${job.id.slice(0, 8)}`;
-}
-
-/** The card's date: "Today 3:45 PM", "Yesterday 3:45 PM", "Mon, Mar 4" or "Mar 4, 2024". */
-export function _formatDate(text: string | undefined, now: Date = new Date()): string {
-  if (text === undefined || text === '') return '';
-  const date = parseTimestamp(text);
-  if (!date) return text;
-  const days = Math.trunc((now.getTime() - date.getTime()) / DAY_MS);
-  if (days === 0) return `Today ${format(date, 'h:mm a')}`;
-  if (days === 1) return `Yesterday ${format(date, 'h:mm a')}`;
-  if (days > 6) return format(date, 'MMM d, y');
-  return format(date, 'EEE, MMM d');
 }
 
 /** Items joined with ", "; a quantity of 2 or more reads "3x Boxes". */

@@ -1,5 +1,6 @@
 import * as reader from '../json_reader';
 import type { JsonObject } from '../json_reader';
+import { messageTime } from '@/utils/format';
 import { MessageType } from './delivery_enums';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
@@ -134,16 +135,7 @@ export class JobMessage {
   /** "Just now", "5m ago", "3h ago", or month/day for anything older than a day. */
   displayTime(now: Date = new Date()): string {
     const created = this.createdAt;
-    if (created === undefined) return '';
-    const elapsed = now.getTime() - created.getTime();
-    const minutes = Math.trunc(elapsed / 60_000);
-    if (minutes < 1) return 'Just now';
-    if (minutes < 60) return `${minutes}m ago`;
-    const hours = Math.trunc(elapsed / 3_600_000);
-    if (hours < 24) return `${hours}h ago`;
-    return this._createdAtInUtc
-      ? `${created.getUTCMonth() + 1}/${created.getUTCDate()}`
-      : `${created.getMonth() + 1}/${created.getDate()}`;
+    return created === undefined ? '' : messageTime(created, this._createdAtInUtc, now);
   }
 
   toJson(): JsonObject {

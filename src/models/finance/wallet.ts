@@ -1,5 +1,6 @@
 import * as reader from '@/models/json_reader';
 import type { JsonObject } from '@/models/json_reader';
+import { money } from '@/utils/format';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
 const {
@@ -122,7 +123,7 @@ export class WalletTransaction {
   }
 
   get displayAmount(): string {
-    return `${this.isCredit ? '+' : ''}$${Math.abs(this.amount).toFixed(2)}`;
+    return `${this.isCredit ? '+' : ''}${money(Math.abs(this.amount))}`;
   }
 }
 

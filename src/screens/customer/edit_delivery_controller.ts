@@ -10,6 +10,7 @@ import { useAppNavigation, useScreenResult } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/services/api_error';
 import { cleanErrorText } from '@/utils/errors';
+import { money } from '@/utils/format';
 
 import { useCustomerOrderDeps } from './customer_order_deps';
 import {
@@ -23,7 +24,6 @@ import {
   type EditFields,
   type EditTextField,
 } from './edit_delivery_model';
-import { formatMoney } from './new_delivery_model';
 
 export type StopKind = 'pickup' | 'dropoff';
 
@@ -44,7 +44,7 @@ function savedMessage(answer: unknown): { text: string; durationMs: number } {
   const due = amountDue(answer);
   if (due === undefined) return { text: UPDATED_MESSAGE, durationMs: 4000 };
   return {
-    text: `${UPDATED_MESSAGE} ${formatMoney(due)} is left to pay: use Pay Now on the order.`,
+    text: `${UPDATED_MESSAGE} ${money(due)} is left to pay: use Pay Now on the order.`,
     durationMs: 6000,
   };
 }

@@ -2,6 +2,7 @@
 // the save, the checks, the notes sent, and the comparison of the old price with a new quote.
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import type { JsonObject } from '@/models/json_reader';
+import { signedMoney } from '@/utils/format';
 
 import { displayPrice } from './new_delivery_model';
 
@@ -187,8 +188,7 @@ export function priceChange(oldTotal: number | undefined, quote: JsonObject): Pr
 
 /** "+$4.50" for an increase, "-$4.50" for a decrease. */
 export function differenceText(change: PriceChange): string {
-  const size = Math.abs(change.difference).toFixed(2);
-  return change.difference >= 0 ? `+$${size}` : `-$${size}`;
+  return signedMoney(change.difference);
 }
 
 /** "Edit Order #" and the first eight characters of the id. */

@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import type { JsonObject } from '@/models/json_reader';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { money } from '@/utils/format';
 
 import { differenceText, priceChange, type PriceChangeKind } from './edit_delivery_model';
-import { formatMoney } from './new_delivery_model';
 
 const LOOK: Record<
   PriceChangeKind,
@@ -81,14 +81,14 @@ export function PriceChangeSection({
       </View>
       <Row
         label="Original Price:"
-        value={formatMoney(change.oldPrice)}
+        value={money(change.oldPrice)}
         style={changed ? styles.struck : styles.plainValue}
       />
       {changed ? (
         <>
           <Row
             label="New Price:"
-            value={formatMoney(change.newPrice)}
+            value={money(change.newPrice)}
             style={[styles.bold, { color: look.color }]}
           />
           <Row

@@ -3,11 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { MirelColors, MirelRadius, MirelShadows } from '@/config/mirel_theme';
 import type { JsonObject } from '@/models/json_reader';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { money } from '@/utils/format';
 
 import {
   canSkipPayment,
   displayPrice,
-  formatMoney,
   paymentRequired,
   tripTexts,
   type DeliveryFields,
@@ -19,7 +19,7 @@ function PriceCard({ quote, awaitingPayment }: { quote: JsonObject; awaitingPaym
     <View testID="price-card" style={styles.card}>
       <Text style={styles.priceCaption}>Delivery Price</Text>
       <Text testID="quote-price" style={styles.price}>
-        {formatMoney(displayPrice(quote))}
+        {money(displayPrice(quote))}
       </Text>
       {trip.distance !== undefined || trip.duration !== undefined ? (
         <View style={styles.tripRow}>

@@ -1,3 +1,5 @@
+import { money } from '@/utils/format';
+
 import {
   EMPTY_FIELDS,
   buildStops,
@@ -6,7 +8,6 @@ import {
   draftRecord,
   draftTitles,
   fieldsFromDraft,
-  formatMoney,
   hasEnteredData,
   paymentMethodFor,
   paymentRequired,
@@ -56,7 +57,7 @@ describe('price rules', () => {
     ['an amount that is not a number', { customerPays: 'lots' }, '$0.00', false, false],
     ['canSkipPayment that is not true', { price: 5, canSkipPayment: 'yes' }, '$5.00', true, false],
   ])('%s', (_, quote, shown, required, skip) => {
-    expect(formatMoney(displayPrice(quote))).toBe(shown);
+    expect(money(displayPrice(quote))).toBe(shown);
     expect(paymentRequired(quote)).toBe(required);
     expect(canSkipPayment(quote)).toBe(skip);
     expect(paymentMethodFor(quote)).toBe(skip ? 'merchant_account' : 'stripe');

@@ -138,9 +138,6 @@ export function formErrors(fields: DeliveryFields): FieldErrors {
 
 // --- prices ---
 
-/** "$" and the amount with two decimals (the app's one money format). */
-export { money as formatMoney } from '@/views/orvik_job_card_format';
-
 function quoteAmount(quote: JsonObject): unknown {
   const pays = quote['customerPays'];
   if (pays !== undefined && pays !== null) return pays;

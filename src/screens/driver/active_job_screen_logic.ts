@@ -2,7 +2,7 @@
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import { coordinates, mapsLink } from '@/ui/links';
-import { money } from '@/views/orvik_job_card_format';
+import { money } from '@/utils/format';
 
 /** The six steps of the progress row, in order. */
 export const STATUS_STEPS: readonly JobStatus[] = [

@@ -1,28 +1,11 @@
 import { AgentStatus, JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
-import { parseTimestamp } from '@/models/json_reader';
 import type { IconName } from '@/ui/icons';
 import { coordinates, mapsLink, telUrl } from '@/ui/links';
 import { MirelColors } from '@/config/mirel_theme';
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
 /** "5m ago", "3h ago", "Yesterday", "4d ago" or month/day ("3/7"); unparsable text unchanged. */
-export function _formatRideDate(text: string | undefined, now: Date = new Date()): string {
-  if (text === undefined || text === '') return '';
-  const date = parseTimestamp(text);
-  if (!date) return text;
-  // A time ahead of the phone's clock (clock skew) reads as just now, never as a negative age.
-  const elapsed = Math.max(0, now.getTime() - date.getTime());
-  if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)}m ago`;
-  if (elapsed < DAY_MS) return `${Math.trunc(elapsed / HOUR_MS)}h ago`;
-  const days = Math.trunc(elapsed / DAY_MS);
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return `${days}d ago`;
-  return `${date.getMonth() + 1}/${date.getDate()}`;
-}
+export { rideDate as _formatRideDate } from '@/utils/format';
 
 export type AccountNotice = { color: string; icon: IconName; title: string; line: string };
 

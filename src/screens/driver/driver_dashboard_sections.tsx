@@ -16,7 +16,7 @@ import type { DeliveryStats } from '@/models/delivery/delivery_stats';
 import type { Wallet } from '@/models/finance/wallet';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { withOpacity } from '@/views/orvik_status_badge';
-import { money } from '@/views/orvik_job_card_format';
+import { money } from '@/utils/format';
 import { recordKey } from '@/utils/record_keys';
 import { linkKeys } from '@/ui/link_keys';
 

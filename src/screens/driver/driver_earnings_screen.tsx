@@ -10,7 +10,7 @@ import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
 import { LoadErrorView } from '@/ui/state_views';
-import { money, payAmount } from '@/views/orvik_job_card_format';
+import { money, payAmount } from '@/utils/format';
 import { TopBarRefreshButton } from '@/views/top_bar_refresh_button';
 
 import { DriverTopBar } from './driver_home_screen_parts';

@@ -18,7 +18,8 @@ describe('ledger dates', () => {
   it.each([
     ['empty', '', ''],
     ['unparsable', 'sometime', 'sometime'],
-    ['23 hours ago, the previous calendar day', hoursAgo(23), 'Today 1:00 PM'],
+    ['23 hours ago, the previous calendar day', hoursAgo(23), 'Yesterday'],
+    ['this morning', hoursAgo(11), 'Today 1:00 AM'],
     ['30 hours ago', hoursAgo(30), 'Yesterday'],
     ['3 days ago', hoursAgo(72), 'Sat'],
     ['10 days ago', hoursAgo(240), 'Feb 28'],

@@ -1,11 +1,6 @@
-import { format } from 'date-fns/format';
-
 import { MirelColors } from '@/config/mirel_theme';
 import type { WalletTransaction } from '@/models/finance/wallet';
-import { parseTimestamp } from '@/models/json_reader';
 import type { IconName } from '@/ui/icons';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const CATEGORY_LABELS: ReadonlyMap<string, string> = new Map([
   ['earning', 'Delivery Earning'],
@@ -43,20 +38,8 @@ export function transactionTitle(tx: WalletTransaction): string {
   return _getCategoryLabel(tx.category ?? tx.type);
 }
 
-/**
- * A ledger date: "Today 3:45 PM", "Yesterday", the weekday ("Tue") within a week, then month and
- * day ("Mar 7"); whole 24-hour periods count, not calendar days. Unreadable text is shown as is.
- */
-export function _formatDate(text: string | undefined, now: Date = new Date()): string {
-  if (text === undefined || text === '') return '';
-  const date = parseTimestamp(text);
-  if (date === undefined) return text;
-  const days = Math.trunc((now.getTime() - date.getTime()) / DAY_MS);
-  if (days === 0) return `Today ${format(date, 'h:mm a')}`;
-  if (days === 1) return 'Yesterday';
-  if (days > 6) return format(date, 'MMM d');
-  return format(date, 'EEE');
-}
+/** A ledger date: "Today 3:45 PM", "Yesterday", the weekday ("Tue") within a week, then "Mar 7". */
+export { ledgerDate as _formatDate } from '@/utils/format';
 
 /** A rating to one decimal, or "-" when there is none yet. */
 export function ratingText(rating: number): string {

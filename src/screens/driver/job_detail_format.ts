@@ -1,15 +1,9 @@
-import { format } from 'date-fns/format';
-
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, ProofOfDelivery } from '@/models/delivery/delivery_job';
-import { parseTimestamp } from '@/models/json_reader';
 import type { IconName } from '@/ui/icons';
 
-/** Month/day/year and the 24-hour time (3/7/2025 9:05) in local time; the text itself when it does not parse. */
-export function formatDateTime(text: string): string {
-  const date = parseTimestamp(text);
-  return date ? format(date, 'M/d/yyyy H:mm') : text;
-}
+/** Month/day/year and the 12-hour time (3/7/2025 9:05 AM) in local time; unreadable text as it is. */
+export { dateTime as formatDateTime } from '@/utils/format';
 
 /**
  * When a completed job was completed: the first "completed" or "delivered" event of its

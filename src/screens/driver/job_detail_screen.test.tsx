@@ -27,8 +27,9 @@ const read = (json: JsonObject) => DeliveryJob.fromJson(json);
 
 describe('job detail texts', () => {
   it.each([
-    ['2025-03-07T09:05:00', '3/7/2025 9:05'],
-    ['2025-12-24 18:30', '12/24/2025 18:30'],
+    ['2025-03-07T09:05:00', '3/7/2025 9:05 AM'],
+    ['2025-12-24 18:30', '12/24/2025 6:30 PM'],
+    ['2025-12-24T00:05:00', '12/24/2025 12:05 AM'],
     ['yesterday', 'yesterday'],
     ['', ''],
   ])('formats %p as %p', (text, shown) => {
@@ -176,7 +177,7 @@ describe('JobDetailScreen', () => {
     await openDetail({ jobId: 'job-abcdefghijk' }, () => fullJob);
     expect(getJob).toHaveBeenCalledWith('job-abcdefghijk');
     expect(screen.getByText('Delivery #job-abcd')).toBeTruthy();
-    expect(screen.getByTestId('completed-at')).toHaveTextContent('Completed: 3/7/2025 9:05');
+    expect(screen.getByTestId('completed-at')).toHaveTextContent('Completed: 3/7/2025 9:05 AM');
     expect(within(screen.getByTestId('pickup-row')).getByText('1 Pickup St')).toBeTruthy();
     expect(within(screen.getByTestId('pickup-row')).getByText('Sam Sender')).toBeTruthy();
     expect(within(screen.getByTestId('earnings-Adjustments')).getByText('$-2.00')).toBeTruthy();

@@ -10,7 +10,7 @@ import type { FileInfo } from '@/models/file_info';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { MirelCard } from '@/views/mirel_card';
 import { loadablePhotoAddress } from '@/views/photo_address';
-import { money } from '@/views/orvik_job_card_format';
+import { money } from '@/utils/format';
 import { OrvikStatusBadge } from '@/views/orvik_status_badge';
 import { OrvikTimeline } from '@/views/orvik_timeline';
 

@@ -13,7 +13,7 @@ import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { OverflowMenu } from '@/ui/overflow_menu';
 import { useMounted } from '@/ui/use_mounted';
-import { money } from '@/views/orvik_job_card_format';
+import { money } from '@/utils/format';
 
 import { filterAmountInput, parseAmount } from './earnings_format';
 import {
