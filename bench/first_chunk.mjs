@@ -22,7 +22,7 @@ export const FIRST_CHUNK_APP_MODULES = [
   /^\/src\/providers\/(auth_provider|app_mode_provider|root_providers)\.tsx?$/,
   /^\/src\/screens\/auth\//,
   /^\/src\/screens\/splash_screen\.tsx$/,
-  /^\/src\/services\/(http_client|http_body|storage_service|token_store(\.web)?|api_service|api_path)\.ts$/,
+  /^\/src\/services\/(http_client|http_body|api_error|storage_service|token_store(\.web)?|api_service|api_path)\.ts$/,
   /^\/src\/ui\//,
   /^\/src\/utils\//,
   /^\/src\/views\/mirel_card\.tsx$/,
