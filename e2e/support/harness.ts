@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../../scripts/find_chromium.mjs';
 
@@ -100,4 +106,21 @@ export async function namesWithGlyphs(page: Page): Promise<string[]> {
       .map((element) => element.getAttribute('aria-label') ?? '')
       .filter((name) => /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u.test(name)),
   );
+}
+
+/** Fails unless the shown message bar and the control lie apart on the screen. */
+export async function assertBarClearOf(page: Page, control: Locator): Promise<void> {
+  const bar = await page.getByTestId('message-bar').filter({ visible: true }).boundingBox();
+  const box = await control.boundingBox();
+  if (!bar || !box) throw new Error('the message bar or the control is not on the screen');
+  const apart =
+    bar.y + bar.height <= box.y ||
+    box.y + box.height <= bar.y ||
+    bar.x + bar.width <= box.x ||
+    box.x + box.width <= bar.x;
+  if (!apart) {
+    throw new Error(
+      `the message bar (${JSON.stringify(bar)}) covers the control (${JSON.stringify(box)})`,
+    );
+  }
 }

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { acceptedOrder, addJobPhoto, bandedPng } from '../support/driver_chat';
-import { browserSession, openApp } from '../support/harness';
+import { assertBarClearOf, browserSession, control, openApp } from '../support/harness';
 import { DRIVER, signIn } from '../support/orders';
 
 const session = browserSession();
@@ -64,6 +64,20 @@ describe('job chat and issues', () => {
     assert.equal(await input.inputValue(), '');
     await shoot(page, 'driver-chat');
 
+    // A failed send says so above the composer, not over the send button.
+    await control('/faults', {
+      path: `/client/logistics/jobs/${order.jobId}/messages`,
+      method: 'POST',
+      status: 500,
+      body: { message: 'Server error' },
+    });
+    await input.fill('Ringing the bell');
+    await page.getByRole('button', { name: 'Send message' }).click();
+    await page.getByTestId('message-bar').filter({ visible: true }).waitFor();
+    await assertBarClearOf(page, page.getByRole('button', { name: 'Send message' }));
+    await assertBarClearOf(page, page.getByText('On my way', { exact: true }));
+    await shoot(page, 'driver-chat-send-failed');
+
     // Reopened, the chat shows both messages from the backend.
     await back(page);
     await openChat(page);
@@ -89,6 +103,8 @@ describe('job chat and issues', () => {
     await shoot(page, 'driver-report-issue');
     await page.getByTestId('submit-issue').click();
     await page.getByText('Issue reported successfully').waitFor();
+    await assertBarClearOf(page, page.getByTestId('job-action-button'));
+    await shoot(page, 'driver-issue-reported');
     // The list is pictured once the message bar has gone.
     await page.getByTestId('message-bar').waitFor({ state: 'hidden' });
 

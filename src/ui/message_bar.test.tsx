@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MESSAGE_TONE_COLORS, MessageBarHost, MessageBarState } from './message_bar';
+import { overlayHosts } from './overlay_hosts';
 
 async function renderHost(state: MessageBarState) {
   await render(
@@ -35,6 +36,36 @@ describe('message bar', () => {
     await act(async () => {
       jest.advanceTimersByTime(200);
     });
+    expect(state.current).toBeNull();
+  });
+
+  it('keeps its time when a sheet under it closes and the root takes the bar over', async () => {
+    const state = new MessageBarState();
+    const sheet = overlayHosts.newId();
+    overlayHosts.open(sheet);
+    await render(
+      <PaperProvider>
+        <MessageBarHost state={state} />
+        <MessageBarHost state={state} hostId={sheet} topOffset={8} />
+      </PaperProvider>,
+    );
+    await act(async () => state.show({ text: 'Issue reported successfully', tone: 'success' }));
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await act(async () => overlayHosts.close(sheet));
+    expect(screen.getByText('Issue reported successfully')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1100);
+    });
+    expect(state.current).toBeNull();
+    expect(screen.queryByText('Issue reported successfully')).toBeNull();
+  });
+
+  it('hides on time with no host drawing it', async () => {
+    const state = new MessageBarState();
+    state.show({ text: 'Saved', durationMs: 2500 });
+    jest.advanceTimersByTime(2500);
     expect(state.current).toBeNull();
   });
 

@@ -40,17 +40,24 @@ export const MESSAGE_TONE_COLORS: Record<MessageTone, string> = {
   info: MirelColors.dark,
 };
 
-/** The one message bar of the app; a new message replaces the one shown. */
+/**
+ * The one message bar of the app; a new message replaces the one shown. The bar's time runs here,
+ * from the moment it is shown: moving it between hosts (a sheet closing under it) never restarts it.
+ */
 export class MessageBarState extends ChangeNotifier {
   private _current: ShownMessage | null = null;
   private _nextId = 1;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   get current(): ShownMessage | null {
     return this._current;
   }
 
   show({ text, tone = 'info', durationMs = 4000, action }: MessageOptions): void {
-    this._current = { id: this._nextId++, text, tone, durationMs, action };
+    const id = this._nextId++;
+    this._current = { id, text, tone, durationMs, action };
+    this._clearTimer();
+    if (Number.isFinite(durationMs)) this._timer = setTimeout(() => this.hide(id), durationMs);
     this.notifyListeners();
   }
 
@@ -63,7 +70,13 @@ export class MessageBarState extends ChangeNotifier {
     if (this._current === null) return;
     if (id !== undefined && this._current.id !== id) return;
     this._current = null;
+    this._clearTimer();
     this.notifyListeners();
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
   }
 }
 

@@ -20,13 +20,14 @@ export type MessageBarViewProps = {
 
 /** Paper's snackbar for the shown message; loaded with the first message (src/ui/message_bar.tsx). */
 export function MessageBarView({ state, message, topOffset, bottomOffset }: MessageBarViewProps) {
-  const { id, text, tone, durationMs, action } = message;
+  const { id, text, tone, action } = message;
   return (
     <Snackbar
       key={id}
       testID="message-bar"
       visible
-      duration={durationMs}
+      // The state hides the bar when its time is up.
+      duration={Number.POSITIVE_INFINITY}
       onDismiss={() => state.hide(id)}
       wrapperStyle={
         topOffset !== undefined

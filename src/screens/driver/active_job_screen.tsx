@@ -9,6 +9,7 @@ import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import type { JobIssue } from '@/models/delivery/job_issue';
 import { useDriver } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { BottomBar } from '@/ui/bottom_bar';
 import { openLink, smsUrl, telUrl } from '@/ui/links';
 import { useAppNavigation } from '@/ui/navigation';
 import { OverflowMenu, type OverflowMenuItem } from '@/ui/overflow_menu';
@@ -175,12 +176,14 @@ export function ActiveJobScreen() {
         </MirelCard>
       </ScrollView>
       {action === 'none' ? null : (
-        <ActionArea
-          error={driver.error}
-          label={actionLabel(job.status)}
-          onPress={onAction}
-          bottomInset={insets.bottom}
-        />
+        <BottomBar>
+          <ActionArea
+            error={driver.error}
+            label={actionLabel(job.status)}
+            onPress={onAction}
+            bottomInset={insets.bottom}
+          />
+        </BottomBar>
       )}
       <AdvanceStatusSheet
         visible={sheet?.kind === 'advance'}

@@ -18,6 +18,7 @@ import type { JobContacts } from '@/models/delivery/job_contacts';
 import type { JobMessage } from '@/models/delivery/job_message';
 import { useDriver } from '@/providers/root_providers';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { BottomBar } from '@/ui/bottom_bar';
 import { openLink, telUrl } from '@/ui/links';
 import { useRefresh } from '@/ui/refresh';
 import { showMessage } from '@/ui/message_bar';
@@ -215,59 +216,62 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
           ))
         )}
       </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.quickRow}
-        contentContainerStyle={styles.quickContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        {QUICK_REPLIES.map((reply) => (
-          <Chip
-            key={reply.label}
-            onPress={() => void sendQuickMessage(reply.text)}
-            style={styles.quick}
-            textStyle={styles.quickText}
-          >
-            {reply.label}
-          </Chip>
-        ))}
-      </ScrollView>
-      <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
-        <TextInput
-          ref={input}
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="Type a message..."
-          placeholderTextColor={MirelColors.grey}
-          accessibilityLabel="Type a message..."
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => {
-            void sendMessage();
-            // The browser's field loses focus on Enter; keep typing in it.
-            if (Platform.OS === 'web') requestAnimationFrame(() => input.current?.focus());
-          }}
-          maxLength={2000}
-          style={styles.input}
-          testID="chat-input"
-        />
-        <Pressable
-          onPress={() => void sendMessage()}
-          disabled={isSending}
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          accessibilityState={{ disabled: isSending, busy: isSending }}
-          style={[styles.send, isSending && styles.sendBusy]}
-          testID="chat-send"
+      {/* Message bars show above the quick replies and the send button. */}
+      <BottomBar>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.quickRow}
+          contentContainerStyle={styles.quickContent}
+          keyboardShouldPersistTaps="handled"
         >
-          {isSending ? (
-            <ActivityIndicator size="small" color={MirelColors.white} />
-          ) : (
-            <MaterialCommunityIcons name="send" size={20} color={MirelColors.white} />
-          )}
-        </Pressable>
-      </View>
+          {QUICK_REPLIES.map((reply) => (
+            <Chip
+              key={reply.label}
+              onPress={() => void sendQuickMessage(reply.text)}
+              style={styles.quick}
+              textStyle={styles.quickText}
+            >
+              {reply.label}
+            </Chip>
+          ))}
+        </ScrollView>
+        <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+          <TextInput
+            ref={input}
+            value={draft}
+            onChangeText={setDraft}
+            placeholder="Type a message..."
+            placeholderTextColor={MirelColors.grey}
+            accessibilityLabel="Type a message..."
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => {
+              void sendMessage();
+              // The browser's field loses focus on Enter; keep typing in it.
+              if (Platform.OS === 'web') requestAnimationFrame(() => input.current?.focus());
+            }}
+            maxLength={2000}
+            style={styles.input}
+            testID="chat-input"
+          />
+          <Pressable
+            onPress={() => void sendMessage()}
+            disabled={isSending}
+            accessibilityRole="button"
+            accessibilityLabel="Send message"
+            accessibilityState={{ disabled: isSending, busy: isSending }}
+            style={[styles.send, isSending && styles.sendBusy]}
+            testID="chat-send"
+          >
+            {isSending ? (
+              <ActivityIndicator size="small" color={MirelColors.white} />
+            ) : (
+              <MaterialCommunityIcons name="send" size={20} color={MirelColors.white} />
+            )}
+          </Pressable>
+        </View>
+      </BottomBar>
     </KeyboardAvoidingPage>
   );
 }
