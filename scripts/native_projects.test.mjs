@@ -52,10 +52,14 @@ function runExpo(args, { cwd, env }) {
   return new Promise((resolve, reject) => {
     const child = spawn(join(BIN, 'expo'), args, { cwd, env: cleanEnv(env) });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    let stdout = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      stdout += chunk;
+    });
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, output }));
+    child.on('exit', (code) => resolve({ code, output, stdout }));
   });
 }
 
@@ -295,7 +299,7 @@ describe('native projects', { concurrency: true }, () => {
       cwd: result.dir,
       env: { EXPO_PUBLIC_ENVIRONMENT: 'development' },
     });
-    assert.equal(JSON.parse(config.output).extra.androidMapsKeyConfigured, false);
+    assert.equal(JSON.parse(config.stdout).extra.androidMapsKeyConfigured, false);
   });
 
   it('the app bundles for Android and iOS', async () => {
