@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, resetMessageBar, settle } from '@/test_support/app';
 
-import { expectHome } from './auth_test_helpers';
+import { expectHome } from '../../test_support/auth_screens';
 import { buildAuthResponse, buildUser } from '@/test_support/auth';
 import {
   PasswordChangeRequiredException,

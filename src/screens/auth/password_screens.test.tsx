@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { renderApp, resetMessageBar, settle } from '@/test_support/app';
 
-import { expectHome } from './auth_test_helpers';
+import { expectHome } from '../../test_support/auth_screens';
 import { AppLinks } from '@/config/app_links';
 import { buildUser } from '@/test_support/auth';
 import { AppException } from '@/utils/errors';
