@@ -8,7 +8,6 @@ import {
   hasTimeZoneDesignator,
   optInt,
   optList,
-  optTimestamp,
   parseTimestamp,
   optText,
   readInt,
@@ -154,9 +153,5 @@ describe('timestamps', () => {
       }),
       { numRuns: 5000 },
     );
-  });
-
-  it('fails on a timestamp that is not a text', () => {
-    expect(() => optTimestamp({ at: 1700000000 }, 'at')).toThrow(JsonReadError);
   });
 });

@@ -7,7 +7,6 @@
  * nothing: keys and element paths are put together only for an error, and absent or empty
  * lists are one shared frozen array.
  */
-import { parseTimestamp } from './timestamp';
 
 export { hasTimeZoneDesignator, parseTimestamp } from './timestamp';
 
@@ -201,10 +200,6 @@ export function firstPresent(obj: JsonObject, keys: Keys): [string, unknown] | u
   return value === undefined ? undefined : [keyOf(obj, keys), value];
 }
 
-export function has(obj: JsonObject, keys: Keys): boolean {
-  return present(obj, keys) !== undefined;
-}
-
 export function optText(obj: JsonObject, keys: Keys): string | undefined {
   return textIn(present(obj, keys), obj, keys);
 }
@@ -306,11 +301,6 @@ export function compact(entries: Record<string, unknown>): JsonObject {
   const out: JsonObject = {};
   for (const [key, value] of Object.entries(entries)) if (value !== undefined) out[key] = value;
   return out;
-}
-
-/** A text under the keys parsed with `parseTimestamp`; a present non-text value fails. */
-export function optTimestamp(obj: JsonObject, keys: Keys): Date | undefined {
-  return parseTimestamp(optText(obj, keys));
 }
 
 /** A frozen list whose every element must be a text; the shared empty list when absent. */

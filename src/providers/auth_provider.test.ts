@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EnvironmentConfig } from '@/config/environment';
 import { JsonReadError } from '@/models/json_reader';
-import { ApiError } from '@/services/api_error';
+import { ApiError, CONNECTION_FAILURE_TEXT } from '@/services/api_error';
 import {
   ApiService,
   PasswordChangeRequiredException,
@@ -15,7 +15,6 @@ import { AppException } from '@/utils/errors';
 import {
   AuthProvider,
   AuthStatus,
-  CONNECTION_FAILURE_MESSAGE,
   PASSWORD_CHANGED_SIGN_IN_AGAIN,
   accountFailureText,
 } from './auth_provider';
@@ -187,7 +186,7 @@ describe('AuthProvider failure texts', () => {
     ['changePassword', 'changePassword', (auth) => auth.changePassword('old', 'newpassword')],
   ];
   const failures: [string, unknown, string][] = [
-    ['a connection', new ApiError('cannot-connect', 'Failed to fetch'), CONNECTION_FAILURE_MESSAGE],
+    ['a connection', new ApiError('cannot-connect', 'Failed to fetch'), CONNECTION_FAILURE_TEXT],
     [
       'an unreadable',
       new JsonReadError('customer', 'an object', 'x'),
@@ -333,11 +332,7 @@ describe('accountFailureText', () => {
       'App not authenticated. Please try again.',
     ],
     ['a 500', new ApiError('server', 'Exception: Server error', 500), 'Server error'],
-    [
-      'no connection',
-      new ApiError('cannot-connect', 'Failed to fetch'),
-      CONNECTION_FAILURE_MESSAGE,
-    ],
+    ['no connection', new ApiError('cannot-connect', 'Failed to fetch'), CONNECTION_FAILURE_TEXT],
     ['an app error', new AppException('Exception: Exception: Odd'), 'Odd'],
   ])('%s', (_name, error, expected) => {
     expect(accountFailureText(error)).toBe(expected);

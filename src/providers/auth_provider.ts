@@ -1,10 +1,5 @@
 import { UserModel } from '@/models/user_model';
-import {
-  ApiError,
-  CONNECTION_FAILURE_TEXT,
-  SESSION_EXPIRED_TEXT,
-  failureText,
-} from '@/services/api_error';
+import { ApiError, SESSION_EXPIRED_TEXT, failureText } from '@/services/api_error';
 import {
   ApiService,
   PasswordChangeRequiredException,
@@ -40,8 +35,6 @@ export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'ge
 
 /** Tells when the backend no longer accepts the user's token. */
 export type SessionEvents = Pick<VantroHttpClient, 'onSessionExpired'>;
-
-export const CONNECTION_FAILURE_MESSAGE = CONNECTION_FAILURE_TEXT;
 
 export const PASSWORD_CHANGED_SIGN_IN_AGAIN =
   'Password changed. Please sign in with your new password.';
