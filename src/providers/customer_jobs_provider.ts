@@ -21,6 +21,8 @@ export class CustomerJobsProvider extends ChangeNotifier {
   activeOrders: DeliveryJob[] = [];
   pastOrders: DeliveryJob[] = [];
   trackedOrder: DeliveryJob | undefined = undefined;
+  /** Why the last `trackOrder` failed, for a screen that tells "not found" from other failures. */
+  trackFailure: unknown = undefined;
   isLoading = false;
   error: string | undefined = undefined;
   hasError = false;
@@ -74,10 +76,12 @@ export class CustomerJobsProvider extends ChangeNotifier {
   }
 
   async trackOrder(orderId: string): Promise<void> {
+    this.trackFailure = undefined;
     try {
       const answer = await this._deliveryService.getJob(orderId);
       this.trackedOrder = DeliveryJob.fromJson(asObject(answer, 'job'));
     } catch (e) {
+      this.trackFailure = e;
       this.error = failureText(e);
     }
     this.notifyListeners();

@@ -124,6 +124,8 @@ export class DriverProvider extends ChangeNotifier {
   stats: DeliveryStats | undefined = undefined;
   wallet: Wallet | undefined = undefined;
   isLoading = false;
+  /** True once `initializeAgent` has finished at least once (with or without success). */
+  hasLoadedAgent = false;
   error: string | undefined = undefined;
   hasConnectionError = false;
 
@@ -216,6 +218,7 @@ export class DriverProvider extends ChangeNotifier {
       }
     }
     this.isLoading = false;
+    this.hasLoadedAgent = true;
     this.notifyListeners();
   }
 

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { renderScreen, settle } from '@/test_support/render_screen';
-import { navigationRef, openForResult, registerScreen, type AppNavigation } from '@/ui/navigation';
+import { navigationRef, openForResult, registerRoutes, type AppNavigation } from '@/ui/navigation';
 
 import {
   CustomerOrderDepsProvider,
@@ -24,7 +24,9 @@ export {
   settle,
 } from '@/test_support/render_screen';
 
-registerScreen('EditDelivery', EditDeliveryScreen, { title: 'Edit Order' });
+registerRoutes({
+  EditDelivery: { component: EditDeliveryScreen, options: { title: 'Edit Order' } },
+});
 
 export const NEW_DROPOFF = {
   description: '1600 Barton Springs Rd, Austin, TX 78704',
@@ -72,8 +74,12 @@ export function orderJson(overrides: Record<string, unknown> = {}): Record<strin
   };
 }
 
-export function fakeEditDeps() {
+export function fakeEditDeps(order: Record<string, unknown> = orderJson()) {
   const api = {
+    getJob: jest.fn(async (_id: string) => order as unknown) as jest.Mock<
+      Promise<unknown>,
+      [string]
+    >,
     getPriceQuote: jest.fn(async (_stops: unknown[]) => ({
       customerPays: 2450,
       distance: 4.26,
@@ -112,7 +118,7 @@ function Home() {
 /** Opens the screen for the order; `result` settles with what the screen closed with. */
 export async function openEditScreen(
   json: Record<string, unknown> = orderJson(),
-  deps: EditDeps = fakeEditDeps(),
+  deps: EditDeps = fakeEditDeps(json),
 ) {
   await renderScreen(Home, {
     wrap: (children) => (
@@ -125,7 +131,7 @@ export async function openEditScreen(
     result = openForResult<boolean, 'EditDelivery'>(
       navigationRef as unknown as AppNavigation,
       'EditDelivery',
-      { job },
+      { orderId: job.id },
     );
   });
   await settle();

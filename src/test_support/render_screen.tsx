@@ -24,7 +24,7 @@ import {
 } from '@/test_support/fixtures';
 import { DialogHost, dialogs } from '@/ui/dialogs';
 import { MessageBarHost, messageBar } from '@/ui/message_bar';
-import { AppNavigator, navigationRef } from '@/ui/navigation';
+import { AppNavigator, navigationRef, type AppRoutes, type RouteName } from '@/ui/navigation';
 
 export type FakeDelivery = ReturnType<typeof fakeDeliveryService>;
 
@@ -114,9 +114,12 @@ export async function settle(rounds = 3) {
 }
 
 /** Pushes a route on the rendered stack. */
-export async function navigateTo(name: string, params?: object) {
+export async function navigateTo<Name extends RouteName>(
+  name: Name,
+  ...params: undefined extends AppRoutes[Name] ? [AppRoutes[Name]?] : [AppRoutes[Name]]
+) {
   await act(async () => {
-    (navigationRef.navigate as (name: string, params?: object) => void)(name, params);
+    (navigationRef.navigate as (name: string, params?: object) => void)(name, params[0]);
   });
   await settle();
 }

@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   useNavigation,
   useRoute,
-  type ParamListBase,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -14,24 +13,16 @@ import {
 import { useCallback, useEffect, type ComponentType } from 'react';
 
 import { MirelTheme } from '@/config/mirel_theme';
+import { linking } from '@/ui/linking';
 import { navigationTheme } from '@/ui/navigation_theme';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { useNotifier } from '@/utils/use_notifier';
 
-/**
- * Routes of the one stack. "Root" is the routed home; everything else is pushed on top of it.
- * Each part of the app adds its routes through module augmentation in its own navigation module.
- */
-export interface RootStackParamList extends ParamListBase {
-  Root: undefined;
-}
+import type { AppRoutes, ResultParams, RouteName } from './routes';
 
-export type RouteName = keyof RootStackParamList & string;
+export type { AppRoutes, ResultParams, RouteName } from './routes';
 
-export type AppScreenProps<Name extends RouteName> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+export type AppScreenProps<Name extends RouteName> = NativeStackScreenProps<AppRoutes, Name>;
 
 /** One pushed screen of a routes table. */
 export type RouteEntry<Name extends RouteName> = {
@@ -43,14 +34,15 @@ export type RouteEntry<Name extends RouteName> = {
 export type RoutesTable<Names extends RouteName> = { [Name in Names]: RouteEntry<Name> };
 
 type StackEntry = {
-  name: string;
-  component: ComponentType<AppScreenProps<string>>;
+  name: Exclude<RouteName, 'Root'>;
+  // The stack hands each screen the props of its own route.
+  component: ComponentType<AppScreenProps<Exclude<RouteName, 'Root'>>>;
   options?: NativeStackNavigationOptions;
 };
 
 /** The screens of the stack; grows when a lazily loaded part registers its routes table. */
 class StackRegistry extends ChangeNotifier {
-  readonly entries = new Map<string, StackEntry>();
+  readonly entries = new Map<RouteName, StackEntry>();
 
   add(entries: StackEntry[]): void {
     let changed = false;
@@ -67,7 +59,9 @@ class StackRegistry extends ChangeNotifier {
 const stackRegistry = new StackRegistry();
 
 /** Adds a part's routes table to the stack; a part calls it when its module loads. */
-export function registerRoutes<Names extends RouteName>(table: RoutesTable<Names>): void {
+export function registerRoutes<Names extends Exclude<RouteName, 'Root'>>(
+  table: RoutesTable<Names>,
+): void {
   stackRegistry.add(
     (Object.keys(table) as Names[]).map((name) => ({
       name,
@@ -77,23 +71,14 @@ export function registerRoutes<Names extends RouteName>(table: RoutesTable<Names
   );
 }
 
-/** Adds one screen that can be pushed on top of the home. */
-export function registerScreen<Name extends RouteName>(
-  name: Name,
-  component: ComponentType<AppScreenProps<Name>>,
-  options?: NativeStackNavigationOptions,
-): void {
-  registerRoutes({ [name]: { component, options } } as unknown as RoutesTable<Name>);
-}
-
 /** True once a screen of that name can be pushed (for tests and guards). */
-export function isRouteRegistered(name: string): boolean {
+export function isRouteRegistered(name: RouteName): boolean {
   return stackRegistry.entries.has(name);
 }
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export const navigationRef = createNavigationContainerRef<AppRoutes>();
 
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type AppNavigation = NativeStackNavigationProp<AppRoutes>;
 
 /** The stack's navigation object, typed for the app's routes. */
 export function useAppNavigation(): AppNavigation {
@@ -104,9 +89,6 @@ export function useAppNavigation(): AppNavigation {
 const pendingResults = new Map<string, (value: unknown) => void>();
 let resultCounter = 0;
 
-/** Parameters of a screen that can close with a result. */
-export type ResultParams = { resultKey?: string };
-
 /**
  * Pushes a screen and resolves with the value it closes with (`useScreenResult`), or undefined
  * when it is closed any other way (back button, gesture).
@@ -114,7 +96,7 @@ export type ResultParams = { resultKey?: string };
 export function openForResult<T, Name extends RouteName>(
   navigation: AppNavigation,
   name: Name,
-  params: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>,
+  params: Omit<NonNullable<AppRoutes[Name]>, 'resultKey'>,
 ): Promise<T | undefined> {
   const resultKey = `result-${++resultCounter}`;
   return new Promise<T | undefined>((resolve) => {
@@ -151,7 +133,7 @@ export function useScreenResult<T>(): (value: T) => void {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<AppRoutes>();
 
 /** The navigation container with the one stack; `root` is the routed home at the bottom. */
 export function AppNavigator({ root }: { root: ComponentType }) {
@@ -159,6 +141,7 @@ export function AppNavigator({ root }: { root: ComponentType }) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Orvik Ziverir' }}
     >

@@ -10,7 +10,11 @@ import type { PaymentSheetService } from './new_delivery_order';
 export type CustomerOrderDeps = {
   api: Pick<
     DeliveryService,
-    'createPaymentIntent' | 'completeDeliveryPayment' | 'getPriceQuote' | 'updateDeliveryOrder'
+    | 'createPaymentIntent'
+    | 'completeDeliveryPayment'
+    | 'getPriceQuote'
+    | 'updateDeliveryOrder'
+    | 'getJob'
   >;
   payments: PaymentSheetService;
   lookup?: AddressLookup;

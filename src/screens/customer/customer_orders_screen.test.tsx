@@ -3,8 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
+import { ApiError } from '@/services/api_error';
 import { appError, fakeDeliveryService, jobJson } from '@/test_support/fixtures';
-import { renderScreen, resetScreenState, settle } from '@/test_support/render_screen';
+import {
+  deferred,
+  navigateTo,
+  renderScreen,
+  resetScreenState,
+  settle,
+} from '@/test_support/render_screen';
 import { dialogs } from '@/ui/dialogs';
 import { messageBar } from '@/ui/message_bar';
 
@@ -258,5 +265,49 @@ describe('tracking screen', () => {
     await fireEvent.press(screen.getAllByText('Cancel Order').at(-1)!);
     await settle();
     expect(screen.getByText('No active tracking')).toBeTruthy();
+  });
+});
+
+describe('tracking page opened by its order id', () => {
+  const notFound = () => new ApiError('not-found', 'Job not found', 404);
+
+  it('loads the order it is not holding, with a spinner meanwhile', async () => {
+    const service = fakeDeliveryService();
+    const reply = deferred<unknown>();
+    service.getJob.mockReturnValue(reply.promise);
+    await renderOrders(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
+    await navigateTo('OrderTracking', { orderId: 'order-1234567890' });
+    expect(screen.getByTestId('tracking-loading')).toBeTruthy();
+    reply.resolve(order({ status: JobStatus.assigned }));
+    await settle();
+    expect(service.getJob).toHaveBeenCalledWith('order-1234567890');
+    expect(screen.getByText('Order #order-12')).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown order', 'Order not found', notFound],
+    [
+      'a lost connection',
+      'Connection Error',
+      () => new ApiError('cannot-connect', 'Failed to fetch'),
+    ],
+  ])('shows %s as "%s"', async (_case, title, failure) => {
+    const service = fakeDeliveryService();
+    service.getJob.mockRejectedValue(failure());
+    await renderOrders(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
+    await navigateTo('OrderTracking', { orderId: 'gone' });
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('Retry after a failed load shows the order', async () => {
+    const service = fakeDeliveryService();
+    service.getJob
+      .mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'))
+      .mockResolvedValue(order({ id: 'abc' }));
+    await renderOrders(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
+    await navigateTo('OrderTracking', { orderId: 'abc' });
+    await fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.getByText('Order #abc')).toBeTruthy();
   });
 });

@@ -79,13 +79,13 @@ export function CustomerOrdersScreen() {
   const track = useCallback(
     async (orderId: string) => {
       await orders.trackOrder(orderId);
-      if (mounted()) navigation.navigate('OrderTracking');
+      if (mounted()) navigation.navigate('OrderTracking', { orderId });
     },
     [orders, mounted, navigation],
   );
   const edit = useCallback(
     async (job: DeliveryJob) => {
-      await openForResult(navigation, 'EditDelivery', { job });
+      await openForResult(navigation, 'EditDelivery', { orderId: job.id });
       if (mounted()) void orders.loadOrders();
     },
     [navigation, mounted, orders],

@@ -1,8 +1,8 @@
 // Every screen the customer home pushes on top of itself, in one table. It comes with the
 // customer home's chunk and registers when that chunk loads.
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
+import type { CustomerRouteName } from '@/ui/routes';
 
-import type { CustomerRouteName } from './customer_navigation';
 import { EditDeliveryScreen } from './edit_delivery_screen';
 import { NewDeliveryScreen } from './new_delivery_screen';
 import { OrderTrackingPage } from './order_tracking_screen';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ApiError } from '@/services/api_error';
 import { ICON_GLYPHS } from '@/ui/icon_glyphs';
 import { AppException } from '@/utils/errors';
 
@@ -347,5 +348,21 @@ describe('EditDeliveryScreen', () => {
       lng: null,
       address: { street1: '1600 Barton Springs Road' },
     });
+  });
+});
+
+describe('opened by the order id', () => {
+  it('loads the order it is not holding and fills the form', async () => {
+    const { deps } = await openEditScreen();
+    expect(deps.api.getJob).toHaveBeenCalledWith('a1b2c3d4-e5f6-7890');
+    expect(value('edit-pickup-address')).toBe('1100 Congress Ave');
+  });
+
+  it('an order the backend does not know shows "Order not found"', async () => {
+    const deps = fakeEditDeps();
+    deps.api.getJob.mockRejectedValue(new ApiError('not-found', 'Job not found', 404));
+    await openEditScreen(orderJson(), deps);
+    expect(screen.getByText('Order not found')).toBeTruthy();
+    expect(screen.queryByTestId('edit-pickup-address')).toBeNull();
   });
 });

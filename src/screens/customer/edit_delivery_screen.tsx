@@ -10,13 +10,18 @@ import {
 import type { TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
+import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { asObject } from '@/models/json_reader';
+import { useCustomerJobs } from '@/providers/root_providers';
 import { breakAnywhere } from '@/ui/message_bar';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { TextField } from '@/ui/text_field';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
+import { RecordGate, useRecordById } from '@/ui/record_by_id';
 import { OrvikAddressInput } from '@/views/orvik_address_input';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
+import { useCustomerOrderDeps } from './customer_order_deps';
 import { useEditDelivery } from './edit_delivery_controller';
 import { editTitle } from './edit_delivery_model';
 import { PriceChangeSection } from './edit_delivery_price';
@@ -41,10 +46,31 @@ function HeaderSave({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   );
 }
 
-/** Changes an order no driver has taken yet: stops, contacts, what is sent and the notes. */
+/** The order being edited: from the orders holder, else loaded by its id. */
 export function EditDeliveryScreen({ route }: AppScreenProps<'EditDelivery'>) {
+  const { orderId } = route.params;
+  const orders = useCustomerJobs();
+  const { api } = useCustomerOrderDeps();
+  const known = orders.activeOrders.find((order) => order.id === orderId);
+  const load = useRecordById(orderId, known, async (id) =>
+    DeliveryJob.fromJson(asObject(await api.getJob(id), 'job')),
+  );
+  return (
+    <RecordGate load={load} notFound={EDIT_NOT_FOUND} testID="edit-delivery">
+      {(job) => <EditDeliveryForm job={job} />}
+    </RecordGate>
+  );
+}
+
+const EDIT_NOT_FOUND = {
+  title: 'Order not found',
+  message: 'This order does not exist or belongs to another account.',
+};
+
+/** Changes an order no driver has taken yet: stops, contacts, what is sent and the notes. */
+function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
   const navigation = useAppNavigation();
-  const form = useEditDelivery(route.params.job);
+  const form = useEditDelivery(order);
   const { job, fields, errors, hasChanges, isSubmitting, setText } = form;
 
   const pickupContact = useRef<Field>(null);

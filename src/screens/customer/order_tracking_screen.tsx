@@ -6,8 +6,10 @@ import { MirelColors, MirelShadows } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useCustomerJobs } from '@/providers/root_providers';
+import { ApiError, UNEXPECTED_REPLY_MESSAGE } from '@/services/api_error';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
-import { useAppNavigation } from '@/ui/navigation';
+import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
+import { RecordGate, useRecordById } from '@/ui/record_by_id';
 import { EmptyStateView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { OrderMap } from '@/views/order_map';
@@ -198,10 +200,27 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
   );
 }
 
-/** The tracking screen pushed from the orders screen. */
-export function OrderTrackingPage() {
-  return <OrderTrackingScreen asPage />;
+/** The tracking screen pushed from the orders screen, or opened from its address. */
+export function OrderTrackingPage({ route }: AppScreenProps<'OrderTracking'>) {
+  const { orderId } = route.params;
+  const orders = useCustomerJobs();
+  const tracked = orders.trackedOrder?.id === orderId ? orders.trackedOrder : undefined;
+  const load = useRecordById(orderId, tracked, async (id) => {
+    await orders.trackOrder(id);
+    if (orders.trackedOrder?.id === id) return orders.trackedOrder;
+    throw orders.trackFailure ?? new ApiError('bad-data', UNEXPECTED_REPLY_MESSAGE);
+  });
+  return (
+    <RecordGate load={load} notFound={ORDER_NOT_FOUND} testID="tracking">
+      {() => <OrderTrackingScreen asPage />}
+    </RecordGate>
+  );
 }
+
+export const ORDER_NOT_FOUND = {
+  title: 'Order not found',
+  message: 'This order does not exist or belongs to another account.',
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },

@@ -36,7 +36,7 @@ async function openActiveJob(job: DeliveryJob | undefined) {
     rendered.driver.myJobs = [job];
     rendered.driver.activeJobIds = [job.id];
   }
-  await navigateTo('ActiveJob');
+  await navigateTo('ActiveJob', { jobId: job?.id ?? 'J404' });
   return rendered;
 }
 
@@ -44,9 +44,10 @@ const title = () => (navigationRef.getCurrentOptions() as { title?: string } | u
 const reachedSteps = () => screen.queryAllByTestId('step-reached').length;
 const actionButton = () => screen.queryByTestId('job-action-button');
 
-it('shows "No active delivery" without a current job', async () => {
-  await openActiveJob(undefined);
-  expect(screen.getByText('No active delivery')).toBeTruthy();
+it("opened for a job that is not among the driver's jobs, says it was not found", async () => {
+  const { service } = await openActiveJob(undefined);
+  expect(service.getInitData).toHaveBeenCalled();
+  expect(screen.getByText('Delivery not found')).toBeTruthy();
   expect(title()).toBe('Active Delivery');
   expect(screen.queryByLabelText('More options')).toBeNull();
 });

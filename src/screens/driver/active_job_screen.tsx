@@ -77,7 +77,7 @@ export function ActiveJobScreen() {
   const close = () => setSheet(null);
 
   const title = job ? job.status.displayLabel : 'Active Delivery';
-  const hasJob = job !== undefined;
+  const jobId = job?.id;
   useLayoutEffect(() => {
     const menu: OverflowMenuItem[] = [
       { label: 'Add Photos', icon: 'camera', onPress: () => setSheet({ kind: 'addPhotos' }) },
@@ -93,24 +93,25 @@ export function ActiveJobScreen() {
     navigation.setOptions({
       title,
       headerTitle: () => <HeaderTitle text={title} />,
-      headerRight: hasJob
-        ? () => (
-            <View style={styles.headerActions}>
-              <Tooltip title="Chat">
-                <IconButton
-                  icon="chat"
-                  iconColor={MirelColors.white}
-                  accessibilityLabel="Chat"
-                  style={styles.headerIcon}
-                  onPress={() => navigation.navigate('JobChat')}
-                />
-              </Tooltip>
-              <OverflowMenu items={menu} />
-            </View>
-          )
-        : undefined,
+      headerRight:
+        jobId !== undefined
+          ? () => (
+              <View style={styles.headerActions}>
+                <Tooltip title="Chat">
+                  <IconButton
+                    icon="chat"
+                    iconColor={MirelColors.white}
+                    accessibilityLabel="Chat"
+                    style={styles.headerIcon}
+                    onPress={() => navigation.navigate('JobChat', { jobId })}
+                  />
+                </Tooltip>
+                <OverflowMenu items={menu} />
+              </View>
+            )
+          : undefined,
     });
-  }, [navigation, title, hasJob, showExistingIssues]);
+  }, [navigation, title, jobId, showExistingIssues]);
 
   if (!job) {
     return (
@@ -122,7 +123,7 @@ export function ActiveJobScreen() {
 
   const action = actionFor(job.status);
   const onAction = () => {
-    if (action === 'proofScreen') navigation.navigate('ProofOfDelivery');
+    if (action === 'proofScreen') navigation.navigate('ProofOfDelivery', { jobId: job.id });
     else if (action === 'advanceSheet') setSheet({ kind: 'advance', status: job.status });
   };
 

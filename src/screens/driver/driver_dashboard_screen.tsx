@@ -173,7 +173,7 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
                 isCurrent={driver.currentJob !== undefined && driver.currentJob.id === job.id}
                 onOpen={() => {
                   driver.setCurrentJob(job);
-                  navigation.navigate('ActiveJob');
+                  navigation.navigate('ActiveJob', { jobId: job.id });
                 }}
                 onNavigate={() => {
                   const url = navigationUrl(job);

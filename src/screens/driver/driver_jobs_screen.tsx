@@ -84,7 +84,10 @@ export function DriverJobsScreen() {
     [loadPastJobs],
   );
 
-  const openActiveJob = useCallback(() => navigation.navigate('ActiveJob'), [navigation]);
+  const openActiveJob = useCallback(() => {
+    const jobId = driver.currentJob?.id;
+    if (jobId !== undefined) navigation.navigate('ActiveJob', { jobId });
+  }, [navigation, driver]);
 
   // One job action at a time: a second tap while one runs does nothing.
   const runJobAction = useCallback(

@@ -1,11 +1,13 @@
 // Every screen the driver home pushes on top of itself, in one table. It comes with the
 // driver home's chunk and registers when that chunk loads.
 import { registerRoutes, type RoutesTable } from '@/ui/navigation';
+import type { DriverRouteName } from '@/ui/routes';
 
 import { ActiveJobScreen } from './active_job_screen';
+import { withCurrentJob } from './current_job_route';
 import { AddPayoutMethodScreen } from './add_payout_method_screen';
 import { DeliveryHistoryScreen } from './delivery_history_screen';
-import type { DriverRouteName } from './driver_navigation';
+
 import { DriverRegisterScreen } from './driver_register_screen';
 import { FullScreenImageScreen } from './full_screen_image_screen';
 import { JobChatScreen } from './job_chat_screen';
@@ -15,9 +17,12 @@ import { ProofOfDeliveryScreen } from './proof_of_delivery_screen';
 
 export const driverRoutes = {
   JobDetail: { component: JobDetailScreen, options: { title: 'Delivery' } },
-  JobChat: { component: JobChatScreen, options: { title: 'Job Chat' } },
-  ActiveJob: { component: ActiveJobScreen, options: { title: 'Active Delivery' } },
-  ProofOfDelivery: { component: ProofOfDeliveryScreen, options: { title: 'Proof of Delivery' } },
+  JobChat: { component: withCurrentJob(JobChatScreen), options: { title: 'Job Chat' } },
+  ActiveJob: { component: withCurrentJob(ActiveJobScreen), options: { title: 'Active Delivery' } },
+  ProofOfDelivery: {
+    component: withCurrentJob(ProofOfDeliveryScreen),
+    options: { title: 'Proof of Delivery' },
+  },
   DriverRegister: { component: DriverRegisterScreen, options: { title: 'Become a Driver' } },
   DeliveryHistory: { component: DeliveryHistoryScreen, options: { title: 'Delivery History' } },
   PayoutMethods: { component: PayoutMethodsScreen, options: { title: 'Payout Methods' } },

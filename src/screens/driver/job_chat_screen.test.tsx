@@ -1,5 +1,5 @@
 import { ApiError } from '@/services/api_error';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
@@ -74,9 +74,11 @@ async function openChat(
   prepare: (service: FakeDelivery) => void = () => undefined,
   { withJob = true } = {},
 ) {
-  const rendered = await renderDriverScreen(Home, { currentJob: withJob ? job : undefined });
+  const rendered = await renderDriverScreen(Home, { currentJob: job });
   prepare(rendered.service);
-  await navigateTo('JobChat');
+  await navigateTo('JobChat', { jobId: job.id });
+  // The job can end (or be dropped) while its chat is open.
+  if (!withJob) await act(async () => rendered.driver.setCurrentJob(undefined));
   return rendered;
 }
 

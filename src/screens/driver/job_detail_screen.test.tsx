@@ -165,7 +165,7 @@ const fullJob = {
   timeline: [{ event: 'completed', timestamp: '2025-03-07T09:05:00', description: 'Done' }],
 };
 
-async function openDetail(params: { jobId: string; job?: DeliveryJob }, answer: () => unknown) {
+async function openDetail(params: { jobId: string }, answer: () => unknown) {
   getJob.mockImplementation(async () => answer());
   const rendered = await renderDriverScreen(Home);
   await navigateTo('JobDetail', params);
@@ -200,14 +200,12 @@ describe('JobDetailScreen', () => {
     expect(screen.queryByTestId('completed-at')).toBeNull();
   });
 
-  it('shows a spinner while the fresh copy loads, then the job handed over when that fails', async () => {
+  it('shows a spinner while the fresh copy loads, then the job the driver holds when that fails', async () => {
     const pending = deferred<unknown>();
     getJob.mockReturnValue(pending.promise);
-    await renderDriverScreen(Home);
-    await navigateTo('JobDetail', {
-      jobId: 'job-1',
-      job: read({ sk: 'job-1', jobNumber: 'OZ-7' }),
-    });
+    const { driver } = await renderDriverScreen(Home);
+    driver.myJobs = [read({ sk: 'job-1', jobNumber: 'OZ-7' })];
+    await navigateTo('JobDetail', { jobId: 'job-1' });
     expect(screen.getByTestId('job-detail-loading')).toBeTruthy();
     pending.reject(new ApiError('cannot-connect', 'Failed to fetch'));
     await settle();
@@ -227,6 +225,14 @@ describe('JobDetailScreen', () => {
     await fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(screen.getByText('OZ-9')).toBeTruthy();
+  });
+
+  it('a job the backend does not know shows "Delivery not found"', async () => {
+    await openDetail({ jobId: 'job-0' }, () => {
+      throw new ApiError('not-found', 'Job not found', 404);
+    });
+    expect(screen.getByText('Delivery not found')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 
   it('a refresh replaces the job with the backend copy', async () => {
@@ -279,6 +285,7 @@ describe('JobDetailScreen', () => {
   it('a full-screen photo that cannot be loaded shows a broken-image icon', async () => {
     await renderDriverScreen(Home);
     await navigateTo('FullScreenImage', {
+      jobId: 'job-1',
       imageUrl: 'https://files/gone.jpg',
       title: 'Proof Photo',
     });

@@ -9,7 +9,7 @@ import { useDriver } from '@/providers/root_providers';
 import { deliveryService } from '@/services/delivery_service';
 import type { AppScreenProps } from '@/ui/navigation';
 import { OverflowMenu } from '@/ui/overflow_menu';
-import { ErrorStateView, LoadingView } from '@/ui/state_views';
+import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { describeFailure, type Failure } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
@@ -43,11 +43,9 @@ export function JobDetailScreen({ navigation, route }: AppScreenProps<'JobDetail
   const { jobId } = route.params;
   const driver = useDriver();
   const mounted = useMounted();
-  // The job handed over, else one the driver state already holds.
-  const [job, setJob] = useState<DeliveryJob | undefined>(
-    () =>
-      route.params.job ??
-      [driver.currentJob, ...driver.myJobs].find((known) => known?.id === jobId),
+  // One the driver state already holds, shown while the fresh copy loads.
+  const [job, setJob] = useState<DeliveryJob | undefined>(() =>
+    [driver.currentJob, ...driver.myJobs].find((known) => known?.id === jobId),
   );
   const [isLoading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<Failure | undefined>(undefined);
@@ -107,13 +105,22 @@ export function JobDetailScreen({ navigation, route }: AppScreenProps<'JobDetail
 
   const openImage = useCallback(
     (imageUrl: string, imageTitle: string) =>
-      navigation.navigate('FullScreenImage', { imageUrl, title: imageTitle }),
-    [navigation],
+      navigation.navigate('FullScreenImage', { jobId, imageUrl, title: imageTitle }),
+    [navigation, jobId],
   );
 
   let body;
   if (isLoading) {
     body = <LoadingView testID="job-detail-loading" />;
+  } else if (!job && loadError?.kind === 'not-found') {
+    body = (
+      <EmptyStateView
+        icon="map-search-outline"
+        title="Delivery not found"
+        message="This delivery does not exist or is not one of yours."
+        testID="job-detail-not-found"
+      />
+    );
   } else if (!job) {
     body = (
       <ErrorStateView

@@ -13,7 +13,7 @@ const ignore = () => undefined;
 export function usePastJobCards(jobs: readonly DeliveryJob[]): ListRenderItem<DeliveryJob> {
   const navigation = useAppNavigation();
   const handlersFor = useOfferHandlers(jobs, {
-    tap: (job) => navigation.navigate('JobDetail', { jobId: job.id, job }),
+    tap: (job) => navigation.navigate('JobDetail', { jobId: job.id }),
     accept: ignore,
     decline: ignore,
   });

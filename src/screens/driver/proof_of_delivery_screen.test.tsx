@@ -77,7 +77,7 @@ async function openProof() {
     jobJson({ id: 'J1', status: JobStatus.completed }),
   );
   rendered.service.getMyProfile.mockResolvedValue(agentJson());
-  await navigateTo('ProofOfDelivery');
+  await navigateTo('ProofOfDelivery', { jobId: 'J1' });
   return { ...rendered, upload };
 }
 

@@ -37,12 +37,13 @@ const contacts = readable(
 );
 
 describe('job detail', () => {
-  it('shows an odd job handed over and then fetched fresh, titled by its number', async () => {
+  it('shows an odd job the driver holds and then fetched fresh, titled by its number', async () => {
     await forEachRecord(fc.tuple(readableJob, readableJob), async ([handed, fresh]) => {
       jest.spyOn(deliveryService(), 'getJob').mockResolvedValue(fresh.json);
-      await renderDriverScreen(Home);
+      const { driver } = await renderDriverScreen(Home);
       const jobId = handed.record.id === '' ? 'job-x' : handed.record.id;
-      await navigateTo('JobDetail', { jobId, job: handed.record });
+      driver.myJobs = [handed.record.copyWith({ id: jobId })];
+      await navigateTo('JobDetail', { jobId });
       await settle();
       expect(screen.getByTestId('job-detail')).toBeTruthy();
       const shown = fresh.record.id === '' ? fresh.record.copyWith({ id: jobId }) : fresh.record;
@@ -66,7 +67,7 @@ describe('active job', () => {
       const { driver } = await renderDriverScreen(Home, { currentJob: job });
       driver.myJobs = [job];
       driver.activeJobIds = [job.id];
-      await navigateTo('ActiveJob');
+      await navigateTo('ActiveJob', { jobId: job.id });
       expect(screen.getByTestId('active-job-screen')).toBeTruthy();
       expect(title()).toBe(job.status.displayLabel);
       expect(screen.getAllByText('Pickup').length).toBeGreaterThan(0);
@@ -92,7 +93,7 @@ describe('job chat', () => {
       const { service } = await renderDriverScreen(Home, { currentJob: job.record });
       service.getMessages.mockResolvedValue(list.map((entry) => entry.json));
       service.getJobContacts.mockResolvedValue(people.json);
-      await navigateTo('JobChat');
+      await navigateTo('JobChat', { jobId: job.record.id });
       await settle();
       expect(screen.queryAllByTestId('message-bubble')).toHaveLength(list.length);
       expect(screen.getByTestId('chat-input')).toBeTruthy();
@@ -106,7 +107,7 @@ describe('job chat', () => {
         currentJob: DeliveryJob.fromJson({ _id: 'job-1' }),
       });
       service.getMessages.mockResolvedValue(answer);
-      await navigateTo('JobChat');
+      await navigateTo('JobChat', { jobId: 'job-1' });
       await settle();
       expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
     });
@@ -127,7 +128,7 @@ describe('job chat', () => {
             createdAt: 'not a date',
           })),
         );
-        await navigateTo('JobChat');
+        await navigateTo('JobChat', { jobId: job.id });
         await settle();
         expect(screen.getAllByTestId('message-bubble')).toHaveLength(100);
       },

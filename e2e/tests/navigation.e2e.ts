@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CUSTOMER, shoot, signInAs } from '../support/customer';
+import { signInAsDriverMode } from '../support/driver_home';
+import { browserSession } from '../support/harness';
+import { DRIVER } from '../support/orders';
+
+const session = browserSession();
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/** The customer's dashboard, orders tab and the tracking page of order OZ-0903. */
+const dashboard = (page: Page) => page.getByRole('button', { name: 'Send a Package' });
+const ordersTitle = (page: Page) => page.getByText('My Orders', { exact: true });
+const trackingTitle = (page: Page) =>
+  page.getByTestId('tracking-screen').getByText('Order #job_demo', { exact: true });
+
+describe('addresses, Back and Forward', () => {
+  it('Back and Forward move through dashboard, orders and tracking; a reload reopens tracking', async () => {
+    const { page } = session();
+    await signInAs(page, CUSTOMER);
+    assert.equal(pathOf(page), '/');
+
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await ordersTitle(page).waitFor();
+    await waitForPath(page, '/orders');
+    await page.getByTestId('orders-screen').getByText('OZ-0903', { exact: true }).click();
+    await trackingTitle(page).waitFor();
+    await waitForPath(page, '/orders/job_demo_03/track');
+
+    await page.goBack();
+    await ordersTitle(page).waitFor();
+    await waitForPath(page, '/orders');
+    await page.goBack();
+    await dashboard(page).waitFor();
+    await waitForPath(page, '/');
+
+    await page.goForward();
+    await ordersTitle(page).waitFor();
+    await waitForPath(page, '/orders');
+    await page.goForward();
+    await trackingTitle(page).waitFor();
+    await waitForPath(page, '/orders/job_demo_03/track');
+
+    await page.reload();
+    await trackingTitle(page).waitFor();
+    await page.getByText('Delivery Timeline', { exact: true }).waitFor();
+    assert.equal(pathOf(page), '/orders/job_demo_03/track');
+    await shoot(page, 'navigation-tracking-reloaded');
+
+    // The page's own Back leads to the home below it.
+    await page.getByTestId('tracking-screen').getByRole('button', { name: 'Back' }).click();
+    await dashboard(page).waitFor();
+    await waitForPath(page, '/');
+  });
+
+  it('a reload on a job page reopens it', async () => {
+    const { page } = session();
+    await signInAsDriverMode(page, DRIVER.email, DRIVER.password);
+    await page.getByText('Recent Rides').waitFor();
+    await page.getByRole('link', { name: 'See All' }).click();
+    await page.getByTestId('job-card').filter({ hasText: 'OZ-0905', visible: true }).click();
+    await page.getByTestId('job-detail').waitFor();
+    await waitForPath(page, '/jobs/job_demo_05');
+
+    await page.reload();
+    await page.getByTestId('job-detail').waitFor();
+    await page.getByText('OZ-0905', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(pathOf(page), '/jobs/job_demo_05');
+    await shoot(page, 'navigation-job-reloaded');
+
+    await page.goBack();
+    await page.getByTestId('history-list').waitFor();
+    await waitForPath(page, '/history');
+  });
+
+  it('after a sign-out the next user starts at the home, not at the last screen', async () => {
+    const { page } = session();
+    await signInAs(page, CUSTOMER);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByTestId('orders-screen').getByText('OZ-0903', { exact: true }).click();
+    await trackingTitle(page).waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await waitForPath(page, '/account');
+    await page.getByRole('button', { name: 'Sign Out' }).filter({ visible: true }).click();
+    await page.getByText('Delivery Made Easy').waitFor();
+    assert.equal(pathOf(page), '/');
+
+    await page.getByLabel('Email Address').fill(DRIVER.email);
+    await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await dashboard(page).waitFor();
+    assert.equal(pathOf(page), '/');
+  });
+});
