@@ -100,4 +100,34 @@ describe('addresses, Back and Forward', () => {
     await dashboard(page).waitFor();
     assert.equal(pathOf(page), '/');
   });
+
+  it('leaving the wizard with entered data asks first: browser Back in the app, a reload in the browser', async () => {
+    const { page } = session();
+    await signInAs(page, CUSTOMER);
+    await page.getByRole('button', { name: 'Send a Package' }).click();
+    await page.getByText('Pickup Location', { exact: true }).waitFor();
+    await waitForPath(page, '/orders/new');
+    await page.getByLabel('Contact Name').fill('Ada Lovelace');
+
+    await page.goBack();
+    await page.getByText('Save this delivery?').waitFor();
+    await shoot(page, 'navigation-wizard-leave');
+    await page.getByRole('button', { name: 'Keep Editing' }).click();
+    await waitForPath(page, '/orders/new');
+    assert.equal(await page.getByLabel('Contact Name').inputValue(), 'Ada Lovelace');
+
+    const prompts: string[] = [];
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.reload({ timeout: 3000 }).catch(() => undefined);
+    assert.deepEqual(prompts, ['beforeunload']);
+    assert.equal(await page.getByLabel('Contact Name').inputValue(), 'Ada Lovelace');
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await dashboard(page).waitFor();
+    await waitForPath(page, '/');
+  });
 });

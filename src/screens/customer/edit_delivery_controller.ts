@@ -1,12 +1,13 @@
 // The edit-order form's state and actions: field changes, a new quote after a chosen suggestion,
 // the save, and the question before leaving with unsaved changes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { isJsonObject, type JsonObject } from '@/models/json_reader';
 import { confirm } from '@/ui/dialogs';
+import { useLeaveGuard } from '@/ui/leave_guard';
 import { showMessage } from '@/ui/message_bar';
-import { useAppNavigation, useScreenResult } from '@/ui/navigation';
+import { useScreenResult } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/services/api_error';
 import { cleanErrorText } from '@/utils/errors';
@@ -51,7 +52,6 @@ function savedMessage(answer: unknown): { text: string; durationMs: number } {
 
 export function useEditDelivery(job: DeliveryJob) {
   const { api, lookup } = useCustomerOrderDeps();
-  const navigation = useAppNavigation();
   const finish = useScreenResult<boolean>();
   const mounted = useMounted();
 
@@ -165,31 +165,30 @@ export function useEditDelivery(job: DeliveryJob) {
     }
   }, [api, job, mounted, finish]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leavingRef.current) return;
-        if (submittingRef.current) {
-          event.preventDefault();
-          showMessage({ text: 'Please wait until this finishes' });
-          return;
-        }
-        if (!hasChangesRef.current || sameFields(fieldsRef.current, initial)) return;
-        event.preventDefault();
-        void confirm({
-          title: 'Discard changes?',
-          message: 'Your changes to this order have not been saved.',
-          confirmLabel: 'Discard',
-          cancelLabel: 'Keep Editing',
-          destructive: true,
-        }).then((discard) => {
-          if (!discard || !mounted()) return;
-          leavingRef.current = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation, initial, mounted],
-  );
+  const unsaved = hasChanges && !sameFields(fields, initial);
+  useLeaveGuard({
+    guard: isSubmitting || unsaved,
+    promptOnPageLeave: isSubmitting || unsaved,
+    onLeave: (leave) => {
+      if (leavingRef.current) return leave();
+      if (submittingRef.current) {
+        showMessage({ text: 'Please wait until this finishes' });
+        return;
+      }
+      if (!hasChangesRef.current || sameFields(fieldsRef.current, initial)) return leave();
+      void confirm({
+        title: 'Discard changes?',
+        message: 'Your changes to this order have not been saved.',
+        confirmLabel: 'Discard',
+        cancelLabel: 'Keep Editing',
+        destructive: true,
+      }).then((discard) => {
+        if (!discard || !mounted()) return;
+        leavingRef.current = true;
+        leave();
+      });
+    },
+  });
 
   return {
     job,

@@ -303,6 +303,18 @@ describe('EditDeliveryScreen', () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it('holds the native stack back (swipe, Android back) only while there are unsaved changes', async () => {
+    // The native stack asks JavaScript before a gesture or the back button removes the screen.
+    const held = () =>
+      (screen.root?.queryAll((node) => node.props.preventNativeDismiss === true) ?? []).length > 0;
+    await openEditScreen();
+    expect(held()).toBe(false);
+    await type('edit-notes', 'Changed');
+    expect(held()).toBe(true);
+    await type('edit-notes', 'Ring twice');
+    expect(held()).toBe(false);
+  });
+
   it('asks before discarding unsaved changes and closes without a result', async () => {
     const { result } = await openEditScreen();
     await type('edit-notes', 'Changed');

@@ -72,6 +72,15 @@ describe('main button label', () => {
 });
 
 describe('NewDeliveryScreen', () => {
+  it('holds the native stack back (swipe, Android back) once something is entered', async () => {
+    const held = () =>
+      (screen.root?.queryAll((node) => node.props.preventNativeDismiss === true) ?? []).length > 0;
+    await openWizard();
+    expect(held()).toBe(false);
+    await type('pickup-address', 'A');
+    expect(held()).toBe(true);
+  });
+
   it.each<[string, () => Promise<void>, string]>([
     ['no pickup', async () => undefined, 'Pickup address is required'],
     ['no dropoff', async () => type('pickup-address', 'A'), 'Dropoff address is required'],

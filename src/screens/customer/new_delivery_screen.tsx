@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
+import { useLeaveGuard } from '@/ui/leave_guard';
 import { useAppNavigation } from '@/ui/navigation';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
@@ -68,37 +69,35 @@ function askBeforeLeaving(): Promise<LeaveChoice> {
 }
 
 /** Leaving with entered data asks first; leaving with an unpaid order says where to pay it. */
-function useLeaveGuard(wizard: NewDeliveryController) {
-  const navigation = useAppNavigation();
-  const { refs, saveDraft, reloadOrders } = wizard;
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (refs.leavingRef.current) return;
-        if (refs.busyRef.current !== undefined) {
-          event.preventDefault();
-          showMessage({ text: 'Please wait until this finishes' });
-          return;
-        }
-        if (refs.pendingRef.current !== undefined) {
-          reloadOrders();
-          showMessage({
-            text: 'Your order is waiting for payment. You can pay for it from Orders.',
-            durationMs: 6000,
-          });
-          return;
-        }
-        if (!hasEnteredData(refs.fieldsRef.current)) return;
-        event.preventDefault();
-        void askBeforeLeaving().then(async (choice) => {
-          if (choice === 'keep') return;
-          if (choice === 'save' && !(await saveDraft(false))) return;
-          refs.leavingRef.current = true;
-          navigation.dispatch(event.data.action);
+function useWizardLeaveGuard(wizard: NewDeliveryController) {
+  const { refs, saveDraft, reloadOrders, busy, pending, fields } = wizard;
+  const entered = hasEnteredData(fields);
+  useLeaveGuard({
+    guard: busy !== undefined || pending !== undefined || entered,
+    promptOnPageLeave: busy !== undefined || (pending === undefined && entered),
+    onLeave: (leave) => {
+      if (refs.leavingRef.current) return leave();
+      if (refs.busyRef.current !== undefined) {
+        showMessage({ text: 'Please wait until this finishes' });
+        return;
+      }
+      if (refs.pendingRef.current !== undefined) {
+        reloadOrders();
+        showMessage({
+          text: 'Your order is waiting for payment. You can pay for it from Orders.',
+          durationMs: 6000,
         });
-      }),
-    [navigation, refs, saveDraft, reloadOrders],
-  );
+        return leave();
+      }
+      if (!hasEnteredData(refs.fieldsRef.current)) return leave();
+      void askBeforeLeaving().then(async (choice) => {
+        if (choice === 'keep') return;
+        if (choice === 'save' && !(await saveDraft(false))) return;
+        refs.leavingRef.current = true;
+        leave();
+      });
+    },
+  });
 }
 
 function StepControls({ wizard }: { wizard: NewDeliveryController }) {
@@ -144,7 +143,7 @@ export function NewDeliveryScreen() {
   const navigation = useAppNavigation();
   const wizard = useNewDelivery();
   const { step, busy, drafts, pending, fields, errors } = wizard;
-  useLeaveGuard(wizard);
+  useWizardLeaveGuard(wizard);
 
   const disabled = busy !== undefined;
   const placed = pending !== undefined;
