@@ -277,7 +277,11 @@ describe('JobDetailScreen', () => {
 
   it('a full-screen photo whose address is not a web address is never loaded', async () => {
     await renderDriverScreen(Home);
-    await navigateTo('FullScreenImage', { imageUrl: 'javascript:alert(1)', title: 'Proof Photo' });
+    await navigateTo('FullScreenImage', {
+      jobId: 'job-1',
+      imageUrl: 'javascript:alert(1)',
+      title: 'Proof Photo',
+    });
     expect(screen.queryByTestId('zoomable-image-photo')).toBeNull();
     expect(screen.getByTestId('zoomable-image-failed')).toBeTruthy();
   });
