@@ -76,6 +76,7 @@ describe('customer orders', () => {
   it('cancels an early order with a reason from its tracking page; it moves to the cancelled tab', async () => {
     const { page } = session();
     await openOrders(page);
+    await page.getByTestId('order-job_demo_01').getByText('Paid', { exact: true }).waitFor();
     await orderCard(page, 'OZ-0901').click();
     await page
       .getByText('Order is waiting for a driver. You can cancel for a full refund.')
@@ -99,8 +100,13 @@ describe('customer orders', () => {
       .getByText('Cancelled', { exact: true })
       .last()
       .waitFor();
+    // The paid order reads as refunded at once, as the backend has it.
+    const card = page.getByTestId('order-job_demo_01');
+    await card.getByText('Refunded', { exact: true }).waitFor();
+    assert.equal(await card.getByText('Paid', { exact: true }).count(), 0);
     await shoot(page, 'customer-orders-cancelled');
     const cancelled = await backendOrder('job_demo_01');
     assert.equal(cancelled['status'], 'cancelled');
+    assert.equal(paymentStatus(cancelled), 'refunded');
   });
 });

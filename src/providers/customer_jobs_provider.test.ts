@@ -139,6 +139,30 @@ describe('cancelOrder', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it.each([
+    ['the answer is the refunded order', 'refunded', true],
+    ['the answer is another record', undefined, false],
+  ])(
+    'shows the payment as the backend has it after the cancellation: %s',
+    async (_, paid, refunded) => {
+      const { service, provider } = setup();
+      const paidOrder = { ...jobJson({ id: 'o1', status: JobStatus.pending }) };
+      (paidOrder['data'] as Record<string, unknown>)['paymentStatus'] = 'paid';
+      service.getMyJobs.mockResolvedValue({ data: [paidOrder] });
+      await provider.loadOrders();
+      const answer = jobJson({ id: paid ? 'o1' : 'other', status: JobStatus.cancelled });
+      if (paid) (answer['data'] as Record<string, unknown>)['paymentStatus'] = paid;
+      service.cancelDeliveryOrder.mockResolvedValue(answer);
+
+      expect(await provider.cancelOrder('o1')).toBe(true);
+
+      const [cancelled] = provider.pastOrders;
+      expect(cancelled?.status).toBe(JobStatus.cancelled);
+      expect(cancelled?.isRefunded).toBe(refunded);
+      expect(cancelled?.isPaidByCustomer).toBe(!refunded);
+    },
+  );
+
   it('passes an absent reason on as absent', async () => {
     const { service, provider } = await loaded(JobStatus.pending);
     await provider.cancelOrder('o0');

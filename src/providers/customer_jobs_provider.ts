@@ -55,8 +55,9 @@ export class CustomerJobsProvider extends ChangeNotifier {
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
+    let answer: unknown;
     try {
-      await this._deliveryService.cancelDeliveryOrder(orderId, reason);
+      answer = await this._deliveryService.cancelDeliveryOrder(orderId, reason);
     } catch (e) {
       this.error = failureText(e);
       this.isLoading = false;
@@ -67,7 +68,7 @@ export class CustomerJobsProvider extends ChangeNotifier {
     if (index >= 0) {
       const order = this.activeOrders[index];
       this.activeOrders = this.activeOrders.filter((_, i) => i !== index);
-      this.pastOrders = [order.copyWith({ status: JobStatus.cancelled }), ...this.pastOrders];
+      this.pastOrders = [cancelledOrder(order, answer), ...this.pastOrders];
     }
     if (this.trackedOrder?.id === orderId) this.trackedOrder = undefined;
     this.isLoading = false;
@@ -86,4 +87,18 @@ export class CustomerJobsProvider extends ChangeNotifier {
     }
     this.notifyListeners();
   }
+}
+
+/**
+ * The order as the backend answered the cancellation (its payment now refunded, say); the held
+ * copy marked cancelled when the answer is not that order's record.
+ */
+function cancelledOrder(order: DeliveryJob, answer: unknown): DeliveryJob {
+  try {
+    const updated = DeliveryJob.fromJson(asObject(answer, 'job'));
+    if (updated.id === order.id && updated.status.isTerminal) return updated;
+  } catch {
+    // Not a job record: keep what is held.
+  }
+  return order.copyWith({ status: JobStatus.cancelled });
 }

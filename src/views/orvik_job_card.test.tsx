@@ -199,6 +199,19 @@ describe('OrvikJobCard sections per flag', () => {
     },
   );
 
+  it.each([
+    ['paid', 'Paid', 'Refunded'],
+    ['refunded', 'Refunded', 'Paid'],
+    ['pending', undefined, 'Paid'],
+  ])('payment %s shows %s', async (paymentStatus, shown, hidden) => {
+    await renderCard({ job: fullJob({ paymentStatus }), onTap: jest.fn() });
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.getByRole('button').props.accessibilityLabel).toContain(
+      shown ? `Standard, ${shown}, $30.00` : 'Standard, $30.00',
+    );
+  });
+
   it('a card without a tap action is no button', async () => {
     await renderCard();
     expect(screen.queryAllByRole('button')).toHaveLength(0);

@@ -225,7 +225,11 @@ function CardView(props: OrvikJobCardProps) {
         <View style={styles.footer}>
           <View style={styles.footerLeft}>
             <Text style={styles.priority}>{job.priority.displayLabel}</Text>
-            {job.isPaidByCustomer ? (
+            {job.isRefunded ? (
+              <View style={[styles.paidPill, styles.refundedPill]}>
+                <Text style={[styles.paidText, styles.refundedText]}>Refunded</Text>
+              </View>
+            ) : job.isPaidByCustomer ? (
               <View style={styles.paidPill}>
                 <DecorativeIcon name="check" size={12} color={MirelColors.green} />
                 <Text style={styles.paidText}>Paid</Text>
@@ -337,6 +341,7 @@ export function shownFields(job: DeliveryJob): readonly unknown[] {
     job.status,
     job.priority,
     job.isPaidByCustomer,
+    job.isRefunded,
     job.pricing?.total,
     job.notes,
     job.tracking?.distance,
@@ -440,6 +445,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
+  refundedPill: { backgroundColor: MirelColors.lineGrey },
+  refundedText: { color: MirelColors.grey },
   paidText: { color: MirelColors.green, fontSize: 11, fontWeight: '600' },
   amount: { fontSize: 18, fontWeight: 'bold' },
   notes: {

@@ -20,7 +20,7 @@ export function jobCardLabel(
     `Pickup: ${where(job.pickup.address)}`,
     `Dropoff: ${where(job.dropoff.address)}`,
     job.priority.displayLabel,
-    job.isPaidByCustomer ? 'Paid' : undefined,
+    job.isRefunded ? 'Refunded' : job.isPaidByCustomer ? 'Paid' : undefined,
     amount,
   ];
   return parts.filter((part): part is string => part !== undefined && part !== '').join(', ');

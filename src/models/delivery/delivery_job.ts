@@ -220,6 +220,11 @@ export class DeliveryJob {
     return this.paymentStatus !== undefined && PAID_STATUSES.has(this.paymentStatus);
   }
 
+  /** The payment was given back (a cancelled order). */
+  get isRefunded(): boolean {
+    return this.paymentStatus === 'refunded';
+  }
+
   get needsPayment(): boolean {
     if (this.isPaidByCustomer) return false;
     return this.paymentStatus === undefined || UNPAID_STATUSES.has(this.paymentStatus);
