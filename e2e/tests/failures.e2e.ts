@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { browserSession, control } from '../support/harness';
 import { shoot, signInAsDriverMode } from '../support/driver_home';
+import { CUSTOMER, signInAs } from '../support/customer';
 import { DRIVER } from '../support/orders';
 
 const session = browserSession();
@@ -44,6 +45,19 @@ describe('a session the backend no longer accepts', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Earnings' }).count(), 0);
+  });
+});
+
+describe('a session ended while the app is open', () => {
+  it('the next request returns to the sign-in screen instead of a Connection Error', async () => {
+    const { page } = session();
+    await signInAs(page, CUSTOMER);
+    await control('/revoke-user-tokens', { email: CUSTOMER.email });
+    await page.getByRole('tab', { name: 'Orders' }).click();
+
+    await page.getByText(EXPIRED).waitFor();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    assert.equal(await page.getByText('Connection Error').count(), 0);
   });
 });
 
