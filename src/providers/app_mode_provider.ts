@@ -45,6 +45,15 @@ export class AppModeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A new user starts as a customer; the device's stored settings are already cleared by then. */
+  resetForNextUser(): void {
+    this._changedBeforeLoad = true;
+    if (this._mode === AppMode.customer) return;
+    this._mode = AppMode.customer;
+    setCurrentRole(AppMode.customer);
+    this.notifyListeners();
+  }
+
   async setMode(mode: AppMode): Promise<void> {
     this._changedBeforeLoad = true;
     this._mode = mode;

@@ -36,6 +36,14 @@ export type AuthStorage = Pick<StorageService, 'initialize' | 'isLoggedIn' | 'ge
 /** Tells when the backend no longer accepts the user's token. */
 export type SessionEvents = Pick<VantroHttpClient, 'onSessionExpired'>;
 
+/** What the app holds for the signed-in user beyond the sign-in itself. */
+export interface SignedInState {
+  /** Runs while the sign-in still holds; best effort (an online driver goes offline). */
+  beforeSignOut(): Promise<void>;
+  /** Drops everything held for the last user, so nothing of it reaches the next one. */
+  clear(): void;
+}
+
 export const PASSWORD_CHANGED_SIGN_IN_AGAIN =
   'Password changed. Please sign in with your new password.';
 
@@ -50,6 +58,11 @@ export class AuthProvider extends ChangeNotifier {
   private _pendingPassword: string | undefined = undefined;
   private _expiring = false;
   private readonly _stopListening: () => void;
+
+  private _signedInState: SignedInState | undefined = undefined;
+  /** The user whose data the signed-in state may hold. */
+  private _stateOwnerId: string | undefined = undefined;
+  private _signingOut: Promise<void> | undefined = undefined;
   /** Settles when the stored sign-in has been restored. */
   readonly restored: Promise<void>;
 
@@ -88,6 +101,30 @@ export class AuthProvider extends ChangeNotifier {
     return this._status === AuthStatus.authenticated;
   }
 
+  /** Set by the root: what sign-out (or a change of user) clears. */
+  attachSignedInState(state: SignedInState): void {
+    this._signedInState = state;
+  }
+
+  /** Takes `user` as the signed-in one; what was held for another user is dropped first. */
+  private _adopt(user: UserModel): void {
+    if (this._stateOwnerId !== undefined && this._stateOwnerId !== user.id) {
+      this._signedInState?.clear();
+    }
+    this._stateOwnerId = user.id;
+    this._user = user;
+  }
+
+  /** Signed out: the user, the sign-in's leftovers and everything held for the user are gone. */
+  private _endSession(): void {
+    this._user = undefined;
+    this._status = AuthStatus.unauthenticated;
+    this._challengeToken = undefined;
+    this._pendingPassword = undefined;
+    this._stateOwnerId = undefined;
+    this._signedInState?.clear();
+  }
+
   private async _initialize(): Promise<void> {
     try {
       await this._storage.initialize();
@@ -96,7 +133,7 @@ export class AuthProvider extends ChangeNotifier {
         this._status = AuthStatus.unauthenticated;
       } else {
         const user = await this._storage.getUser();
-        this._user = user ?? undefined;
+        if (user) this._adopt(user);
         this._status = user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
       }
     } catch (e) {
@@ -129,19 +166,21 @@ export class AuthProvider extends ChangeNotifier {
     this._startLoading();
     try {
       const response = await this._apiService.login(email, password);
-      this._user = response.user;
+      this._adopt(response.user);
       this._status = AuthStatus.authenticated;
       this.notifyListeners();
       return true;
     } catch (e) {
       if (e instanceof PasswordChangeRequiredException) {
-        this._user = new UserModel({
-          id: e.userId,
-          email: e.email,
-          roles: [],
-          permissions: [],
-          temporaryPassword: true,
-        });
+        this._adopt(
+          new UserModel({
+            id: e.userId,
+            email: e.email,
+            roles: [],
+            permissions: [],
+            temporaryPassword: true,
+          }),
+        );
         this._pendingPassword = password;
         this._status = AuthStatus.authenticated;
         this.notifyListeners();
@@ -163,7 +202,7 @@ export class AuthProvider extends ChangeNotifier {
     this._startLoading();
     try {
       const response = await this._apiService.verify2FA(this._challengeToken ?? '', code);
-      this._user = response.user;
+      this._adopt(response.user);
       this._challengeToken = undefined;
       this._pendingPassword = undefined;
       this._status = AuthStatus.authenticated;
@@ -186,7 +225,7 @@ export class AuthProvider extends ChangeNotifier {
     this._startLoading();
     try {
       const response = await this._apiService.register(email, firstName, lastName, password);
-      this._user = response.user;
+      this._adopt(response.user);
       this._status = AuthStatus.authenticated;
       this.notifyListeners();
       return true;
@@ -222,14 +261,12 @@ export class AuthProvider extends ChangeNotifier {
     }
     try {
       const response = await this._apiService.login(user.email, newPassword);
-      this._user = response.user;
+      this._adopt(response.user);
       this._pendingPassword = undefined;
       this._status = AuthStatus.authenticated;
     } catch (e) {
       console.debug('Signing in after the password change failed', errorText(e));
-      this._user = undefined;
-      this._pendingPassword = undefined;
-      this._status = AuthStatus.unauthenticated;
+      this._endSession();
       this._errorMessage = PASSWORD_CHANGED_SIGN_IN_AGAIN;
     }
     this.notifyListeners();
@@ -246,8 +283,7 @@ export class AuthProvider extends ChangeNotifier {
     this._startLoading();
     try {
       await this._apiService.deleteAccount(user.email);
-      this._user = undefined;
-      this._status = AuthStatus.unauthenticated;
+      this._endSession();
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -257,11 +293,27 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async logout(): Promise<void> {
+  /**
+   * The one sign-out: the backend hears what it should while the sign-in still holds, the
+   * device forgets the sign-in, and everything held for the user is dropped. A second call
+   * while one runs joins it.
+   */
+  logout(): Promise<void> {
+    this._signingOut ??= this._signOut().finally(() => {
+      this._signingOut = undefined;
+    });
+    return this._signingOut;
+  }
+
+  private async _signOut(): Promise<void> {
+    try {
+      await this._signedInState?.beforeSignOut();
+    } catch (e) {
+      console.debug('Preparing the sign-out failed', errorText(e));
+    }
     try {
       await this._apiService.logout();
-      this._user = undefined;
-      this._status = AuthStatus.unauthenticated;
+      this._endSession();
       this._errorMessage = undefined;
     } catch (e) {
       this._errorMessage = errorText(e);

@@ -33,6 +33,7 @@ import {
 } from '@/services/location_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { failureKind, failureText } from '@/services/api_error';
+import { errorText } from '@/utils/errors';
 
 const NO_PROFILE_TEXT = 'Agent profile not found. Please contact support to register as a driver.';
 const NO_JOB_TEXT = 'No active job selected';
@@ -41,6 +42,8 @@ const NO_JOB_ID_TEXT = 'Job ID is missing. Please refresh and try again.';
 const POLL_PERIOD_MS = 15_000;
 const TRACKING_LIMIT_S = 10;
 const TRACKING_LIMIT_AFTER_ACCEPT_S = 5;
+/** How long sign-out waits for the backend to hear that the driver went offline. */
+export const SIGN_OUT_OFFLINE_WAIT_MS = 5_000;
 
 /** The logistics calls the driver state makes; tests pass a fake. */
 export type DriverDeliveryApi = Pick<
@@ -560,6 +563,30 @@ export class DriverProvider extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
       return false;
+    }
+  }
+
+  /**
+   * Before the sign-out: position reports and polling stop, and an online driver is reported
+   * offline. Best effort and short: a failure or a slow backend never holds the sign-out up.
+   */
+  async prepareSignOut(): Promise<void> {
+    this._stopLocationTracking();
+    this._stopJobPolling();
+    if (!this.profile || this.availability === AgentAvailability.offline) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SIGN_OUT_OFFLINE_WAIT_MS);
+    });
+    try {
+      await Promise.race([
+        this._deliveryService.updateMyAvailability(AgentAvailability.offline.name),
+        waited,
+      ]);
+    } catch (e) {
+      console.debug('Could not report the driver offline at sign-out', errorText(e));
+    } finally {
+      clearTimeout(timer);
     }
   }
 

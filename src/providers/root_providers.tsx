@@ -1,10 +1,12 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { AppModeProvider } from '@/providers/app_mode_provider';
-import { AuthProvider } from '@/providers/auth_provider';
+import { setCurrentAvailability, setCurrentRole } from '@/config/app_globals';
+import { AppMode, AppModeProvider } from '@/providers/app_mode_provider';
+import { AuthProvider, type SignedInState } from '@/providers/auth_provider';
 import type { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import type { DriverProvider } from '@/providers/driver_provider';
 import type { EarningsProvider } from '@/providers/earnings_provider';
+import { messageBar } from '@/ui/message_bar';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { useNotifier } from '@/utils/use_notifier';
 
@@ -17,6 +19,9 @@ export type HolderFactories = {
 };
 
 type HolderName = keyof HolderFactories;
+
+/** The holders that keep one user's data; a new user gets new ones. */
+const USER_HOLDERS = ['driver', 'customerJobs', 'earnings'] as const;
 
 /** The holders of the signed-in part: their code comes with that part's lazily loaded chunk. */
 export type SignedInHolderFactories = Pick<HolderFactories, 'driver' | 'customerJobs' | 'earnings'>;
@@ -41,8 +46,9 @@ export function installSignedInHolders(factories: SignedInHolderFactories): void
 }
 
 /**
- * The five long-lived state holders. Each is created the first time it is read and kept
- * for the life of the registry (the app).
+ * The five long-lived state holders. Each is created the first time it is read; the sign-in and
+ * mode holders are kept for the life of the registry (the app), the holders of the user's data
+ * until the user signs out.
  */
 export class ProviderRegistry {
   private readonly _factories: Partial<HolderFactories>;
@@ -57,8 +63,32 @@ export class ProviderRegistry {
     if (holder === undefined) {
       holder = (this._factories[name] ?? defaultFactories[name])();
       this._created[name] = holder;
+      if (holder instanceof AuthProvider) holder.attachSignedInState(this._signedInState);
     }
     return holder as ReturnType<HolderFactories[K]>;
+  }
+
+  private readonly _signedInState: SignedInState = {
+    beforeSignOut: async () => {
+      const driver = this._created.driver as DriverProvider | undefined;
+      await driver?.prepareSignOut();
+    },
+    clear: () => this.clearUserState(),
+  };
+
+  /**
+   * Drops the last user's holders (a late answer to one of their requests lands in a discarded
+   * holder), puts the mode back to customer and takes down the last user's message bar.
+   */
+  clearUserState(): void {
+    for (const name of USER_HOLDERS) {
+      this._created[name]?.dispose();
+      delete this._created[name];
+    }
+    (this._created.appMode as AppModeProvider | undefined)?.resetForNextUser();
+    setCurrentRole(AppMode.customer);
+    setCurrentAvailability('offline');
+    messageBar.hide();
   }
 
   /** True once the holder has been created. */
