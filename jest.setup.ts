@@ -8,6 +8,8 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, Marker: View, Polyline: View };
 });
+// expo-crypto's native module is absent under Jest: random keys come from Node's crypto.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 // Tests render outside a native window: the library's own mock gives fixed insets and frame.
 jest.mock(
   'react-native-safe-area-context',

@@ -11,7 +11,8 @@ import {
 
 function setup() {
   const finance = fakeFinanceService();
-  const provider = new EarningsProvider(finance);
+  let counter = 0;
+  const provider = new EarningsProvider(finance, () => `key-${++counter}`);
   return { finance, provider };
 }
 
@@ -184,7 +185,7 @@ describe('requestPayout', () => {
     expect(await provider.requestPayout('pm-1', 25.5)).toBe(true);
     await settle();
 
-    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 25.5);
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 25.5, 'key-1');
     const local = { balance: 74.5, available: 59.5, payouts: ['new', 'old'] };
     expect(seen).toEqual([
       { ...local, ledger: before.transactions.length },
@@ -201,7 +202,7 @@ describe('requestPayout', () => {
     expect(await provider.requestPayout(undefined, 10)).toBe(true);
     await settle();
 
-    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith(undefined, 10);
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith(undefined, 10, 'key-1');
     expect(provider.wallet?.balance).toBe(30);
     expect(provider.availableToWithdraw).toBe(25);
     expect(provider.payouts.map((p) => p.id)).toEqual(['new']);
@@ -221,6 +222,50 @@ describe('requestPayout', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const lost = () => appError('Network error: Failed to fetch');
+
+  it('a payout retried after a lost reply carries the same key; the next payout a new one', async () => {
+    const { finance, provider } = await withWallet({ balance: 100 });
+    finance.requestPayoutWithMethod
+      .mockRejectedValueOnce(lost())
+      .mockResolvedValue(payoutJson({ id: 'p' }));
+
+    await provider.requestPayout('pm-1', 5);
+    await provider.requestPayout('pm-1', 5);
+    await provider.requestPayout('pm-1', 5);
+
+    const keys = finance.requestPayoutWithMethod.mock.calls.map((call) => call[2]);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it('a changed payout after a failure is a new intent with a new key', async () => {
+    const { finance, provider } = await withWallet({ balance: 100 });
+    finance.requestPayoutWithMethod.mockRejectedValueOnce(lost());
+
+    await provider.requestPayout('pm-1', 5);
+    await provider.requestPayout('pm-1', 6);
+
+    const keys = finance.requestPayoutWithMethod.mock.calls.map((call) => call[2]);
+    expect(keys).toEqual(['key-1', 'key-2']);
+  });
+
+  it('a new payout method retried after a lost reply carries the same key', async () => {
+    const { finance, provider } = setup();
+    finance.addPayoutMethod
+      .mockRejectedValueOnce(lost())
+      .mockResolvedValue(payoutMethodJson({ id: 'c' }));
+    const details = { venmo: { handle: '@d' } };
+
+    await provider.addPayoutMethod('venmo', true, details);
+    await provider.addPayoutMethod('venmo', true, details);
+    await provider.addPayoutMethod('venmo', false, details);
+
+    const keys = finance.addPayoutMethod.mock.calls.map((call) => call[3]);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+});
+
 describe('payout method changes', () => {
   it('adding a default method leaves the new one as the only default', async () => {
     const { finance, provider } = await withMethods([{ id: 'a', isDefault: true }, { id: 'b' }]);
@@ -232,9 +277,12 @@ describe('payout method changes', () => {
       true,
     );
 
-    expect(finance.addPayoutMethod).toHaveBeenCalledWith('paypal', true, {
-      paypal: { email: 'd@x.io' },
-    });
+    expect(finance.addPayoutMethod).toHaveBeenCalledWith(
+      'paypal',
+      true,
+      { paypal: { email: 'd@x.io' } },
+      'key-1',
+    );
     expect(provider.payoutMethods.map((m) => m.id)).toEqual(['c', 'a', 'b']);
     expect(defaults(provider)).toEqual(['c']);
   });

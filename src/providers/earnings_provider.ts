@@ -2,7 +2,12 @@ import { asObject, isJsonObject, optList } from '@/models/json_reader';
 import { Payout } from '@/models/finance/payout';
 import { PayoutMethod } from '@/models/finance/payout_method';
 import { Wallet } from '@/models/finance/wallet';
-import { financeService, type FinanceService } from '@/services/finance_service';
+import {
+  financeService,
+  type FinanceService,
+  type PayoutMethodDetails,
+} from '@/services/finance_service';
+import { IntentKey } from '@/services/intent_key';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { describeFailure, failureText, type Failure } from '@/services/api_error';
 
@@ -18,11 +23,12 @@ export type EarningsFinanceApi = Pick<
   | 'requestPayoutWithMethod'
 >;
 
-type AddMethodArgs = Parameters<FinanceService['addPayoutMethod']>;
-
 /** The driver's wallet, payouts and payout methods. */
 export class EarningsProvider extends ChangeNotifier {
   private readonly _financeService: EarningsFinanceApi;
+  // A retry of a payout or a new method whose reply was lost carries the first attempt's key.
+  private readonly _payoutKey: IntentKey;
+  private readonly _methodKey: IntentKey;
 
   wallet: Wallet | undefined = undefined;
   payouts: Payout[] = [];
@@ -33,9 +39,11 @@ export class EarningsProvider extends ChangeNotifier {
   /** Why the last load of the wallet and payouts failed; cleared by the next good one. */
   loadFailure: Failure | undefined = undefined;
 
-  constructor(finance?: EarningsFinanceApi) {
+  constructor(finance?: EarningsFinanceApi, newKey?: () => string) {
     super();
     this._financeService = finance ?? financeService();
+    this._payoutKey = new IntentKey(newKey);
+    this._methodKey = new IntentKey(newKey);
   }
 
   get defaultPayoutMethod(): PayoutMethod | undefined {
@@ -110,7 +118,9 @@ export class EarningsProvider extends ChangeNotifier {
   async requestPayout(methodId: string | undefined, amount: number): Promise<boolean> {
     this.error = undefined;
     try {
-      const answer = await this._financeService.requestPayoutWithMethod(methodId, amount);
+      const key = this._payoutKey.keyFor({ methodId, amount });
+      const answer = await this._financeService.requestPayoutWithMethod(methodId, amount, key);
+      this._payoutKey.succeeded();
       const payout = Payout.fromJson(asObject(answer, 'payout'));
       this.payouts = [payout, ...this.payouts];
       const wallet = this.wallet;
@@ -126,12 +136,17 @@ export class EarningsProvider extends ChangeNotifier {
     }
   }
 
-  async addPayoutMethod(...args: AddMethodArgs): Promise<boolean> {
+  async addPayoutMethod(
+    type: string,
+    isDefault: boolean,
+    details?: PayoutMethodDetails,
+  ): Promise<boolean> {
     this.error = undefined;
     try {
-      const answer = await this._financeService.addPayoutMethod(...args);
+      const key = this._methodKey.keyFor({ type, isDefault, details });
+      const answer = await this._financeService.addPayoutMethod(type, isDefault, details, key);
+      this._methodKey.succeeded();
       const method = PayoutMethod.fromJson(asObject(answer, 'payout method'));
-      const isDefault = args[1];
       const held = isDefault
         ? this.payoutMethods.map((m) => m.copyWith({ isDefault: false }))
         : this.payoutMethods;

@@ -19,6 +19,7 @@ type Sent = {
   query?: Record<string, string>;
   body?: unknown;
   userToken?: boolean;
+  headers?: Record<string, string>;
 };
 
 /** A backend client that records every call and answers with `answer`. */
@@ -39,7 +40,13 @@ function fakeHttp(answer: unknown) {
     }),
     post: jest.fn(async (endpoint, opts) => {
       sent.push(
-        compactSent({ method: 'POST', endpoint, body: opts?.body, userToken: opts?.useUserToken }),
+        compactSent({
+          method: 'POST',
+          endpoint,
+          body: opts?.body,
+          userToken: opts?.useUserToken,
+          headers: opts?.headers,
+        }),
       );
       return answer;
     }),
@@ -337,6 +344,17 @@ describe('DeliveryService requests', () => {
         endpoint: '/client/logistics/orders',
         body: { stops, paymentMethod: 'stripe', notes: 'fragile' },
         userToken: true,
+      },
+    ],
+    [
+      'createDeliveryOrder with an idempotency key',
+      (s) => s.createDeliveryOrder(undefined, 'stripe', stops, 'key-1'),
+      {
+        method: 'POST',
+        endpoint: '/client/logistics/orders',
+        body: { stops, paymentMethod: 'stripe' },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-1' },
       },
     ],
     [

@@ -3,6 +3,7 @@ import type { FileObject } from '@/models/file_info';
 import { asObject, isJsonObject, readList } from '@/models/json_reader';
 import { pathSegment } from '@/services/api_path';
 import { vantroHttpClient } from '@/services/http_client';
+import { IDEMPOTENCY_HEADER } from '@/services/intent_key';
 
 // A photo as the backend takes it back: the upload answer's "path" and "signedUrl".
 export type { FileObject };
@@ -23,7 +24,10 @@ export interface LogisticsHttp {
     endpoint: string,
     opts?: { queryParams?: Record<string, string>; useUserToken?: boolean },
   ): Promise<unknown>;
-  post(endpoint: string, opts?: { body?: unknown; useUserToken?: boolean }): Promise<unknown>;
+  post(
+    endpoint: string,
+    opts?: { body?: unknown; useUserToken?: boolean; headers?: Record<string, string> },
+  ): Promise<unknown>;
   put(endpoint: string, opts?: { body?: unknown }): Promise<unknown>;
   uploadMultipart(
     fields: Record<string, string>,
@@ -296,15 +300,24 @@ export class DeliveryService {
     return this._post(`${LOGISTICS}/quote`, { stops });
   }
 
-  /** `paymentMethod` is "stripe" or "merchant_account". */
+  /**
+   * `paymentMethod` is "stripe" or "merchant_account". With `idempotencyKey`, a repeat of the
+   * request (a retry after a lost reply) is answered with the order placed the first time.
+   */
   createDeliveryOrder(
     notes: Optional<string>,
     paymentMethod: string,
     stops: unknown[],
+    idempotencyKey?: string,
   ): Promise<unknown> {
     const body: Body = { stops, paymentMethod };
     if (isGiven(notes)) body['notes'] = notes;
-    return this._post(ORDERS, body);
+    if (idempotencyKey === undefined) return this._post(ORDERS, body);
+    return this._http.post(ORDERS, {
+      body,
+      useUserToken: true,
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+    });
   }
 
   updateDeliveryOrder(

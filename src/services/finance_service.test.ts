@@ -8,6 +8,7 @@ type Sent = {
   query?: Record<string, string>;
   body?: unknown;
   userToken?: boolean;
+  headers?: Record<string, string>;
 };
 
 function withoutUndefined(sent: Sent): Sent {
@@ -27,7 +28,13 @@ function fakeHttp(answer: unknown) {
     get: (endpoint, opts) =>
       record({ method: 'GET', endpoint, query: opts?.queryParams, userToken: opts?.useUserToken }),
     post: (endpoint, opts) =>
-      record({ method: 'POST', endpoint, body: opts?.body, userToken: opts?.useUserToken }),
+      record({
+        method: 'POST',
+        endpoint,
+        body: opts?.body,
+        userToken: opts?.useUserToken,
+        headers: opts?.headers,
+      }),
     put: (endpoint, opts) => record({ method: 'PUT', endpoint, body: opts?.body }),
     delete: (endpoint) => record({ method: 'DELETE', endpoint }),
   };
@@ -130,6 +137,28 @@ describe('FinanceService requests', () => {
         endpoint: '/client/finance/payouts/request',
         body: { amount: 40, methodId: 'pm1' },
         userToken: true,
+      },
+    ],
+    [
+      'requestPayoutWithMethod with an idempotency key',
+      (s) => s.requestPayoutWithMethod('pm1', 5, 'key-1'),
+      {
+        method: 'POST',
+        endpoint: '/client/finance/payouts/request',
+        body: { amount: 5, methodId: 'pm1' },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-1' },
+      },
+    ],
+    [
+      'addPayoutMethod with an idempotency key',
+      (s) => s.addPayoutMethod('venmo', false, { venmo: { handle: '@d' } }, 'key-2'),
+      {
+        method: 'POST',
+        endpoint: M,
+        body: { type: 'venmo', isDefault: false, venmo: { handle: '@d' } },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-2' },
       },
     ],
     [

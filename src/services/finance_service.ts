@@ -1,6 +1,7 @@
 import { asObject, readList } from '@/models/json_reader';
 import { pathSegment } from '@/services/api_path';
 import { vantroHttpClient } from '@/services/http_client';
+import { IDEMPOTENCY_HEADER } from '@/services/intent_key';
 
 /** The part of the backend client the finance calls need. */
 export interface FinanceHttp {
@@ -8,7 +9,10 @@ export interface FinanceHttp {
     endpoint: string,
     opts?: { queryParams?: Record<string, string>; useUserToken?: boolean },
   ): Promise<unknown>;
-  post(endpoint: string, opts?: { body?: unknown; useUserToken?: boolean }): Promise<unknown>;
+  post(
+    endpoint: string,
+    opts?: { body?: unknown; useUserToken?: boolean; headers?: Record<string, string> },
+  ): Promise<unknown>;
   put(endpoint: string, opts?: { body?: unknown }): Promise<unknown>;
   delete(endpoint: string): Promise<unknown>;
 }
@@ -33,6 +37,10 @@ export type PayoutMethodDetails = {
 const FINANCE = '/client/finance';
 const PAYOUT_METHODS = `${FINANCE}/payout-methods`;
 const DETAIL_KEYS = ['bank', 'paypal', 'venmo', 'cashapp'] as const;
+
+function keyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key };
+}
 
 /** Thin client of the wallet, payout and payout-method endpoints; catches nothing. */
 export class FinanceService {
@@ -60,18 +68,26 @@ export class FinanceService {
     return readList(asObject(answer, 'answer'), ['data', 'methods']);
   }
 
-  /** `type` is "bank", "paypal", "venmo" or "cashapp". */
+  /**
+   * `type` is "bank", "paypal", "venmo" or "cashapp". With `idempotencyKey`, a repeat of the
+   * request is answered as the first one was instead of adding the method twice.
+   */
   addPayoutMethod(
     type: string,
     isDefault: boolean,
     details: PayoutMethodDetails = {},
+    idempotencyKey?: string,
   ): Promise<unknown> {
     const body: Record<string, unknown> = { type, isDefault };
     for (const key of DETAIL_KEYS) {
       const value = details[key];
       if (value !== undefined && value !== null) body[key] = value;
     }
-    return this._http.post(PAYOUT_METHODS, { body, useUserToken: true });
+    return this._http.post(PAYOUT_METHODS, {
+      body,
+      useUserToken: true,
+      headers: keyHeader(idempotencyKey),
+    });
   }
 
   async removePayoutMethod(methodId: string): Promise<void> {
@@ -82,10 +98,19 @@ export class FinanceService {
     return this._http.put(`${PAYOUT_METHODS}/${pathSegment(methodId)}/default`, { body: {} });
   }
 
-  requestPayoutWithMethod(methodId: string | null | undefined, amount: number): Promise<unknown> {
+  /** With `idempotencyKey`, a repeat of the request is answered as the first one was. */
+  requestPayoutWithMethod(
+    methodId: string | null | undefined,
+    amount: number,
+    idempotencyKey?: string,
+  ): Promise<unknown> {
     const body: Record<string, unknown> = { amount };
     if (methodId !== undefined && methodId !== null) body['methodId'] = methodId;
-    return this._http.post(`${FINANCE}/payouts/request`, { body, useUserToken: true });
+    return this._http.post(`${FINANCE}/payouts/request`, {
+      body,
+      useUserToken: true,
+      headers: keyHeader(idempotencyKey),
+    });
   }
 }
 

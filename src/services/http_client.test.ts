@@ -539,6 +539,26 @@ describe('retry after 401', () => {
     expect(second.body).toBe(first.body);
   });
 
+  it('the repeat carries the same extra headers; they never replace the client own', async () => {
+    const { net, client } = setup();
+    net.keyToken('old', 'new');
+    net.answer(reply(401, ''), json(200, { ok: 1 }));
+    client.setUserToken('user');
+
+    await client.post('/x', {
+      useUserToken: true,
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer forged' },
+    });
+
+    const sent = net
+      .dataRequests()
+      .map((r) => [r.headers['Idempotency-Key'], r.headers['Authorization']]);
+    expect(sent).toEqual([
+      ['k-1', 'Bearer old'],
+      ['k-1', 'Bearer new'],
+    ]);
+  });
+
   it('reports a second 401 and is ready to retry again afterwards', async () => {
     const { net, client } = setup();
     net.keyToken('a', 'b', 'c');

@@ -42,6 +42,8 @@ export interface RequestOptions {
   useUserToken: boolean;
   body?: unknown;
   queryParams?: Record<string, string>;
+  /** Sent besides the client's own (an "Idempotency-Key", say). */
+  headers?: Record<string, string>;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -241,11 +243,15 @@ export class VantroHttpClient {
     });
   }
 
-  post(endpoint: string, opts: { body?: unknown; useUserToken?: boolean } = {}): Promise<unknown> {
+  post(
+    endpoint: string,
+    opts: { body?: unknown; useUserToken?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<unknown> {
     return this.request('POST', endpoint, {
       requiresAuth: true,
       useUserToken: opts.useUserToken ?? false,
       body: opts.body,
+      headers: opts.headers,
     });
   }
 
@@ -279,7 +285,7 @@ export class VantroHttpClient {
       let url = EnvironmentConfig.vantroEndpoint + endpoint;
       if (queryParams !== undefined) url = withQuery(url, queryParams);
 
-      const headers = this._buildHeaders(requiresAuth, useUserToken);
+      const headers = { ...options.headers, ...this._buildHeaders(requiresAuth, useUserToken) };
       const sentUserToken = useUserToken ? this._userToken : undefined;
 
       const verb = method.toUpperCase();

@@ -155,3 +155,21 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+type Fiber = { memoizedProps?: Record<string, unknown> | null; return: Fiber | null };
+
+/**
+ * Calls the press handler of `element` (or the nearest one above it) `times` times within one
+ * task, as fast clicks do before React renders the first one's busy state.
+ */
+export async function pressWithinOneTask(element: unknown, times: number) {
+  let fiber = (element as { unstable_fiber?: Fiber }).unstable_fiber ?? null;
+  while (fiber !== null && typeof fiber.memoizedProps?.['onPress'] !== 'function') {
+    fiber = fiber.return;
+  }
+  if (fiber === null) throw new Error('Nothing to press here');
+  const onPress = fiber.memoizedProps!['onPress'] as (event: object) => void;
+  await act(async () => {
+    for (let i = 0; i < times; i++) onPress({ nativeEvent: {} });
+  });
+}

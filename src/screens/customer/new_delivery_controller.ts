@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isJsonObject, type JsonObject } from '@/models/json_reader';
 import { useProviderRegistry } from '@/providers/root_providers';
+import { IntentKey } from '@/services/intent_key';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
@@ -60,6 +61,8 @@ export function useNewDelivery() {
   const pendingRef = useRef<PendingPayment | undefined>(undefined);
   /** Set once the wizard closes itself, so the leave guard lets it go. */
   const leavingRef = useRef(false);
+  // One order the customer means to place: its retries share one idempotency key.
+  const [orderKey] = useState(() => new IntentKey());
 
   const setBusy = (value: Busy) => {
     busyRef.current = value;
@@ -187,7 +190,7 @@ export function useNewDelivery() {
     const deps_ = { api: deps.api, payments: deps.payments };
     const outcome = pendingRef.current
       ? await payOrder(deps_, pendingRef.current)
-      : await placeOrder(deps_, current, quote);
+      : await placeOrder(deps_, current, quote, orderKey);
     if (!mounted()) return;
     if (outcome.kind === 'done') {
       finishOrder();

@@ -1,3 +1,4 @@
+import { IntentKey } from '@/services/intent_key';
 import { AppException } from '@/utils/errors';
 
 import { EMPTY_FIELDS, type DeliveryFields } from './new_delivery_model';
@@ -32,6 +33,9 @@ function fakeDeps(answer: unknown = cardAnswer) {
   return { api, payments } satisfies OrderDeps;
 }
 
+let keys = 0;
+const newKey = () => new IntentKey(() => `key-${++keys}`);
+
 const cancelled = new AppException('The payment flow has been canceled');
 const declined = new AppException('Your card was declined.');
 
@@ -47,7 +51,7 @@ describe('placing an order', () => {
     ['an order without a quote', undefined, 'x', 'x'],
   ])('%s sends its payment method and notes', async (_, quote, notes, sentNotes) => {
     const deps = fakeDeps({ useMerchantBilling: true });
-    await placeOrder(deps, { ...fields, notes }, quote);
+    await placeOrder(deps, { ...fields, notes }, quote, newKey());
     const [sent, method, stops] = deps.api.createDeliveryOrder.mock.calls[0];
     expect(sent).toBe(sentNotes);
     expect(method).toBe(quote?.['canSkipPayment'] ? 'merchant_account' : 'stripe');
@@ -59,15 +63,34 @@ describe('placing an order', () => {
     ['no action asked', { requiresAction: false }],
   ])('%s: no sheet', async (_, answer) => {
     const deps = fakeDeps(answer);
-    await expect(placeOrder(deps, fields, undefined)).resolves.toEqual({ kind: 'done' });
+    await expect(placeOrder(deps, fields, undefined, newKey())).resolves.toEqual({ kind: 'done' });
     expect(deps.payments.presentPaymentSheet).not.toHaveBeenCalled();
   });
 
   it('a card order is paid in the sheet and confirmed with the job and intent ids', async () => {
     const deps = fakeDeps();
-    await expect(placeOrder(deps, fields, { customerPays: 20 })).resolves.toEqual({ kind: 'done' });
+    await expect(placeOrder(deps, fields, { customerPays: 20 }, newKey())).resolves.toEqual({
+      kind: 'done',
+    });
     expect(deps.payments.presentPaymentSheet).toHaveBeenCalledWith('pi_1_secret_2');
     expect(deps.api.completeDeliveryPayment).toHaveBeenCalledWith('job-1', 'pi_1');
+  });
+
+  it('a retry after a lost reply sends the first key again; the next order gets a new one', async () => {
+    const deps = fakeDeps({ useMerchantBilling: true });
+    deps.api.createDeliveryOrder.mockRejectedValueOnce(
+      new AppException('Network error: Failed to fetch'),
+    );
+    const orderKey = new IntentKey(() => `key-${++keys}`);
+
+    await placeOrder(deps, fields, undefined, orderKey);
+    await placeOrder(deps, fields, undefined, orderKey);
+    await placeOrder(deps, fields, undefined, orderKey);
+    await placeOrder(deps, { ...fields, notes: 'Ring twice' }, undefined, orderKey);
+
+    const sent = deps.api.createDeliveryOrder.mock.calls.map((call) => call[3]);
+    expect(sent[0]).toBe(sent[1]);
+    expect(new Set(sent).size).toBe(3);
   });
 
   it('a failed order call says so and keeps nothing to pay', async () => {
@@ -75,7 +98,7 @@ describe('placing an order', () => {
     deps.api.createDeliveryOrder.mockRejectedValue(
       new AppException('The pickup address is outside our service area'),
     );
-    await expect(placeOrder(deps, fields, undefined)).resolves.toEqual({
+    await expect(placeOrder(deps, fields, undefined, newKey())).resolves.toEqual({
       kind: 'orderFailed',
       message: 'Failed to create order: The pickup address is outside our service area',
     });
@@ -106,7 +129,7 @@ describe('placing an order', () => {
   ])('%s keeps the placed order to pay again', async (_, fail, message, sheetDone) => {
     const deps = fakeDeps();
     fail(deps);
-    await expect(placeOrder(deps, fields, { customerPays: 20 })).resolves.toEqual({
+    await expect(placeOrder(deps, fields, { customerPays: 20 }, newKey())).resolves.toEqual({
       kind: 'paymentFailed',
       message,
       pending: {

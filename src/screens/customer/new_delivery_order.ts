@@ -3,6 +3,7 @@
 import type { JsonObject } from '@/models/json_reader';
 import { isJsonObject } from '@/models/json_reader';
 import type { DeliveryService } from '@/services/delivery_service';
+import type { IntentKey } from '@/services/intent_key';
 import { isPaymentCancellation } from '@/services/stripe_service_core';
 import { failureText } from '@/services/api_error';
 import { AppException } from '@/utils/errors';
@@ -43,19 +44,25 @@ function optText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Places the order and, when its answer asks for it, takes the card payment. */
+/**
+ * Places the order and, when its answer asks for it, takes the card payment. `orderKey` keeps
+ * one idempotency key across the retries of the same order, so a retry after a lost reply gets
+ * the order placed the first time instead of a second one.
+ */
 export async function placeOrder(
   deps: OrderDeps,
   fields: DeliveryFields,
   quote: JsonObject | undefined,
+  orderKey: IntentKey,
 ): Promise<OrderOutcome> {
   let answer: unknown;
   try {
-    answer = await deps.api.createDeliveryOrder(
-      fields.notes === '' ? undefined : fields.notes,
-      paymentMethodFor(quote),
-      buildStops(fields),
-    );
+    const notes = fields.notes === '' ? undefined : fields.notes;
+    const paymentMethod = paymentMethodFor(quote);
+    const stops = buildStops(fields);
+    const key = orderKey.keyFor({ notes, paymentMethod, stops });
+    answer = await deps.api.createDeliveryOrder(notes, paymentMethod, stops, key);
+    orderKey.succeeded();
   } catch (e) {
     return { kind: 'orderFailed', message: `Failed to create order: ${failureText(e)}` };
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -53,9 +53,12 @@ export function AddPayoutMethodScreen() {
   const [type, setType] = useState<MethodType>('bank');
   const [fields, setFields] = useState<MethodFields>(EMPTY_METHOD_FIELDS);
   const [submitting, setSubmitting] = useState(false);
+  // Set at once, so taps within one frame (before the busy state renders) add nothing more.
+  const submittingNow = useRef(false);
 
   const submit = async () => {
-    if (submitting) return;
+    if (submittingNow.current) return;
+    submittingNow.current = true;
     setSubmitting(true);
     const missing = missingFieldMessage(type, fields, MESSAGES);
     let ok = false;
@@ -66,6 +69,7 @@ export function AddPayoutMethodScreen() {
         methodDetails(type, fields),
       );
     }
+    submittingNow.current = false;
     if (!mounted()) return;
     setSubmitting(false);
     if (missing !== undefined) {

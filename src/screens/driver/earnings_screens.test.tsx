@@ -10,7 +10,7 @@ import {
   payoutMethodJson,
   walletJson,
 } from '@/test_support/fixtures';
-import { renderScreen } from '@/test_support/render_screen';
+import { pressWithinOneTask, renderScreen } from '@/test_support/render_screen';
 import { messageBar } from '@/ui/message_bar';
 
 import { deferred, resetScreenState, settle } from '../../test_support/driver_screen';
@@ -147,7 +147,7 @@ describe('cash-out sheet', () => {
     await fireEvent.press(sheet.getByText('Cash Out $42.50'));
     await fireEvent.press(sheet.getByTestId('payout-submit'));
     expect(finance.requestPayoutWithMethod).toHaveBeenCalledTimes(1);
-    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 42.5);
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledWith('pm-1', 42.5, expect.any(String));
     finance.getMyWallet.mockResolvedValue(
       walletJson({ balance: 0, transactions: [{ amount: 42.5, type: 'debit' }] }),
     );
@@ -180,6 +180,26 @@ describe('cash-out sheet', () => {
       expect(dismiss).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['a payout', 'payout-submit', 'requestPayoutWithMethod'],
+    ['a new method', 'Add Method', 'addPayoutMethod'],
+  ] as const)('three taps within one task send %s once', async (_, target, call) => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);
+    finance.requestPayoutWithMethod.mockReturnValue(deferred<unknown>().promise);
+    finance.addPayoutMethod.mockReturnValue(deferred<unknown>().promise);
+    await openSheet(finance);
+    const sheet = within(screen.getByTestId('payout-sheet'));
+    if (call === 'addPayoutMethod') {
+      await fireEvent.press(sheet.getByText('Add'));
+      await fireEvent.changeText(sheet.getByLabelText('Routing Number'), '111000025');
+      await fireEvent.changeText(sheet.getByLabelText('Account Number'), '123456789');
+    }
+    const button = call === 'addPayoutMethod' ? sheet.getByText(target) : sheet.getByTestId(target);
+    await pressWithinOneTask(button, 3);
+    expect(finance[call]).toHaveBeenCalledTimes(1);
+  });
 
   it('keeps the sheet and the amount when the request fails', async () => {
     const finance = fakeFinanceService();
@@ -222,15 +242,20 @@ describe('cash-out sheet', () => {
     await fireEvent.changeText(sheet.getByLabelText('Account Number'), '123456789');
     await fireEvent.press(sheet.getByText('Add Method'));
     await settle();
-    expect(finance.addPayoutMethod).toHaveBeenCalledWith('bank', true, {
-      bank: {
-        bankName: '',
-        accountType: 'checking',
-        routingNumber: '111000025',
-        accountNumber: '123456789',
-        accountHolderName: '',
+    expect(finance.addPayoutMethod).toHaveBeenCalledWith(
+      'bank',
+      true,
+      {
+        bank: {
+          bankName: '',
+          accountType: 'checking',
+          routingNumber: '111000025',
+          accountNumber: '123456789',
+          accountHolderName: '',
+        },
       },
-    });
+      expect.any(String),
+    );
     expect(messageBar.current?.text).toBe('Payout method added!');
     expect(sheet.getByTestId('payout-submit')).toBeEnabled();
   });

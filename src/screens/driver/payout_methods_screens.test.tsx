@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { EarningsProvider } from '@/providers/earnings_provider';
 import { appError, fakeFinanceService, payoutMethodJson } from '@/test_support/fixtures';
-import { renderScreen } from '@/test_support/render_screen';
+import { pressWithinOneTask, renderScreen } from '@/test_support/render_screen';
 import { dialogs } from '@/ui/dialogs';
 import { messageBar } from '@/ui/message_bar';
 
@@ -102,6 +102,17 @@ describe('add payout method screen', () => {
     expect(screen.getByLabelText('Routing Number').props.maxLength).toBe(9);
   });
 
+  it('three taps within one task add the method once', async () => {
+    const finance = fakeFinanceService();
+    finance.addPayoutMethod.mockReturnValue(new Promise(() => undefined));
+    await openAdd(finance);
+    await fireEvent.press(screen.getByText('Venmo'));
+    await fireEvent.changeText(screen.getByLabelText('Venmo Username'), '@dana');
+    const button = screen.getByRole('button', { name: 'Add Payout Method' });
+    await pressWithinOneTask(button, 3);
+    expect(finance.addPayoutMethod).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps fields across types, sends the Venmo handle as the first default, and reloads the list', async () => {
     const finance = fakeFinanceService();
     finance.addPayoutMethod.mockResolvedValue(venmo);
@@ -114,9 +125,12 @@ describe('add payout method screen', () => {
     const loadsBefore = finance.getPayoutMethods.mock.calls.length;
     await fireEvent.press(screen.getAllByRole('button', { name: 'Add Payout Method' }).at(-1)!);
     await settle();
-    expect(finance.addPayoutMethod).toHaveBeenCalledWith('venmo', true, {
-      venmo: { handle: '@dana' },
-    });
+    expect(finance.addPayoutMethod).toHaveBeenCalledWith(
+      'venmo',
+      true,
+      { venmo: { handle: '@dana' } },
+      expect.any(String),
+    );
     expect(messageBar.current?.text).toBe('Payout method added successfully!');
     expect(finance.getPayoutMethods.mock.calls.length).toBeGreaterThan(loadsBefore);
     expect(screen.queryByText('Venmo Details')).toBeNull();

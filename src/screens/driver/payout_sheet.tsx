@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
 
@@ -146,15 +146,20 @@ function PayoutSheetBody({ available, onClose }: { available: number; onClose: (
   const [addingBusy, setAddingBusy] = useState(false);
   const [newType, setNewType] = useState<MethodType>('bank');
   const [fields, setFields] = useState<MethodFields>(EMPTY_METHOD_FIELDS);
+  // Set at once, so taps within one frame (before the busy state renders) send nothing more.
+  const submittingNow = useRef(false);
+  const addingNow = useRef(false);
 
   const amount = parseAmount(amountText);
   const valid = isPayoutValid(amount, available, selectedId);
   const exceeds = amount !== undefined && amount > available;
 
   const submit = async () => {
-    if (!valid || submitting || amount === undefined) return;
+    if (!valid || submittingNow.current || amount === undefined) return;
+    submittingNow.current = true;
     setSubmitting(true);
     const ok = await earnings.requestPayout(selectedId, amount);
+    submittingNow.current = false;
     if (ok) {
       onClose();
       showMessage({ text: `Payout of ${money(amount)} requested!`, tone: 'success' });
@@ -166,18 +171,20 @@ function PayoutSheetBody({ available, onClose }: { available: number; onClose: (
   };
 
   const addMethod = async () => {
-    if (addingBusy) return;
+    if (addingNow.current) return;
     const missing = missingFieldMessage(newType, fields, SHEET_MESSAGES);
     if (missing !== undefined) {
       showMessage({ text: missing, tone: 'error', durationMs: 4000 });
       return;
     }
+    addingNow.current = true;
     setAddingBusy(true);
     const ok = await earnings.addPayoutMethod(
       newType,
       !earnings.hasPayoutMethods,
       methodDetails(newType, fields),
     );
+    addingNow.current = false;
     if (!mounted()) return;
     setAddingBusy(false);
     if (ok) {
