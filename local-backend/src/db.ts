@@ -90,6 +90,16 @@ CREATE TABLE IF NOT EXISTS payment_intents (
   modified TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS payment_intents_job ON payment_intents (job_id);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  body_digest TEXT NOT NULL,
+  status INTEGER,
+  reply TEXT,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,
@@ -115,6 +125,7 @@ export const DATA_TABLES = [
   'stored_files',
   'password_resets',
   'payment_intents',
+  'idempotency_keys',
   'outbox',
 ] as const;
 

@@ -9,6 +9,8 @@ export interface Fault {
   body: string;
   contentType: string;
   stallMs?: number;
+  /** The request is handled as usual, then the connection is cut instead of answering. */
+  dropReply?: boolean;
 }
 
 const MAX_STALL_MS = 10 * 60 * 1000;
@@ -29,8 +31,13 @@ export function parseFault(input: unknown): Fault {
   if (stallMs !== undefined && (stallMs < 0 || stallMs > MAX_STALL_MS)) {
     throw new HttpError(400, `"stallMs" must be between 0 and ${MAX_STALL_MS}`);
   }
-  if (status === undefined && stallMs === undefined)
-    throw new HttpError(400, 'A fault needs a "status" or a "stallMs"');
+  if (request.dropReply !== undefined && typeof request.dropReply !== 'boolean')
+    throw new HttpError(400, '"dropReply" must be true or false');
+  const dropReply = request.dropReply === true ? true : undefined;
+  if (dropReply && status !== undefined)
+    throw new HttpError(400, 'A fault cannot both answer with a "status" and drop the reply');
+  if (status === undefined && stallMs === undefined && !dropReply)
+    throw new HttpError(400, 'A fault needs a "status", a "stallMs" or "dropReply"');
   const body =
     typeof request.body === 'string'
       ? request.body
@@ -45,6 +52,7 @@ export function parseFault(input: unknown): Fault {
     body,
     contentType: optString(request.contentType) ?? 'application/json',
     stallMs,
+    dropReply,
   };
 }
 

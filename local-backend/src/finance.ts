@@ -123,7 +123,7 @@ export const financeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     return { data: payoutMethodsOf(db, user.id).map(methodJson) };
   });
 
-  app.post('/payout-methods', async (request) => {
+  app.post('/payout-methods', { config: { idempotent: true } }, async (request) => {
     const user = requireUser(db, request, now());
     const body = asObject(request.body);
     const type = optString(body.type);
@@ -170,7 +170,7 @@ export const financeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     return methodJson(loadPayoutMethod(db, row.id));
   });
 
-  app.post('/payouts/request', async (request) => {
+  app.post('/payouts/request', { config: { idempotent: true } }, async (request) => {
     const user = requireUser(db, request, now());
     const body = asObject(request.body);
     const amount = payoutAmount(body.amount);

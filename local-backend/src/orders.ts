@@ -66,7 +66,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     return { ...quoteOf(trip, priority), canSkipPayment: me.merchant_account === 1 };
   });
 
-  app.post('/orders', async (request) => {
+  app.post('/orders', { config: { idempotent: true } }, async (request) => {
     const me = user(request);
     const body = asObject(request.body);
     const method = body.paymentMethod;

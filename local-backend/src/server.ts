@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -10,6 +11,7 @@ import { AppTokens, bearer } from './auth';
 import { FaultTable, encodeFaultBody } from './fault_table';
 import { testControlRoutes } from './faults';
 import { HttpError } from './http_error';
+import { installIdempotency } from './idempotency';
 import { accountRoutes } from './accounts';
 import { logisticsRoutes } from './logistics';
 import { jobRecordRoutes } from './job_records';
@@ -37,6 +39,7 @@ const ALLOWED_HEADERS = [
   'Authorization',
   'Content-Type',
   'Accept',
+  'Idempotency-Key',
 ];
 
 const OPEN_PATHS = ['/profile/app/key'];
@@ -134,12 +137,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ message: 'Resource not found' }),
   );
 
+  // Requests whose reply a fault cuts off once they have been handled.
+  const dropped = new WeakSet<object>();
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const path = request.url.split('?')[0];
     if (settings.testControl && !path.startsWith('/__test/')) {
       const fault = deps.faults.take(request.method, path);
       if (fault) {
+        if (fault.dropReply) dropped.add(request);
         if (fault.stallMs !== undefined) await deps.sleep(fault.stallMs);
         if (fault.status !== undefined) {
           reply
@@ -156,6 +163,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!deps.appTokens.isValid(bearer(request.headers.authorization), deps.clock())) {
       throw new HttpError(401, 'Unauthorized - app token missing or expired');
     }
+  });
+
+  installIdempotency(app, deps);
+  // After the idempotency hook has kept the answer: the backend acted, and the reply breaks off
+  // after its first byte. (A connection closed before any reply is retried by browsers on
+  // their own; a reply cut short is not.)
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!dropped.has(request)) return payload;
+    reply.removeHeader('content-length');
+    let started = false;
+    return new Readable({
+      read() {
+        if (started) {
+          // Once the first byte is on its way, so the client has the reply's start.
+          setTimeout(() => this.destroy(new Error('Reply dropped by a test fault')), 50);
+          return;
+        }
+        started = true;
+        this.push('{');
+      },
+    });
   });
 
   await app.register(accountRoutes, { prefix: '/profile', deps });

@@ -27,6 +27,7 @@ export function send(
     (options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body)));
   return new Promise((resolve, reject) => {
     const request = http.request(url, { method, headers: { ...options.headers } }, (response) => {
+      response.on('error', reject);
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -59,7 +60,7 @@ export interface Harness {
   call(
     method: string,
     path: string,
-    options?: { user?: string; body?: unknown; app?: string },
+    options?: { user?: string; body?: unknown; app?: string; headers?: Record<string, string> },
   ): Promise<Reply>;
   close(): Promise<void>;
 }
@@ -116,6 +117,7 @@ export async function startHarness(
       authorization: `Bearer ${opts.app ?? cachedToken}`,
     };
     if (opts.user) headers['x-client-authorization'] = `Bearer ${opts.user}`;
+    Object.assign(headers, opts.headers);
     return send(method, `${base}${path}`, { headers, body: opts.body });
   };
 
