@@ -20,7 +20,9 @@ import {
   applyConfirmedIntents,
   applyIntent,
   cancelOpenIntents,
+  confirmedUnapplied,
   createIntent,
+  type IntentRow,
   loadIntent,
   orderTotal,
   refundOrder,
@@ -238,6 +240,23 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     return jobFlat(job);
   });
 
+  /** Counts a confirmed intent towards the order, once, with its timeline event. */
+  const receivePayment = (job: Job, intent: IntentRow, stamp: string) => {
+    if (intent.applied === 1) return;
+    applyIntent(db, job, intent, stamp);
+    const paidNow = job.data.paymentStatus === 'paid';
+    appendTimeline(
+      job,
+      timelineEvent(
+        'payment_received',
+        paidNow ? 'Payment received' : `Payment received; ${dollars(amountDue(job))} left to pay`,
+        stamp,
+        'customer',
+      ),
+    );
+    job.modified = stamp;
+  };
+
   app.post<{ Params: { id: string } }>('/orders/:id/payment-intent', async (request) => {
     const me = user(request);
     const job = ownOrder(db, me, request.params.id);
@@ -245,13 +264,29 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       throw new HttpError(409, 'This order was cancelled');
     if (job.data.paymentStatus !== 'awaiting_payment' || amountDue(job) === 0)
       throw new HttpError(409, 'This order does not need a payment');
-    const intent = db.transaction(() => {
+    const stamp = iso(now());
+    return db.transaction(() => {
+      // A card confirmed earlier whose completion never arrived has paid already: it is counted
+      // now, and no second intent is issued for money the customer has given.
+      const confirmed = confirmedUnapplied(db, job.id);
+      for (const intent of confirmed) receivePayment(job, intent, stamp);
+      const last = confirmed.at(-1);
+      if (last && amountDue(job) === 0) {
+        saveJob(db, job);
+        return {
+          paymentIntentId: last.id,
+          status: 'succeeded',
+          amount: last.amount_cents,
+          currency: last.currency,
+          paymentStatus: String(job.data.paymentStatus),
+          amountDue: 0,
+        };
+      }
       const created = createIntent(db, job, now());
-      job.modified = iso(now());
+      job.modified = stamp;
       saveJob(db, job);
       return created;
     })();
-    return intent;
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/complete-payment', async (request) => {
@@ -273,20 +308,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     const stamp = iso(now());
     db.transaction(() => {
       if (intent.applied === 0) {
-        applyIntent(db, job, intent, stamp);
-        const paidNow = job.data.paymentStatus === 'paid';
-        appendTimeline(
-          job,
-          timelineEvent(
-            'payment_received',
-            paidNow
-              ? 'Payment received'
-              : `Payment received; ${dollars(amountDue(job))} left to pay`,
-            stamp,
-            'customer',
-          ),
-        );
-        job.modified = stamp;
+        receivePayment(job, intent, stamp);
         saveJob(db, job);
       }
     })();

@@ -164,6 +164,42 @@ describe('completing a payment', () => {
     ).toHaveLength(1);
   });
 
+  it('an intent confirmed but never completed is counted by the next payment-intent, not charged again', async () => {
+    const order = await cardOrder();
+    expect((await confirmIntent(h, order)).status).toBe(200);
+    const intents = () =>
+      h.db
+        .prepare('SELECT COUNT(*) AS n FROM payment_intents WHERE job_id = ?')
+        .get(order.jobId) as {
+        n: number;
+      };
+    const before = intents().n;
+
+    const again = await h.call('POST', `/client/logistics/orders/${order.jobId}/payment-intent`, {
+      user: customer,
+    });
+
+    expect(again.status).toBe(200);
+    expect(again.json).toMatchObject({
+      paymentIntentId: order.paymentIntentId,
+      status: 'succeeded',
+      paymentStatus: 'paid',
+      amountDue: 0,
+    });
+    expect(again.json.clientSecret).toBeUndefined();
+    expect(intents().n).toBe(before);
+    expect(await paymentStatus(order.jobId)).toBe('paid');
+    // The completion that was lost arrives late: nothing is counted twice.
+    const late = await complete(order.jobId, order.paymentIntentId);
+    expect(late.json).toMatchObject({ success: true, paymentStatus: 'paid', amountDue: 0 });
+    const job = (await h.call('GET', `/client/logistics/jobs/${order.jobId}`, { user: customer }))
+      .json;
+    expect(job.payment.amountPaid).toBe(job.pricing.total);
+    expect(
+      job.timeline.filter((e: { event: string }) => e.event === 'payment_received'),
+    ).toHaveLength(1);
+  });
+
   it('cancels an unpaid intent when a new one is made, so the old one cannot be paid', async () => {
     const order = await cardOrder();
     const second = await h.call('POST', `/client/logistics/orders/${order.jobId}/payment-intent`, {

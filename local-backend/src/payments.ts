@@ -144,14 +144,18 @@ export function settleRepricedOrder(job: Job): number {
   return 0;
 }
 
-/** Counts intents that were confirmed but never completed, so no charge is lost on a change. */
-export function applyConfirmedIntents(db: Db, job: Job, stamp: string): void {
-  const rows = db
+/** The order's intents that were confirmed at the processor but not yet counted, oldest first. */
+export function confirmedUnapplied(db: Db, jobId: string): IntentRow[] {
+  return db
     .prepare(
       "SELECT * FROM payment_intents WHERE job_id = ? AND status = 'succeeded' AND applied = 0 ORDER BY created, rowid",
     )
-    .all(job.id) as IntentRow[];
-  for (const row of rows) applyIntent(db, job, row, stamp);
+    .all(jobId) as IntentRow[];
+}
+
+/** Counts intents that were confirmed but never completed, so no charge is lost on a change. */
+export function applyConfirmedIntents(db: Db, job: Job, stamp: string): void {
+  for (const row of confirmedUnapplied(db, job.id)) applyIntent(db, job, row, stamp);
 }
 
 /** Gives back what was paid for an order that is being cancelled. */

@@ -201,6 +201,48 @@ describe('orders screen', () => {
     expect(dialogs.entries).toHaveLength(0);
   });
 
+  it('after a card paid in the sheet whose completion failed, Pay Now only confirms again', async () => {
+    const deps = fakeDeps();
+    deps.api.completeDeliveryPayment.mockRejectedValueOnce(appError('Server error'));
+    await renderOrders(() => <CustomerOrdersScreen />, [order({ needsPay: true })], deps);
+
+    await fireEvent.press(screen.getByText('Pay Now'));
+    await settle();
+    expect(messageBar.current?.text).toBe('Payment failed: Server error');
+    await fireEvent.press(screen.getByText('Pay Now'));
+    await settle();
+
+    expect(deps.api.createPaymentIntent).toHaveBeenCalledTimes(1);
+    expect(deps.payments.presentPaymentSheet).toHaveBeenCalledTimes(1);
+    expect(deps.api.completeDeliveryPayment.mock.calls).toEqual([
+      ['order-1234567890', 'pi_1'],
+      ['order-1234567890', 'pi_1'],
+    ]);
+    expect(messageBar.current?.text).toBe('Payment successful!');
+  });
+
+  it('an order whose intent the backend reports paid already is not charged again', async () => {
+    const deps = fakeDeps();
+    deps.api.createPaymentIntent.mockResolvedValue({
+      paymentIntentId: 'pi_0',
+      status: 'succeeded',
+      paymentStatus: 'paid',
+    } as never);
+    const { service } = await renderOrders(
+      () => <CustomerOrdersScreen />,
+      [order({ needsPay: true })],
+      deps,
+    );
+    const loads = service.getMyJobs.mock.calls.length;
+
+    await fireEvent.press(screen.getByText('Pay Now'));
+    await settle();
+
+    expect(deps.payments.presentPaymentSheet).not.toHaveBeenCalled();
+    expect(messageBar.current?.text).toBe('Payment successful!');
+    expect(service.getMyJobs.mock.calls.length).toBe(loads + 1);
+  });
+
   it('an intent without a client secret cannot be paid', async () => {
     const deps = fakeDeps();
     deps.api.createPaymentIntent.mockResolvedValue({} as never);
