@@ -568,6 +568,82 @@ describe('acceptJob', () => {
   });
 });
 
+describe('a refusal after a lost reply', () => {
+  it('accepting again: the refusal reloads the jobs and the driver holds the job', async () => {
+    const { service, location, provider } = await initialized({
+      profile: { availability: 'online' },
+      availableJobs: [jobJson({ id: 'x' })],
+    });
+    service.acceptJob.mockRejectedValue(
+      apiError('rejected', 'This job is no longer available', 409),
+    );
+    service.getInitData.mockResolvedValue(
+      initAnswer({
+        profile: { availability: 'online', activeJobs: ['x'] },
+        jobs: [jobJson({ id: 'x', status: JobStatus.assigned })],
+      }),
+    );
+
+    expect(await provider.acceptJob('x')).toBe(true);
+
+    expect(provider.currentJob?.id).toBe('x');
+    expect(ids(provider.availableJobs)).toEqual([]);
+    expect(provider.error).toBeUndefined();
+    expect(location.startTracking).toHaveBeenLastCalledWith(5);
+  });
+
+  it('accepting a job another driver took: the refusal stands and the offer is gone', async () => {
+    const { service, provider } = await initialized({ availableJobs: [jobJson({ id: 'x' })] });
+    service.acceptJob.mockRejectedValue(
+      apiError('rejected', 'This job is no longer available', 409),
+    );
+    service.getInitData.mockResolvedValue(initAnswer({}));
+
+    expect(await provider.acceptJob('x')).toBe(false);
+
+    expect(provider.error).toBe('This job is no longer available');
+    expect(ids(provider.availableJobs)).toEqual([]);
+  });
+
+  it('a connection failure is not a refusal: nothing is reloaded', async () => {
+    const { service, provider } = await initialized({ availableJobs: [jobJson({ id: 'x' })] });
+    service.acceptJob.mockRejectedValue(apiError('cannot-connect', 'Failed to fetch'));
+    const loads = service.getInitData.mock.calls.length;
+
+    expect(await provider.acceptJob('x')).toBe(false);
+
+    expect(service.getInitData.mock.calls.length).toBe(loads);
+  });
+
+  it('a step refused because it went through already shows the job where it stands', async () => {
+    const { service, provider } = await workingOn(JobStatus.assigned);
+    service.startPickup.mockRejectedValue(
+      apiError('rejected', 'Cannot start the pickup while the job is en route pickup', 409),
+    );
+    service.getJob.mockResolvedValue(jobJson({ id: 'j1', status: JobStatus.enRoutePickup }));
+
+    expect(await provider.advanceJobStatus()).toBe(true);
+
+    expect(provider.currentJob?.status).toBe(JobStatus.enRoutePickup);
+    expect(provider.myJobs[0].status).toBe(JobStatus.enRoutePickup);
+    expect(provider.error).toBeUndefined();
+  });
+
+  it.each([
+    ['the job is unchanged', JobStatus.assigned],
+    ['the customer cancelled', JobStatus.cancelled],
+  ])('a step refused while %s keeps the refusal and shows the fresh job', async (_, status) => {
+    const { service, provider } = await workingOn(JobStatus.assigned);
+    service.startPickup.mockRejectedValue(apiError('rejected', 'Not allowed', 409));
+    service.getJob.mockResolvedValue(jobJson({ id: 'j1', status }));
+
+    expect(await provider.advanceJobStatus()).toBe(false);
+
+    expect(provider.error).toBe('Not allowed');
+    expect(provider.currentJob?.status).toBe(status);
+  });
+});
+
 describe('declineJob', () => {
   it('removes the job from the offered ones', async () => {
     const { service, provider } = await initialized({

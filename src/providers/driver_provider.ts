@@ -343,8 +343,24 @@ export class DriverProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
+      if (failureKind(e) === 'rejected' && (await this._holdsAfterReload(jobId))) return true;
       return this._fail(e);
     }
+  }
+
+  /**
+   * After a refused accept: reloads the driver's jobs, since an earlier accept whose reply was
+   * lost may have gone through. True (the job now current) when the driver holds the job; the
+   * offered list is fresh either way.
+   */
+  private async _holdsAfterReload(jobId: string): Promise<boolean> {
+    await this.initializeAgent();
+    const held = this.activeJobs.find((job) => job.id === jobId);
+    if (!held || this._isDisposed) return false;
+    this.currentJob = held;
+    this._restartTracking(TRACKING_LIMIT_AFTER_ACCEPT_S);
+    this.notifyListeners();
+    return true;
   }
 
   async declineJob(jobId: string): Promise<boolean> {
@@ -394,10 +410,19 @@ export class DriverProvider extends ChangeNotifier {
     try {
       job = withId(DeliveryJob.fromJson(asObject(await send(), 'job')), id);
     } catch (e) {
-      return this._fail(e);
+      const fresh = failureKind(e) === 'rejected' ? await this._reloadJob(id) : undefined;
+      if (fresh === undefined) return this._fail(e);
+      const index = fresh.status.index;
+      const wentThrough = index > previous.status.index && index <= JobStatus.completed.index;
+      if (!wentThrough) {
+        // Refused for good: the screen shows the job as it stands now.
+        this._replaceJob(fresh);
+        return this._fail(e);
+      }
+      // An earlier attempt whose reply was lost made the step.
+      job = fresh;
     }
-    const at = this.myJobs.findIndex((held) => held.id === id);
-    if (at >= 0) this.myJobs = this.myJobs.map((held, i) => (i === at ? job : held));
+    this._replaceJob(job);
     this.currentJob = job;
     // The step went through: an earlier failure's text no longer describes the job.
     this.error = undefined;
@@ -651,6 +676,24 @@ export class DriverProvider extends ChangeNotifier {
         .catch(() => undefined);
     } catch {
       // Position reports are fire-and-forget; the next fix is sent regardless.
+    }
+  }
+
+  private _replaceJob(job: DeliveryJob): void {
+    const at = this.myJobs.findIndex((held) => held.id === job.id);
+    if (at >= 0) this.myJobs = this.myJobs.map((held, i) => (i === at ? job : held));
+    if (this.currentJob?.id === job.id) this.currentJob = job;
+  }
+
+  /** The job as the backend has it now, or undefined when it cannot be loaded. */
+  private async _reloadJob(id: string): Promise<DeliveryJob | undefined> {
+    try {
+      return withId(
+        DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(id), 'job')),
+        id,
+      );
+    } catch {
+      return undefined;
     }
   }
 
