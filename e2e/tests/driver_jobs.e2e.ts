@@ -4,8 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shoot, signInAsDriverMode } from '../support/driver_home';
-import { browserSession, namesWithGlyphs, nestedControls } from '../support/harness';
-import { api, DRIVER, placeMerchantOrder, signIn } from '../support/orders';
+import { browserSession, control, namesWithGlyphs, nestedControls } from '../support/harness';
+import { api, DRIVER, placeMerchantOrder } from '../support/orders';
 
 const session = browserSession();
 
@@ -14,7 +14,7 @@ function offeredCard(page: Page, jobNumber: string) {
 }
 
 describe('offered jobs', () => {
-  it('an approved driver goes online, declines one order, is refused one taken elsewhere and accepts another', async () => {
+  it('an approved driver goes online, declines one order, is refused one cancelled meanwhile and accepts another after a lost reply', async () => {
     const { page } = session();
     await signInAsDriverMode(page, DRIVER.email, DRIVER.password);
     await page.getByText('You are Offline').waitFor();
@@ -45,14 +45,25 @@ describe('offered jobs', () => {
     await page.getByText('Job declined').waitFor();
     await offeredCard(page, declined.jobNumber).waitFor({ state: 'detached' });
 
-    // The same driver takes a job on another device: accepting it here is refused and it stays.
-    const driverToken = await signIn(DRIVER.email, DRIVER.password);
-    await api('PUT', `/client/logistics/jobs/${taken.jobId}/accept`, { user: driverToken });
+    // The customer cancels a job while it is on screen: accepting it is refused and the reloaded
+    // list no longer offers it.
+    await api('PUT', `/client/logistics/orders/${taken.jobId}/cancel`, {
+      user: taken.customerToken,
+      body: { requestRefund: true },
+    });
     await offeredCard(page, taken.jobNumber).getByRole('button', { name: 'Accept' }).click();
     await page.getByText('This job is no longer available').waitFor();
-    await offeredCard(page, taken.jobNumber).waitFor();
+    await offeredCard(page, taken.jobNumber).waitFor({ state: 'detached' });
 
-    // Accepting an offered job makes it the active delivery.
+    // The backend takes the accept but the reply is lost: the retry's refusal reloads the jobs,
+    // and the driver holds the job, now the active delivery.
+    await control('/faults', {
+      path: `/client/logistics/jobs/${accepted.jobId}/accept`,
+      method: 'PUT',
+      dropReply: true,
+    });
+    await offeredCard(page, accepted.jobNumber).getByRole('button', { name: 'Accept' }).click();
+    await page.getByText('Unable to connect to server. Check your connection.').waitFor();
     await offeredCard(page, accepted.jobNumber).getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Job accepted! Tap to view details.').waitFor();
     await page.getByTestId('active-job-banner').waitFor();
