@@ -164,7 +164,8 @@ it('carries one order from quote to payout', async () => {
   });
 
   const me = (await h.call('GET', '/client/logistics/me', { user: driver })).json;
-  expect(me.performance).toMatchObject({ totalJobs: 143, completedJobs: 139, deliveriesToday: 3 });
+  // The demo driver's four finished jobs and this one.
+  expect(me.performance).toMatchObject({ totalJobs: 5, completedJobs: 5, deliveriesToday: 3 });
   expect(me.performance.deliveriesThisWeek).toBeGreaterThanOrEqual(4);
 
   const payout = await h.call('POST', '/client/finance/payouts/request', {

@@ -53,3 +53,40 @@ it('keeps the applicant under review', async () => {
   const me = (await h.call('GET', '/client/logistics/me', { user: applicant })).json;
   expect(me.status).toBe('under_review');
 });
+
+it("counts the demo driver's deliveries and money from the same jobs and ledger", async () => {
+  const driver = await h.signIn(...DEMO.driver);
+  const me = (await h.call('GET', '/client/logistics/me', { user: driver })).json;
+  const history = (
+    await h.call('GET', '/client/logistics/jobs?role=driver&status=completed&pageSize=100', {
+      user: driver,
+    })
+  ).json;
+  const finished = history.data as {
+    data: { jobNumber: string; driverPay: { total: number } };
+  }[];
+  expect(finished.length).toBeGreaterThan(0);
+  // The dashboard and the earnings screen show "totalJobs", the profile "totalDeliveries".
+  expect(me.performance).toMatchObject({
+    totalJobs: history.total,
+    completedJobs: history.total,
+  });
+  expect(me.totalDeliveries).toBe(history.total);
+
+  const answer = (await h.call('GET', '/client/finance/wallet', { user: driver })).json;
+  const wallet = answer.wallet.data;
+  const ledger = (answer.transactions as { data: Record<string, unknown> }[]).map((t) => t.data);
+  const sum = (entries: Record<string, unknown>[]) =>
+    Math.round(entries.reduce((total, e) => total + Number(e.amount), 0) * 100) / 100;
+  const credits = ledger.filter((e) => e.type === 'credit');
+  const earnings = ledger.filter((e) => e.category === 'earning');
+  expect(wallet.lifetimeCredits).toBe(sum(credits));
+  // Debits come with their sign.
+  expect(wallet.balance).toBe(sum(ledger));
+  expect(earnings.map((e) => e.description).sort()).toEqual(
+    finished.map((job) => `Earnings for ${job.data.jobNumber}`).sort(),
+  );
+  expect(wallet.earnings.base).toBe(
+    sum(finished.map((job) => ({ amount: job.data.driverPay.total }))),
+  );
+});

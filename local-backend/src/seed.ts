@@ -185,6 +185,25 @@ function buildJob(demo: DemoJob): Job {
   };
 }
 
+/** A driver's completed jobs, oldest first. */
+function finishedJobs(jobs: readonly Job[], driverId: string): Job[] {
+  return jobs
+    .filter((job) => job.driverId === driverId && job.status === 'completed')
+    .sort((a, b) => String(a.data.completedAt).localeCompare(String(b.data.completedAt)));
+}
+
+/** An agent's counters from its jobs; completing a job raises "totalJobs" and "completedJobs" alike. */
+function deliveryCounts(jobs: readonly Job[], driverId: string) {
+  const completed = finishedJobs(jobs, driverId).length;
+  const cancelled = jobs.filter((j) => j.driverId === driverId && j.status === 'cancelled').length;
+  return {
+    totalJobs: completed,
+    completedJobs: completed,
+    cancelledJobs: cancelled,
+    totalRatings: completed,
+  };
+}
+
 function agentDoc(
   user: DemoUser,
   status: string,
@@ -243,89 +262,6 @@ export function seedDemo(db: Db, now: number): void {
         stamp,
       );
     }
-
-    const since = iso(now - 45 * DAY);
-    saveAgent(
-      db,
-      'usr_driver',
-      agentDoc(
-        user('usr_driver'),
-        'approved',
-        {
-          type: 'car',
-          make: 'Toyota',
-          model: 'Prius',
-          year: '2021',
-          color: 'Silver',
-          licensePlate: 'LKD-4821',
-          licensePlateState: 'TX',
-        },
-        {
-          totalJobs: 142,
-          completedJobs: 138,
-          cancelledJobs: 2,
-          averageRating: 4.8,
-          totalRatings: 96,
-          acceptanceRate: 0.92,
-          completionRate: 0.97,
-          onTimeRate: 0.95,
-          averagePickupTime: 9,
-          averageDeliveryTime: 24,
-        },
-        4.8,
-      ),
-      since,
-      since,
-    );
-    saveAgent(
-      db,
-      'usr_tess',
-      agentDoc(
-        user('usr_tess'),
-        'approved',
-        {
-          type: 'van',
-          make: 'Ford',
-          model: 'Transit Connect',
-          year: '2019',
-          color: 'White',
-          licensePlate: 'RTW-1180',
-          licensePlateState: 'TX',
-        },
-        {
-          totalJobs: 61,
-          completedJobs: 60,
-          cancelledJobs: 1,
-          averageRating: 4.9,
-          totalRatings: 40,
-        },
-        4.9,
-      ),
-      since,
-      since,
-    );
-    const applied = iso(now - 2 * DAY);
-    saveAgent(
-      db,
-      'usr_applicant',
-      agentDoc(
-        user('usr_applicant'),
-        'under_review',
-        {
-          type: 'bicycle',
-          make: 'Trek',
-          model: 'FX 3',
-          year: '2023',
-          color: 'Blue',
-          licensePlate: null,
-          licensePlateState: 'TX',
-        },
-        { totalJobs: 0, completedJobs: 0, cancelledJobs: 0, averageRating: 0, totalRatings: 0 },
-        0,
-      ),
-      applied,
-      applied,
-    );
 
     const ana = user('usr_customer');
     const marcus = user('usr_driver');
@@ -497,50 +433,135 @@ export function seedDemo(db: Db, now: number): void {
     const built = jobs.map(buildJob);
     for (const job of built) insertJob(db, job);
 
-    // Marcus's money: a bonus, earnings for each finished job, and one paid-out payout.
-    const earning = (job: Job) => Number((job.data.driverPay as { total: number }).total);
-    const byJob = new Map(built.map((j) => [j.id, j]));
-    postLedgerEntry(
+    // The agents' counters count the jobs above, so every screen shows the same figures.
+    const since = iso(now - 45 * DAY);
+    saveAgent(
       db,
       'usr_driver',
-      {
-        type: 'credit',
-        category: 'bonus',
-        amount: 50,
-        description: 'New driver bonus',
-        reference: 'bonus_welcome',
-        timestamp: iso(now - 14 * DAY),
-      },
-      now,
-      'bonuses',
-    );
-    for (const id of ['job_demo_10', 'job_demo_06', 'job_demo_04', 'job_demo_05']) {
-      const job = byJob.get(id)!;
-      if (id === 'job_demo_06') {
-        const paidOut = iso(now - 6 * DAY);
-        recordPayout(
-          db,
-          'usr_driver',
-          { amount: 40, status: 'paid', method: 'bank', processedAt: iso(now - 5 * DAY) },
-          paidOut,
-          now,
-        );
-      }
-      postLedgerEntry(
-        db,
-        'usr_driver',
+      agentDoc(
+        user('usr_driver'),
+        'approved',
         {
-          type: 'credit',
-          category: 'earning',
-          amount: earning(job),
-          description: `Earnings for ${String(job.data.jobNumber)}`,
-          reference: job.id,
-          timestamp: String(job.data.completedAt),
+          type: 'car',
+          make: 'Toyota',
+          model: 'Prius',
+          year: '2021',
+          color: 'Silver',
+          licensePlate: 'LKD-4821',
+          licensePlateState: 'TX',
         },
-        now,
-        'base',
-      );
-    }
+        {
+          ...deliveryCounts(built, 'usr_driver'),
+          averageRating: 4.8,
+          acceptanceRate: 0.92,
+          completionRate: 0.97,
+          onTimeRate: 0.95,
+          averagePickupTime: 9,
+          averageDeliveryTime: 24,
+        },
+        4.8,
+      ),
+      since,
+      since,
+    );
+    saveAgent(
+      db,
+      'usr_tess',
+      agentDoc(
+        user('usr_tess'),
+        'approved',
+        {
+          type: 'van',
+          make: 'Ford',
+          model: 'Transit Connect',
+          year: '2019',
+          color: 'White',
+          licensePlate: 'RTW-1180',
+          licensePlateState: 'TX',
+        },
+        { ...deliveryCounts(built, 'usr_tess'), averageRating: 4.9 },
+        4.9,
+      ),
+      since,
+      since,
+    );
+    const applied = iso(now - 2 * DAY);
+    saveAgent(
+      db,
+      'usr_applicant',
+      agentDoc(
+        user('usr_applicant'),
+        'under_review',
+        {
+          type: 'bicycle',
+          make: 'Trek',
+          model: 'FX 3',
+          year: '2023',
+          color: 'Blue',
+          licensePlate: null,
+          licensePlateState: 'TX',
+        },
+        { ...deliveryCounts(built, 'usr_applicant'), averageRating: 0 },
+        0,
+      ),
+      applied,
+      applied,
+    );
+
+    // Marcus's money, in time order: a bonus, the earnings of each of his finished jobs (so the
+    // wallet's totals are the ledger's), and one payout paid out between them.
+    const earning = (job: Job) => Number((job.data.driverPay as { total: number }).total);
+    const entries: { at: string; post: () => void }[] = [
+      {
+        at: iso(now - 14 * DAY),
+        post: () =>
+          postLedgerEntry(
+            db,
+            'usr_driver',
+            {
+              type: 'credit',
+              category: 'bonus',
+              amount: 50,
+              description: 'New driver bonus',
+              reference: 'bonus_welcome',
+              timestamp: iso(now - 14 * DAY),
+            },
+            now,
+            'bonuses',
+          ),
+      },
+      {
+        at: iso(now - 6 * DAY),
+        post: () =>
+          recordPayout(
+            db,
+            'usr_driver',
+            { amount: 40, status: 'paid', method: 'bank', processedAt: iso(now - 5 * DAY) },
+            iso(now - 6 * DAY),
+            now,
+          ),
+      },
+      ...finishedJobs(built, 'usr_driver').map((job) => ({
+        at: String(job.data.completedAt),
+        post: () =>
+          postLedgerEntry(
+            db,
+            'usr_driver',
+            {
+              type: 'credit',
+              category: 'earning',
+              amount: earning(job),
+              description: `Earnings for ${String(job.data.jobNumber)}`,
+              reference: job.id,
+              timestamp: String(job.data.completedAt),
+            },
+            now,
+            'base',
+          ),
+      })),
+    ];
+    entries.sort((x, y) => x.at.localeCompare(y.at));
+    for (const entry of entries) entry.post();
     insertPayoutMethod(
       db,
       'usr_driver',
