@@ -454,6 +454,17 @@ describe('AuthProvider when the session expires', () => {
     expect(auth.errorMessage).toBe('Your session has expired. Please sign in again.');
   });
 
+  it('drops what is held for the user without telling the backend anything first', async () => {
+    const { auth, expire } = await signedIn();
+    const state = { beforeSignOut: jest.fn(async () => undefined), clear: jest.fn() };
+    auth.attachSignedInState(state);
+    expire();
+    await flushPromises();
+    expect(state.clear).toHaveBeenCalled();
+    expect(state.beforeSignOut).not.toHaveBeenCalled();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+
   it('does nothing when nobody is signed in', async () => {
     const { session, expire } = fakeSession();
     const api = fakeAuthApi();

@@ -307,7 +307,8 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _signOut(): Promise<void> {
     try {
-      await this._signedInState?.beforeSignOut();
+      // The backend refuses whatever an expired session would tell it.
+      if (!this._expiring) await this._signedInState?.beforeSignOut();
     } catch (e) {
       console.debug('Preparing the sign-out failed', errorText(e));
     }
