@@ -161,5 +161,9 @@ describe('job chat and issues', () => {
     // A click zooms in, and the enlarged photo scrolls.
     await page.getByTestId('zoomable-image').click();
     await shoot(page, 'driver-full-screen-image-zoomed');
+    // Escape closes the photo.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('full-screen-image').waitFor({ state: 'hidden' });
+    await page.getByTestId('status-section').filter({ visible: true }).waitFor();
   });
 });
