@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -10,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MirelColors, MirelRadius } from '@/config/mirel_theme';
+import { MirelColors } from '@/config/mirel_theme';
+import { FilledButton } from '@/ui/buttons';
 import { breakAnywhere } from '@/ui/message_bar';
 import { OutlinedField, type OutlinedFieldProps } from '@/ui/outlined_field';
 import { linkKeys } from '@/ui/link_keys';
@@ -110,46 +110,12 @@ function EyeButton({
   );
 }
 
-/** Full-width amber button; while busy it is disabled and shows a small white spinner in place of its label. */
+/** The sign-in screens' main button: the app's filled button, a little taller, set off above. */
 export function BusyButton({
-  label,
-  busy,
-  onPress,
-  testID,
   style,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        busy && styles.buttonDisabled,
-        pressed && styles.buttonPressed,
-        style,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator
-          testID={testID ? `${testID}-spinner` : undefined}
-          size="small"
-          color={MirelColors.white}
-        />
-      ) : (
-        <Text style={styles.buttonLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
+  ...props
+}: Omit<ComponentProps<typeof FilledButton>, 'compact' | 'minHeight'>) {
+  return <FilledButton {...props} minHeight={50} style={[styles.buttonGap, style]} />;
 }
 
 /** A text link; disabled (and dimmed) while a request runs. */
@@ -234,19 +200,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   eyePressed: { backgroundColor: MirelColors.background },
-  button: {
-    minHeight: 50,
-    borderRadius: MirelRadius.button,
-    backgroundColor: MirelColors.amber,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 8,
-  },
-  buttonDisabled: { opacity: 0.55 },
+  buttonGap: { marginTop: 8 },
   linkDisabled: { opacity: 0.5 },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: MirelColors.white, fontSize: 16, fontWeight: '600' },
   header: { alignItems: 'center', marginBottom: 24 },
   headerTitle: { color: MirelColors.dark, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   headerSubtitle: { color: MirelColors.grey, fontSize: 15, textAlign: 'center', marginTop: 8 },

@@ -19,13 +19,14 @@ import { TextField } from '@/ui/text_field';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { RecordGate, useRecordById } from '@/ui/record_by_id';
 import { OrvikAddressInput } from '@/views/orvik_address_input';
+import { FilledButton } from '@/ui/buttons';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import { useCustomerOrderDeps } from './customer_order_deps';
 import { useEditDelivery } from './edit_delivery_controller';
 import { editTitle } from './edit_delivery_model';
 import { PriceChangeSection } from './edit_delivery_price';
-import { MainButton, SectionHeading } from './new_delivery_fields';
+import { SectionHeading } from './new_delivery_fields';
 
 type Field = NativeTextInput & ComponentRef<typeof TextInput>;
 
@@ -244,7 +245,8 @@ function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
         ) : null}
 
         {hasChanges ? (
-          <MainButton
+          <FilledButton
+            compact
             testID="edit-save-changes"
             label="Save Changes"
             busy={isSubmitting}

@@ -7,12 +7,12 @@ import { openDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
 import { useLeaveGuard } from '@/ui/leave_guard';
 import { useAppNavigation } from '@/ui/navigation';
+import { FilledButton, OutlineButton } from '@/ui/buttons';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
 import { AddressesStep } from './new_delivery_addresses_step';
 import { ConfirmStep } from './new_delivery_confirm_step';
 import { useNewDelivery, type Busy, type NewDeliveryController } from './new_delivery_controller';
-import { MainButton, OutlineButton } from './new_delivery_fields';
 import { hasEnteredData, paymentRequired, type WizardStep } from './new_delivery_model';
 import { PackageStep } from './new_delivery_package_step';
 import { DraftsSheet, SavedPickupsSheet } from './new_delivery_sheets';
@@ -116,7 +116,8 @@ function StepControls({ wizard }: { wizard: NewDeliveryController }) {
             style={styles.back}
           />
         ) : null}
-        <MainButton
+        <FilledButton
+          compact
           testID="wizard-main"
           label={mainButtonLabel(step, busy, paymentRequired(quote), placed)}
           busy={disabled}

@@ -1,15 +1,15 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MirelColors, MirelRadius } from '@/config/mirel_theme';
+import { MirelColors } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import type { JobIssue } from '@/models/delivery/job_issue';
 import { useDriver } from '@/providers/root_providers';
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { BottomBar } from '@/ui/bottom_bar';
+import { OutlineButton } from '@/ui/buttons';
 import { openLink, smsUrl, telUrl } from '@/ui/links';
 import { useAppNavigation } from '@/ui/navigation';
 import { OverflowMenu, type OverflowMenuItem } from '@/ui/overflow_menu';
@@ -159,14 +159,18 @@ export function ActiveJobScreen() {
           />
         </MirelCard>
         <View style={styles.buttonRow}>
-          <OutlinedButton
+          <OutlineButton
             label="View Route"
             icon="map"
+            minHeight={44}
+            style={styles.rowButton}
             onPress={() => void openLink(fullRouteUrl(job))}
           />
-          <OutlinedButton
+          <OutlineButton
             label="Support"
             icon="face-agent"
+            minHeight={44}
+            style={styles.rowButton}
             onPress={() => setSheet({ kind: 'help' })}
           />
         </View>
@@ -226,28 +230,6 @@ function JobSummary({ job }: { job: DeliveryJob }) {
   );
 }
 
-function OutlinedButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons name={icon} size={18} color={MirelColors.navy} />
-      <Text style={styles.outlinedText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -276,20 +258,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
   },
   buttonRow: { flexDirection: 'row', gap: 12 },
-  outlined: {
-    flex: 1,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: MirelColors.navy,
-    borderRadius: MirelRadius.button,
-    backgroundColor: MirelColors.white,
-  },
-  outlinedText: { color: MirelColors.navy, fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
+  rowButton: { flex: 1, gap: 8 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: MirelColors.dark, marginTop: 4 },
   timelineCard: { padding: 16 },
 });

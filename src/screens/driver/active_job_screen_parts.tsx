@@ -7,6 +7,7 @@ import type { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { withOpacity } from '@/views/orvik_status_badge';
+import { FilledButton } from '@/ui/buttons';
 
 import {
   currentStepIndex,
@@ -14,7 +15,6 @@ import {
   proofTypeOf,
   STATUS_STEPS,
 } from './active_job_screen_logic';
-import { FilledActionButton } from './job_step_buttons';
 
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.35)';
 
@@ -224,7 +224,7 @@ export function ActionArea({
           </Text>
         </View>
       ) : null}
-      <FilledActionButton label={label} onPress={onPress} height={56} testID="job-action-button" />
+      <FilledButton label={label} onPress={onPress} minHeight={56} testID="job-action-button" />
     </View>
   );
 }

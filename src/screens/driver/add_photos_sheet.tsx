@@ -14,8 +14,8 @@ import {
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
+import { FilledButton } from '@/ui/buttons';
 
-import { FilledActionButton } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
 
 export const ADD_PHOTOS_FAILED_TEXT = 'Failed to add photos';
@@ -213,12 +213,12 @@ function AddPhotosForm({
         gap={8}
         closeColor="dark"
       />
-      <FilledActionButton
+      <FilledButton
         label={addPhotosLabel(photos.length)}
         onPress={() => void submit()}
         busy={submitting}
         disabled={photos.length === 0}
-        height={52}
+        minHeight={52}
         testID="add-photos-submit"
       />
     </View>

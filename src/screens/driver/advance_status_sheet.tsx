@@ -13,8 +13,9 @@ import {
 } from '@/services/image_picker_service';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { useMounted } from '@/ui/use_mounted';
+import { FilledButton, TextButton } from '@/ui/buttons';
 
-import { FilledActionButton, TextActionButton, useFailureMessage } from './job_step_buttons';
+import { useFailureMessage } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
 
 export const ADVANCE_FAILED_TEXT = 'Failed to update status';
@@ -164,16 +165,16 @@ function AdvanceStatusForm({
         gap={8}
         closeColor="dark"
       />
-      <TextActionButton
+      <TextButton
         label="Skip - Continue without notes"
         onPress={() => void skip()}
         disabled={submitting}
       />
-      <FilledActionButton
+      <FilledButton
         label={actionText}
         onPress={() => void submit()}
         busy={submitting}
-        height={52}
+        minHeight={52}
         testID="advance-status-submit"
       />
     </View>

@@ -16,8 +16,9 @@ import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
+import { FilledButton } from '@/ui/buttons';
 
-import { FilledActionButton, useFailureMessage } from './job_step_buttons';
+import { useFailureMessage } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
 
 const NO_JOB_TEXT = 'No active job selected';
@@ -144,11 +145,11 @@ export function ProofOfDeliveryScreen({
         style={[MirelTheme.textField.style, styles.notes]}
         left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
       />
-      <FilledActionButton
+      <FilledButton
         label="Submit & Complete Delivery"
         onPress={() => void submit()}
         busy={submitting}
-        height={52}
+        minHeight={52}
         testID="proof-submit"
       />
     </KeyboardAwareScroll>
