@@ -18,7 +18,6 @@ import { MaterialCommunityIcons } from '@/ui/icons';
 import { TextField } from '@/ui/text_field';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { RecordGate, useRecordById } from '@/ui/record_by_id';
-import { OrvikAddressInput } from '@/views/orvik_address_input';
 import { FilledButton } from '@/ui/buttons';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 
@@ -27,6 +26,7 @@ import { useEditDelivery } from './edit_delivery_controller';
 import { editTitle } from './edit_delivery_model';
 import { PriceChangeSection } from './edit_delivery_price';
 import { SectionHeading } from './new_delivery_fields';
+import { readStop, StopFields, stopFieldName } from './stop_fields';
 
 type Field = NativeTextInput & ComponentRef<typeof TextInput>;
 
@@ -74,12 +74,6 @@ function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
   const form = useEditDelivery(order);
   const { job, fields, errors, hasChanges, isSubmitting, setText } = form;
 
-  const pickupContact = useRef<Field>(null);
-  const pickupPhone = useRef<Field>(null);
-  const pickupInstructions = useRef<Field>(null);
-  const recipientName = useRef<Field>(null);
-  const recipientPhone = useRef<Field>(null);
-  const dropoffInstructions = useRef<Field>(null);
   const notes = useRef<Field>(null);
 
   // The top bar's button calls the newest submit without setting the options on every render.
@@ -117,101 +111,18 @@ function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
           </Text>
         </View>
 
-        <SectionHeading title="Pickup Location" />
-        <OrvikAddressInput
-          testID="edit-pickup-address"
-          label="Pickup Address"
-          hint="Enter address"
-          icon="radiobox-marked"
-          iconColor={MirelColors.green}
-          value={fields.pickupAddress}
-          onChangeText={(text) => setText('pickupAddress', text)}
-          errorText={errors.pickupAddress}
-          onPlaceSelected={(lat, lng, address) => form.onPlaceSelected('pickup', lat, lng, address)}
-          onSubmitEditing={() => pickupContact.current?.focus()}
-          lookup={form.lookup}
-        />
-        <TextField
-          ref={pickupContact}
-          testID="edit-pickup-contact"
-          label="Contact Name"
-          icon="account"
-          value={fields.pickupContact}
-          onChangeText={(text) => setText('pickupContact', text)}
-          autoComplete="name"
-          returnKeyType="next"
-          onSubmitEditing={() => pickupPhone.current?.focus()}
-        />
-        <TextField
-          ref={pickupPhone}
-          testID="edit-pickup-phone"
-          label="Phone"
-          icon="phone"
-          value={fields.pickupPhone}
-          onChangeText={(text) => setText('pickupPhone', text)}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="next"
-          onSubmitEditing={() => pickupInstructions.current?.focus()}
-        />
-        <TextField
-          ref={pickupInstructions}
-          testID="edit-pickup-instructions"
-          label="Pickup Instructions (optional)"
-          icon="information-outline"
-          value={fields.pickupInstructions}
-          onChangeText={(text) => setText('pickupInstructions', text)}
-          multiline
-          numberOfLines={2}
-        />
-
-        <SectionHeading title="Dropoff Location" />
-        <OrvikAddressInput
-          testID="edit-dropoff-address"
-          label="Dropoff Address"
-          hint="Enter address"
-          icon="map-marker"
-          iconColor={MirelColors.red}
-          value={fields.dropoffAddress}
-          onChangeText={(text) => setText('dropoffAddress', text)}
-          errorText={errors.dropoffAddress}
-          onPlaceSelected={(lat, lng, address) =>
-            form.onPlaceSelected('dropoff', lat, lng, address)
-          }
-          onSubmitEditing={() => recipientName.current?.focus()}
-          lookup={form.lookup}
-        />
-        <TextField
-          ref={recipientName}
-          testID="edit-recipient-name"
-          label="Recipient Name"
-          icon="account"
-          value={fields.dropoffContact}
-          onChangeText={(text) => setText('dropoffContact', text)}
-          returnKeyType="next"
-          onSubmitEditing={() => recipientPhone.current?.focus()}
-        />
-        <TextField
-          ref={recipientPhone}
-          testID="edit-recipient-phone"
-          label="Recipient Phone"
-          icon="phone"
-          value={fields.dropoffPhone}
-          onChangeText={(text) => setText('dropoffPhone', text)}
-          keyboardType="phone-pad"
-          returnKeyType="next"
-          onSubmitEditing={() => dropoffInstructions.current?.focus()}
-        />
-        <TextField
-          ref={dropoffInstructions}
-          testID="edit-dropoff-instructions"
-          label="Dropoff Instructions (optional)"
-          icon="information-outline"
-          value={fields.dropoffInstructions}
-          onChangeText={(text) => setText('dropoffInstructions', text)}
-          multiline
-          numberOfLines={2}
-        />
+        {(['pickup', 'dropoff'] as const).map((kind) => (
+          <StopFields
+            key={kind}
+            variant="edit"
+            kind={kind}
+            stop={readStop(fields, kind)}
+            onChange={(field, text) => setText(stopFieldName(kind, field), text)}
+            addressError={kind === 'pickup' ? errors.pickupAddress : errors.dropoffAddress}
+            onPlaceSelected={(lat, lng, address) => form.onPlaceSelected(kind, lat, lng, address)}
+            lookup={form.lookup}
+          />
+        ))}
 
         <SectionHeading title="Package Details" />
         <TextField

@@ -3,11 +3,10 @@ import { Checkbox } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { TextField } from '@/ui/text_field';
-import { OrvikAddressInput, type AddressLookup } from '@/views/orvik_address_input';
+import type { AddressLookup } from '@/views/orvik_address_input';
 
-import { SectionHeading } from './new_delivery_fields';
 import type { DeliveryFields, FieldErrors, TextFieldName } from './new_delivery_model';
+import { readStop, StopFields, stopFieldName } from './stop_fields';
 
 export type AddressesStepProps = {
   fields: DeliveryFields;
@@ -39,9 +38,18 @@ export function AddressesStep({
 }: AddressesStepProps) {
   return (
     <View>
-      <SectionHeading
-        title="Pickup Location"
-        action={
+      <StopFields
+        variant="wizard"
+        kind="pickup"
+        stop={readStop(fields, 'pickup')}
+        onChange={(field, text) => {
+          if (field !== 'instructions') setText(stopFieldName('pickup', field), text);
+        }}
+        addressError={errors.pickupAddress}
+        onPlaceSelected={onPickupPlace}
+        lookup={lookup}
+        onSubmit={onSubmit}
+        headingAction={
           hasSavedPickups ? (
             <Pressable
               accessibilityRole="button"
@@ -54,72 +62,30 @@ export function AddressesStep({
             </Pressable>
           ) : null
         }
-      />
-      <OrvikAddressInput
-        testID="pickup-address"
-        label="Pickup Address *"
-        icon="circle"
-        iconColor={MirelColors.green}
-        value={fields.pickupAddress}
-        onChangeText={(text) => setText('pickupAddress', text)}
-        errorText={errors.pickupAddress}
-        onPlaceSelected={onPickupPlace}
-        lookup={lookup}
-      />
-      <TextField
-        testID="pickup-contact"
-        label="Contact Name"
-        value={fields.pickupContact}
-        onChangeText={(text) => setText('pickupContact', text)}
-        autoComplete="name"
-        onSubmitEditing={onSubmit}
-      />
-      <TextField
-        testID="pickup-phone"
-        label="Phone"
-        value={fields.pickupPhone}
-        onChangeText={(text) => setText('pickupPhone', text)}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        onSubmitEditing={onSubmit}
-      />
-      <Checkbox.Item
-        testID="save-pickup"
-        label="Save pickup for later"
-        status={savePickup ? 'checked' : 'unchecked'}
-        onPress={onToggleSavePickup}
-        mode="android"
-        position="leading"
-        color={MirelColors.navy}
-        labelStyle={styles.checkLabel}
-        style={styles.check}
-      />
-      <SectionHeading title="Dropoff Location" />
-      <OrvikAddressInput
-        testID="dropoff-address"
-        label="Dropoff Address *"
-        icon="map-marker"
-        iconColor={MirelColors.red}
-        value={fields.dropoffAddress}
-        onChangeText={(text) => setText('dropoffAddress', text)}
-        errorText={errors.dropoffAddress}
+      >
+        <Checkbox.Item
+          testID="save-pickup"
+          label="Save pickup for later"
+          status={savePickup ? 'checked' : 'unchecked'}
+          onPress={onToggleSavePickup}
+          mode="android"
+          position="leading"
+          color={MirelColors.navy}
+          labelStyle={styles.checkLabel}
+          style={styles.check}
+        />
+      </StopFields>
+      <StopFields
+        variant="wizard"
+        kind="dropoff"
+        stop={readStop(fields, 'dropoff')}
+        onChange={(field, text) => {
+          if (field !== 'instructions') setText(stopFieldName('dropoff', field), text);
+        }}
+        addressError={errors.dropoffAddress}
         onPlaceSelected={onDropoffPlace}
         lookup={lookup}
-      />
-      <TextField
-        testID="recipient-name"
-        label="Recipient Name"
-        value={fields.dropoffContact}
-        onChangeText={(text) => setText('dropoffContact', text)}
-        onSubmitEditing={onSubmit}
-      />
-      <TextField
-        testID="recipient-phone"
-        label="Recipient Phone"
-        value={fields.dropoffPhone}
-        onChangeText={(text) => setText('dropoffPhone', text)}
-        keyboardType="phone-pad"
-        onSubmitEditing={onSubmit}
+        onSubmit={onSubmit}
       />
     </View>
   );
