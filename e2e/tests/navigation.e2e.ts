@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CUSTOMER, shoot, signInAs } from '../support/customer';
+import { acceptedOrder } from '../support/driver_chat';
 import { signInAsDriverMode } from '../support/driver_home';
 import { browserSession } from '../support/harness';
 import { DRIVER } from '../support/orders';
@@ -79,6 +80,28 @@ describe('addresses, Back and Forward', () => {
     await page.goBack();
     await page.getByTestId('history-list').waitFor();
     await waitForPath(page, '/history');
+  });
+
+  it('a reload on the active job and on its chat reopens them on that job', async () => {
+    const { page } = session();
+    const order = await acceptedOrder();
+    await signInAsDriverMode(page, DRIVER.email, DRIVER.password);
+    await page.getByTestId('job-in-progress').filter({ hasText: order.jobNumber }).click();
+    await page.getByText('Tap below to start navigation to pickup').waitFor();
+    await waitForPath(page, `/jobs/${order.jobId}/active`);
+
+    await page.reload();
+    await page.getByText('Tap below to start navigation to pickup').waitFor();
+    assert.equal(pathOf(page), `/jobs/${order.jobId}/active`);
+
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await waitForPath(page, `/jobs/${order.jobId}/chat`);
+    await page.reload();
+    await page.getByPlaceholder('Type a message...').waitFor();
+    await shoot(page, 'navigation-chat-reloaded');
+    await page.goBack();
+    await page.getByText('Tap below to start navigation to pickup').waitFor();
+    await waitForPath(page, `/jobs/${order.jobId}/active`);
   });
 
   it('after a sign-out the next user starts at the home, not at the last screen', async () => {
