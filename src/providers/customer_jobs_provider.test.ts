@@ -41,7 +41,7 @@ describe('loadOrders', () => {
       JobStatus.cancelled,
       JobStatus.delivered,
     );
-    expect(service.getMyJobs).toHaveBeenCalledWith();
+    expect(service.getMyJobs).toHaveBeenCalledWith(1);
     expect(ids(provider.activeOrders)).toEqual(['o1', 'o3', 'o5']);
     expect(ids(provider.pastOrders)).toEqual(['o0', 'o2', 'o4']);
     expect(provider.hasError).toBe(false);

@@ -3,7 +3,10 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { asObject, isJsonObject, readObjectList } from '@/models/json_reader';
 import { deliveryService, type DeliveryService } from '@/services/delivery_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { failureText } from '@/services/api_error';
+import { describeFailure, failureText, type Failure } from '@/services/api_error';
+
+/** Orders per page of the backend's listing. */
+export const ORDERS_PAGE_SIZE = 20;
 
 /** The logistics calls this holder makes; tests pass a fake. */
 export type CustomerJobsApi = Pick<DeliveryService, 'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'>;
@@ -13,6 +16,14 @@ function readJobs(answer: unknown): DeliveryJob[] {
   if (!isJsonObject(answer)) return [];
   return readObjectList(answer, ['data', 'items', 'jobs'], DeliveryJob.fromJson);
 }
+
+/** Whether a page answer says more follow: its "hasMore" when given, else a full page. */
+function hasMoreAfter(answer: unknown, jobs: readonly DeliveryJob[]): boolean {
+  if (isJsonObject(answer) && typeof answer['hasMore'] === 'boolean') return answer['hasMore'];
+  return jobs.length >= ORDERS_PAGE_SIZE;
+}
+
+const isRunning = (job: DeliveryJob) => job.status === JobStatus.pending || job.status.isActive;
 
 /** The customer's own orders: running ones, finished ones and the one being tracked. */
 export class CustomerJobsProvider extends ChangeNotifier {
@@ -26,29 +37,78 @@ export class CustomerJobsProvider extends ChangeNotifier {
   isLoading = false;
   error: string | undefined = undefined;
   hasError = false;
+  /** Whether older orders remain on the backend, for `loadMoreOrders`. */
+  hasMoreOrders = false;
+  isLoadingMore = false;
+  /** Why the last `loadMoreOrders` failed; the orders held so far stay. */
+  moreError: Failure | undefined = undefined;
+  // Paging state read synchronously, so a second call sees the first one's changes.
+  private _nextPage = 2;
+  private _moreInFlight = false;
+  private _generation = 0;
 
   constructor(service?: CustomerJobsApi) {
     super();
     this._deliveryService = service ?? deliveryService();
   }
 
+  /** The first page of orders, replacing what is held (and any later pages). */
   async loadOrders(): Promise<void> {
+    const generation = ++this._generation;
+    this._moreInFlight = false;
     this.isLoading = true;
+    this.isLoadingMore = false;
     this.hasError = false;
     this.error = undefined;
+    this.moreError = undefined;
     this.notifyListeners();
     try {
-      const jobs = readJobs(await this._deliveryService.getMyJobs());
-      this.activeOrders = jobs.filter(
-        (job) => job.status === JobStatus.pending || job.status.isActive,
-      );
+      const answer = await this._deliveryService.getMyJobs(1);
+      if (generation !== this._generation) return;
+      const jobs = readJobs(answer);
+      this.activeOrders = jobs.filter(isRunning);
       this.pastOrders = jobs.filter((job) => job.status.isTerminal);
+      this.hasMoreOrders = hasMoreAfter(answer, jobs);
+      this._nextPage = 2;
     } catch (e) {
+      if (generation !== this._generation) return;
       this.hasError = true;
       this.error = failureText(e);
+      this.hasMoreOrders = false;
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The next page of older orders, added after those held; one request at a time. */
+  async loadMoreOrders(): Promise<void> {
+    if (!this.hasMoreOrders || this._moreInFlight || this.isLoading) return;
+    const generation = this._generation;
+    this._moreInFlight = true;
+    this.isLoadingMore = true;
+    this.moreError = undefined;
+    this.notifyListeners();
+    try {
+      const answer = await this._deliveryService.getMyJobs(this._nextPage);
+      if (generation !== this._generation) return;
+      const jobs = readJobs(answer);
+      // Orders placed meanwhile shift the pages: skip any already held.
+      const held = new Set([...this.activeOrders, ...this.pastOrders].map((job) => job.id));
+      const fresh = jobs.filter((job) => job.id === '' || !held.has(job.id));
+      this.activeOrders = [...this.activeOrders, ...fresh.filter(isRunning)];
+      this.pastOrders = [...this.pastOrders, ...fresh.filter((job) => job.status.isTerminal)];
+      this.hasMoreOrders = hasMoreAfter(answer, jobs);
+      this._nextPage += 1;
+    } catch (e) {
+      if (generation !== this._generation) return;
+      this.moreError = describeFailure(e);
+    } finally {
+      if (generation === this._generation) {
+        this._moreInFlight = false;
+        this.isLoadingMore = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   async cancelOrder(orderId: string, reason?: string): Promise<boolean> {

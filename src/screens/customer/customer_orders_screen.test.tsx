@@ -353,3 +353,68 @@ describe('tracking page opened by its order id', () => {
     expect(screen.getByText('Order #abc')).toBeTruthy();
   });
 });
+
+describe('orders screen paging', () => {
+  const ordersPage = (pageNo: number, count: number, status = JobStatus.pending) => ({
+    data: Array.from({ length: count }, (_, i) => order({ id: `p${pageNo}-${i}`, status })),
+  });
+
+  async function renderPaged(...pages: unknown[]) {
+    const service = fakeDeliveryService();
+    const result = await renderOrders(() => <CustomerOrdersScreen />, [], fakeDeps(), service);
+    service.getMyJobs.mockReset();
+    for (const answer of pages) {
+      if (answer instanceof Error) service.getMyJobs.mockRejectedValueOnce(answer);
+      else service.getMyJobs.mockResolvedValueOnce(answer);
+    }
+    service.getMyJobs.mockResolvedValue({ data: [] });
+    await act(async () => result.orders.loadOrders());
+    await settle();
+    return result;
+  }
+
+  async function scrollToEnd() {
+    await act(async () => {
+      screen.getByTestId('orders-list').props.onEndReached({ distanceFromEnd: 0 });
+    });
+    await settle();
+  }
+
+  it.each([
+    ['end reached', [ordersPage(2, 5)], false, 25, null],
+    ['failure', [appError('Server exploded')], false, 20, 'orders-retry'],
+    ['retry', [appError('Server exploded'), ordersPage(2, 20)], true, 40, 'orders-more'],
+  ])('%s', async (_, later, retry, held, row) => {
+    const { orders, service } = await renderPaged(ordersPage(1, 20), ...later);
+    expect(screen.getByTestId('orders-more')).toBeTruthy();
+    await scrollToEnd();
+    // A failed page does not ask again on every scroll: only the retry row does.
+    await scrollToEnd();
+    if (retry) {
+      await fireEvent.press(screen.getByText('Retry'));
+      await settle();
+    }
+    expect(service.getMyJobs.mock.calls).toEqual([[1], ...later.map(() => [2])]);
+    expect(orders.activeOrders).toHaveLength(held);
+    if (row === 'orders-retry') expect(screen.getByText('Server exploded')).toBeTruthy();
+    for (const id of ['orders-more', 'orders-retry'])
+      expect(screen.queryByTestId(id) !== null).toBe(id === row);
+  });
+
+  it('keeps asking while the open tab gains nothing, and a refresh starts again at page 1', async () => {
+    const { orders, service } = await renderPaged(
+      ordersPage(1, 20),
+      ordersPage(2, 20),
+      ordersPage(3, 2, JobStatus.completed),
+    );
+    await fireEvent.press(screen.getByText('Completed'));
+    await settle();
+    expect(service.getMyJobs.mock.calls).toEqual([[1], [2], [3]]);
+    expect(screen.getByTestId('order-p3-1')).toBeTruthy();
+    expect(screen.queryByTestId('orders-more')).toBeNull();
+    service.getMyJobs.mockResolvedValueOnce(ordersPage(9, 1));
+    await act(async () => orders.loadOrders());
+    expect(service.getMyJobs).toHaveBeenLastCalledWith(1);
+    expect(orders.activeOrders.map((job) => job.id)).toEqual(['p9-0']);
+  });
+});

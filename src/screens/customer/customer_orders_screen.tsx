@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { IconName } from '@/ui/icons';
 import { openForResult, useAppNavigation } from '@/ui/navigation';
 import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView } from '@/ui/state_views';
+import { MoreRow, RetryRow } from '@/ui/paging_rows';
 import { useMounted } from '@/ui/use_mounted';
 import { OrvikJobCard } from '@/views/orvik_job_card';
 import { TopBarRefreshButton } from '@/views/top_bar_refresh_button';
@@ -74,6 +75,28 @@ export function CustomerOrdersScreen() {
   }, [orders]);
 
   const load = useCallback(() => orders.loadOrders(), [orders]);
+  const list = tab === 'active' ? orders.activeOrders : finishedOrders(orders.pastOrders, tab);
+  // How many cards the tab showed when the last page was asked for: a page that adds none to
+  // this tab leaves the list's length unchanged, and the list would not ask again by itself.
+  const shownAtRequest = useRef<number | undefined>(undefined);
+  const loadMore = useCallback(
+    (shown: number) => {
+      shownAtRequest.current = shown;
+      void orders.loadMoreOrders();
+    },
+    [orders],
+  );
+  const { hasMoreOrders, isLoadingMore, moreError } = orders;
+  const idle = hasMoreOrders && !isLoadingMore && !orders.isLoading && moreError === undefined;
+  useEffect(() => {
+    if (!idle) return;
+    const at = shownAtRequest.current;
+    if (list.length === 0 || (at !== undefined && list.length <= at)) loadMore(list.length);
+  }, [idle, list.length, loadMore]);
+  const chooseTab = (next: OrdersTab) => {
+    shownAtRequest.current = undefined;
+    setTab(next);
+  };
   const { refreshing, onRefresh } = useRefresh(load);
 
   const track = useCallback(
@@ -119,17 +142,33 @@ export function CustomerOrdersScreen() {
       />
     );
   } else {
-    const list = tab === 'active' ? orders.activeOrders : finishedOrders(orders.pastOrders, tab);
     const empty = EMPTY[tab];
     body =
-      list.length === 0 ? (
+      list.length === 0 && !hasMoreOrders ? (
         <EmptyStateView icon={empty.icon} title={empty.title} message={empty.line} />
       ) : (
         <FlatList
+          testID="orders-list"
           data={list}
           keyExtractor={(job, index) => recordKey(job.id, index)}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          onEndReached={() => {
+            // After a failed page the row offers a retry instead of fetching on every scroll.
+            if (moreError === undefined) loadMore(list.length);
+          }}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            moreError !== undefined ? (
+              <RetryRow
+                testID="orders-retry"
+                message={moreError.text}
+                onRetry={() => loadMore(list.length)}
+              />
+            ) : hasMoreOrders ? (
+              <MoreRow testID="orders-more" />
+            ) : null
+          }
           renderItem={({ item }) => {
             if (tab !== 'active') {
               return (
@@ -183,7 +222,7 @@ export function CustomerOrdersScreen() {
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               accessibilityLabel={entry.label}
-              onPress={() => setTab(entry.id)}
+              onPress={() => chooseTab(entry.id)}
               style={[styles.tab, selected && styles.tabSelected]}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>

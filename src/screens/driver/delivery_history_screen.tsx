@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
@@ -8,6 +7,7 @@ import { useDriver } from '@/providers/root_providers';
 import { useAppNavigation } from '@/ui/navigation';
 import { WebRefreshButton } from '@/ui/refresh';
 import { EmptyStateView, LoadErrorView, LoadingView } from '@/ui/state_views';
+import { MoreRow, RetryRow } from '@/ui/paging_rows';
 import { useMounted } from '@/ui/use_mounted';
 import { describeFailure, type Failure } from '@/services/api_error';
 
@@ -137,9 +137,9 @@ export function DeliveryHistoryView({
         ItemSeparatorComponent={Separator}
         ListFooterComponent={
           error !== undefined ? (
-            <RetryRow message={error.text} onRetry={() => void loadJobs()} />
+            <RetryRow testID="history-retry" message={error.text} onRetry={() => void loadJobs()} />
           ) : hasMore ? (
-            <MoreRow />
+            <MoreRow testID="history-more" />
           ) : null
         }
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
@@ -147,25 +147,6 @@ export function DeliveryHistoryView({
     );
   }
   return <View style={styles.page}>{body}</View>;
-}
-
-function MoreRow() {
-  return (
-    <View style={styles.more} testID="history-more">
-      <ActivityIndicator color={MirelColors.navy} />
-    </View>
-  );
-}
-
-function RetryRow({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.more} testID="history-retry">
-      <Text style={styles.retryText}>{message}</Text>
-      <Button mode="text" icon="refresh" textColor={MirelColors.navy} onPress={onRetry}>
-        Retry
-      </Button>
-    </View>
-  );
 }
 
 function Separator() {
@@ -176,6 +157,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   list: { padding: 16, paddingBottom: 48 },
   separator: { height: 12 },
-  more: { paddingVertical: 24, alignItems: 'center' },
-  retryText: { color: MirelColors.red, textAlign: 'center', marginBottom: 4 },
 });
