@@ -124,3 +124,21 @@ export async function assertBarClearOf(page: Page, control: Locator): Promise<vo
     );
   }
 }
+
+/** On a wide window the element sits in the centred content column, then the phone size returns. */
+export async function assertInContentColumn(page: Page, element: Locator): Promise<void> {
+  const phone = page.viewportSize();
+  await page.setViewportSize({ width: 1280, height: 844 });
+  try {
+    await element.waitFor();
+    const box = await element.boundingBox();
+    if (!box) throw new Error('the element is not on the screen');
+    const left = box.x;
+    const right = 1280 - (box.x + box.width);
+    if (box.width > 720 || Math.abs(left - right) > 2) {
+      throw new Error(`not in the centred 720-pixel column: ${JSON.stringify(box)}`);
+    }
+  } finally {
+    if (phone) await page.setViewportSize(phone);
+  }
+}

@@ -4,7 +4,12 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CUSTOMER, payWithTestCard, shoot, signInAs } from '../support/customer';
-import { browserSession, namesWithGlyphs, nestedControls } from '../support/harness';
+import {
+  assertInContentColumn,
+  browserSession,
+  namesWithGlyphs,
+  nestedControls,
+} from '../support/harness';
 import { api, signIn } from '../support/orders';
 
 const session = browserSession();
@@ -43,6 +48,7 @@ describe('customer orders', () => {
     assert.equal(await nestedControls(page), 0);
     assert.deepEqual(await namesWithGlyphs(page), []);
     const card = page.getByTestId('order-job_demo_02');
+    await assertInContentColumn(page, card);
     await card.getByRole('button', { name: /^OZ-0902, .*Pending/ }).waitFor();
     for (const name of ['Pay Now', 'Edit', 'Cancel']) {
       await card.getByRole('button', { name, exact: true }).waitFor();

@@ -4,7 +4,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shoot, signInAsDriverMode } from '../support/driver_home';
-import { browserSession, control, namesWithGlyphs, nestedControls } from '../support/harness';
+import {
+  assertInContentColumn,
+  browserSession,
+  control,
+  namesWithGlyphs,
+  nestedControls,
+} from '../support/harness';
 import { api, DRIVER, placeMerchantOrder } from '../support/orders';
 
 const session = browserSession();
@@ -38,6 +44,7 @@ describe('offered jobs', () => {
     await page.getByText('Keep it upright').first().waitFor();
     await shoot(page, 'driver-jobs-offered');
     assert.equal(await nestedControls(page), 0);
+    await assertInContentColumn(page, offeredCard(page, accepted.jobNumber));
     assert.deepEqual(await namesWithGlyphs(page), []);
 
     // Declining removes the job.

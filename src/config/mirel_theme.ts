@@ -25,6 +25,11 @@ export const MirelColors = {
 
 export const MirelRadius = { card: 16, field: 12, button: 12 } as const;
 
+/** The one content width of every screen on a wide window: a centred column. */
+export const MirelLayout = {
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+} as const;
+
 type ShadowStyle = Pick<
   ViewStyle,
   'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'elevation'

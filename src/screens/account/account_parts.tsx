@@ -13,7 +13,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { AppLinks } from '@/config/app_links';
-import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout, MirelTheme } from '@/config/mirel_theme';
 import { useAuth } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { mailUrl } from '@/ui/links';
@@ -190,9 +190,7 @@ const styles = StyleSheet.create({
     padding: 20,
     paddingBottom: 40,
     alignItems: 'stretch',
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
+    ...MirelLayout.column,
   },
   avatar: {
     width: 96,

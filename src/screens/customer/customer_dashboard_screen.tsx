@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { useAuth, useCustomerJobs } from '@/providers/root_providers';
 import { showMessage } from '@/ui/message_bar';
 import { useAppNavigation } from '@/ui/navigation';
@@ -125,6 +125,6 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   scroll: { padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  column: MirelLayout.column,
   card: { marginBottom: 12 },
 });

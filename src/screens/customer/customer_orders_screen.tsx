@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useCustomerJobs } from '@/providers/root_providers';
@@ -253,5 +253,5 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: MirelColors.white },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  list: { padding: 16, paddingBottom: 32, gap: 12, ...MirelLayout.column },
 });

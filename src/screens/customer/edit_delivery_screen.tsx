@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelRadius } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout, MirelRadius } from '@/config/mirel_theme';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { asObject } from '@/models/json_reader';
 import { useCustomerJobs } from '@/providers/root_providers';
@@ -173,7 +173,7 @@ function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   scroll: { padding: 16, paddingBottom: 48 },
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: MirelLayout.column,
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
 import { useLeaveGuard } from '@/ui/leave_guard';
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 48 },
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: MirelLayout.column,
   controls: { marginTop: 8, gap: 12 },
   controlRow: { flexDirection: 'row', gap: 12 },
   back: { flex: 1 },

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { cameraTarget } from '@/config/map_settings';
-import { MirelColors, MirelShadows } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout, MirelShadows } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useCustomerJobs } from '@/providers/root_providers';
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   badge: { justifyContent: 'center', marginRight: 4 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: 32, ...MirelLayout.column },
   card: {
     backgroundColor: MirelColors.white,
     borderRadius: 16,

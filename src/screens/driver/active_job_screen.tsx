@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import type { JobIssue } from '@/models/delivery/job_issue';
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   instruction: { color: MirelColors.white, fontSize: 14, textAlign: 'center', minHeight: 18 },
-  content: { padding: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 16, gap: 14, ...MirelLayout.column },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summaryTexts: { flex: 1, minWidth: 0 },
   jobTitle: { fontSize: 18, fontWeight: 'bold', color: MirelColors.dark },

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { useEarnings } from '@/providers/root_providers';
 import type { IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
@@ -136,7 +136,7 @@ export function AddPayoutMethodScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
-  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { padding: 16, paddingBottom: 40, ...MirelLayout.column },
   heading: { fontSize: 17, fontWeight: 'bold', color: MirelColors.dark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   button: { marginTop: 24, borderRadius: 12 },

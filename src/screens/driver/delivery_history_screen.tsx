@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useDriver } from '@/providers/root_providers';
 import { useAppNavigation } from '@/ui/navigation';
@@ -155,6 +155,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
-  list: { padding: 16, paddingBottom: 48 },
+  list: { padding: 16, paddingBottom: 48, ...MirelLayout.column },
   separator: { height: 12 },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useDriver } from '@/providers/root_providers';
 import { MaterialCommunityIcons } from '@/ui/icons';
@@ -228,7 +228,7 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
-  content: { padding: 16, gap: 16, paddingBottom: 48 },
+  content: { padding: 16, gap: 16, paddingBottom: 48, ...MirelLayout.column },
   section: { gap: 10 },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   promptTitle: {

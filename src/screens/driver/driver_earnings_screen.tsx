@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
-import { MirelColors, MirelShadows } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout, MirelShadows } from '@/config/mirel_theme';
 import type { WalletTransaction } from '@/models/finance/wallet';
 import { useDriver, useEarnings } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
@@ -299,7 +299,7 @@ export function DriverEarningsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: 32, ...MirelLayout.column },
   cardRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   card: {
     flex: 1,

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import { useDriver } from '@/providers/root_providers';
 import { openLink } from '@/ui/links';
@@ -282,6 +282,6 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   fill: { flex: 1 },
-  list: { padding: 16, paddingBottom: 48 },
+  list: { padding: 16, paddingBottom: 48, ...MirelLayout.column },
   separator: { height: 12 },
 });

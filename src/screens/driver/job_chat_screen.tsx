@@ -13,7 +13,7 @@ import {
 import { Chip, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import type { JobContacts } from '@/models/delivery/job_contacts';
 import type { JobMessage } from '@/models/delivery/job_message';
 import { useDriver } from '@/providers/root_providers';
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: MirelColors.dark },
   emptyText: { marginTop: 4, color: MirelColors.grey, textAlign: 'center' },
   list: { flex: 1 },
-  listContent: { padding: 16 },
+  listContent: { padding: 16, ...MirelLayout.column },
   quickRow: { flexGrow: 0, borderTopWidth: 1, borderTopColor: MirelColors.lineGrey },
   quickContent: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   quick: { backgroundColor: MirelColors.lightNavy },

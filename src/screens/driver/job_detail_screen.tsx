@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { asObject } from '@/models/json_reader';
 import { useDriver } from '@/providers/root_providers';
@@ -179,6 +179,6 @@ export function JobDetailScreen({ navigation, route }: AppScreenProps<'JobDetail
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
-  content: { padding: 16, gap: 20, flexGrow: 1 },
+  content: { padding: 16, gap: 20, flexGrow: 1, ...MirelLayout.column },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

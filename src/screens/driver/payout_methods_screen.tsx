@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, IconButton } from 'react-native-paper';
 
-import { MirelColors } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import type { PayoutMethod } from '@/models/finance/payout_method';
 import { useEarnings } from '@/providers/root_providers';
 import { BottomBar } from '@/ui/bottom_bar';
@@ -194,7 +194,7 @@ export function PayoutMethodsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  list: { padding: 16, paddingBottom: 96 },
+  list: { padding: 16, paddingBottom: 96, ...MirelLayout.column },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout, MirelTheme } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
@@ -158,7 +158,7 @@ export function ProofOfDeliveryScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { padding: 20, gap: 16, ...MirelLayout.column },
   lead: { fontSize: 16, fontWeight: '600', color: MirelColors.dark },
   empty: {
     alignItems: 'center',
