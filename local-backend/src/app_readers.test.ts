@@ -173,7 +173,11 @@ describe('driver answers', () => {
       ['arrive-dropoff', { stopIndex: 1 }, JobStatus.arrivedDropoff],
       [
         'complete-dropoff',
-        { stopIndex: 1, proof: { type: 'none' }, notes: 'Left at the side door' },
+        {
+          stopIndex: 1,
+          proof: { type: 'photo', photos: [photo], recipientUnavailable: true },
+          notes: 'Left at the side door',
+        },
         JobStatus.delivered,
       ],
       ['complete', {}, JobStatus.completed],
@@ -185,7 +189,7 @@ describe('driver answers', () => {
       );
       expect(last.status).toBe(status);
     }
-    expect(last?.proofOfDelivery?.type).toBe('none');
+    expect(last?.proofOfDelivery?.type).toBe('photo');
     expect(last?.images.map((image) => image.category.name)).toEqual(['damage']);
     expect(last?.messages).toHaveLength(1);
     expect(last?.issues).toHaveLength(1);

@@ -65,6 +65,7 @@ it('carries a job with photos, issues, chat and proof, then finds it in the hist
   await driver.delivery.startDropoff(jobId);
   await driver.delivery.arriveDropoff(jobId);
   const proofPhoto = await upload('delivered');
+  const { handoffCode } = (await customer.delivery.getJob(jobId)) as { handoffCode: string };
   await driver.delivery.completeDropoff(
     jobId,
     {
@@ -73,6 +74,7 @@ it('carries a job with photos, issues, chat and proof, then finds it in the hist
       notes: 'At the door',
       photos: [proofPhoto],
       photoUrl: proofPhoto.url,
+      pin: handoffCode,
     },
     undefined,
     'Done',

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { type Db, parseDoc } from './db';
 import { envelope, flat } from './envelope';
 import { HttpError, type Json, asObject } from './http_error';
@@ -61,7 +62,14 @@ export function countJobs(db: Db, where: string, params: unknown[]): number {
   ).n;
 }
 
+/** A fresh hand-off code: four digits the customer tells the driver at the drop-off. */
+export function newHandoffCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
 export function insertJob(db: Db, job: Job): void {
+  // Every order carries a hand-off code from the start.
+  if (typeof job.data.handoffCode !== 'string') job.data.handoffCode = newHandoffCode();
   db.prepare(
     'INSERT INTO jobs (id, customer_id, driver_id, status, data, created, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(
@@ -85,23 +93,32 @@ export function saveJob(db: Db, job: Job): void {
   );
 }
 
-export function jobEnvelope(job: Job): Json {
+/** The job's fields for one reader: only the order's own customer sees the hand-off code. */
+function dataFor(job: Job, viewerId: string | undefined): Json {
+  const { handoffCode, ...data } = job.data;
+  const shown = viewerId !== undefined && viewerId === job.customerId && handoffCode !== undefined;
+  return shown ? { ...data, handoffCode, status: job.status } : { ...data, status: job.status };
+}
+
+/** A job in a list; `viewerId` is the user the answer goes to. */
+export function jobEnvelope(job: Job, viewerId?: string): Json {
   return envelope({
     id: job.id,
     name: String(job.data.jobNumber ?? ''),
     created: job.created,
     modified: job.modified,
-    data: { ...job.data, status: job.status },
+    data: dataFor(job, viewerId),
   });
 }
 
-export function jobFlat(job: Job): Json {
+/** A single job; `viewerId` is the user the answer goes to. */
+export function jobFlat(job: Job, viewerId?: string): Json {
   return flat({
     id: job.id,
     name: String(job.data.jobNumber ?? ''),
     created: job.created,
     modified: job.modified,
-    data: { ...job.data, status: job.status },
+    data: dataFor(job, viewerId),
   });
 }
 

@@ -23,7 +23,11 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 type Photo = { path: string; url: string };
-const actionBodies = (pickupPhoto: Photo, proofPhoto: Photo): Record<string, unknown> => ({
+const actionBodies = (
+  pickupPhoto: Photo,
+  proofPhoto: Photo,
+  pin: string,
+): Record<string, unknown> => ({
   'start-pickup': { notes: 'Leaving now' },
   'arrive-pickup': { stopIndex: 0 },
   'complete-pickup': { stopIndex: 0, images: [pickupPhoto] },
@@ -31,7 +35,7 @@ const actionBodies = (pickupPhoto: Photo, proofPhoto: Photo): Record<string, unk
   'arrive-dropoff': { stopIndex: 1 },
   'complete-dropoff': {
     stopIndex: 1,
-    proof: { type: 'photo', recipientName: 'Luis', photos: [proofPhoto] },
+    proof: { type: 'photo', recipientName: 'Luis', photos: [proofPhoto], pin },
   },
   complete: {},
 });
@@ -104,7 +108,10 @@ it('carries one order from quote to payout', async () => {
 
   const pickupPhoto = await uploadPhoto(h, driver);
   const proofPhoto = await uploadPhoto(h, driver);
-  const bodies = actionBodies(pickupPhoto, proofPhoto);
+  const { handoffCode } = (
+    await h.call('GET', `/client/logistics/jobs/${order.jobId}`, { user: customer })
+  ).json;
+  const bodies = actionBodies(pickupPhoto, proofPhoto, handoffCode);
   const seen = [];
   for (const action of DRIVER_ACTIONS) {
     const reply = await h.call('PUT', `/client/logistics/jobs/${order.jobId}/${action}`, {

@@ -77,7 +77,7 @@ export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     const approved = APPROVED.includes(String(agent.data.status));
     return {
       profile: envelope(agent),
-      jobs: activeJobsOf(db, me.id).map(jobEnvelope),
+      jobs: activeJobsOf(db, me.id).map((job) => jobEnvelope(job)),
       availableJobs: approved
         ? offeredJobs(db, me.id).map((job) => jobEnvelope(offeredView(job)))
         : [],
@@ -117,13 +117,19 @@ export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     }
     const total = countJobs(db, where, params);
     const jobs = queryJobs(db, where, params, pageSize, (page - 1) * pageSize);
-    return { data: jobs.map(jobEnvelope), page, pageSize, total, hasMore: page * pageSize < total };
+    return {
+      data: jobs.map((job) => jobEnvelope(job, me.id)),
+      page,
+      pageSize,
+      total,
+      hasMore: page * pageSize < total,
+    };
   });
 
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
     const me = user(request);
     const job = loadJob(db, request.params.id);
-    if (job && (job.customerId === me.id || job.driverId === me.id)) return jobFlat(job);
+    if (job && (job.customerId === me.id || job.driverId === me.id)) return jobFlat(job, me.id);
     if (job && isOfferedTo(db, job, me.id)) return jobFlat(offeredView(job));
     throw new HttpError(404, 'Job not found');
   });
@@ -272,19 +278,88 @@ const ACTION_PHASE: Record<DriverAction, 'pickup' | 'dropoff' | 'other'> = {
   complete: 'other',
 };
 
+const CLOCK_SKEW_MS = 60_000;
+
+/** A proof's signature: the file object of an uploaded drawing. */
+function signatureRef(db: Db, userId: string, value: unknown): FileRef | undefined {
+  if (value === undefined || value === null) return undefined;
+  return photoRefs(db, userId, [value], 'signature')[0];
+}
+
 function parseProof(db: Db, userId: string, value: unknown, stamp: string): Json | undefined {
   if (value === undefined || value === null) return undefined;
   const proof = asObject(value);
   const photos: FileRef[] = photoRefs(db, userId, proof.photos, 'proof photos');
   const type = cappedText(proof.type, 'Proof type', MAX.code);
+  const signature = signatureRef(db, userId, proof.signature);
+  const photoUrl = photoAddress(db, userId, proof.photoUrl) ?? photos[0]?.url ?? null;
   return {
     type: type || (photos.length > 0 ? 'photo' : 'none'),
     recipientName: cappedNonEmpty(proof.recipientName, 'Recipient name', MAX.name) ?? null,
     notes: cappedNonEmpty(proof.notes, 'Proof note', MAX.notes) ?? null,
     photos,
-    photoUrl: photoAddress(db, userId, proof.photoUrl) ?? photos[0]?.url ?? null,
+    photoUrl,
+    signature: signature ?? null,
+    signatureUrl: signature?.url ?? null,
+    pin: cappedNonEmpty(proof.pin, 'Hand-off code', MAX.code) ?? null,
+    recipientUnavailable: proof.recipientUnavailable === true,
     collectedAt: stamp,
   };
+}
+
+/**
+ * What a delivery's proof must hold: a photo, or the recipient's name with a signature; and the
+ * customer's hand-off code, unless the recipient was not there (then a photo and a note).
+ */
+function checkDeliveryProof(
+  job: Job,
+  proof: Json | undefined,
+  stepNotes: string | undefined,
+): void {
+  if (!proof) throw new HttpError(400, 'Proof of delivery is required');
+  const hasPhoto = list(proof.photos).length > 0 || proof.photoUrl !== null;
+  const signed = proof.recipientName !== null && proof.signature !== null;
+  if (!hasPhoto && !signed) {
+    throw new HttpError(
+      400,
+      "Proof of delivery needs a photo, or the recipient's name with a signature",
+    );
+  }
+  if (proof.recipientUnavailable === true) {
+    if (!hasPhoto) throw new HttpError(400, 'Recipient unavailable: add at least one photo');
+    if (proof.notes === null && !stepNotes)
+      throw new HttpError(400, 'Recipient unavailable: add a note');
+    return;
+  }
+  if (proof.pin === null) throw new HttpError(400, 'Enter the hand-off code from the customer');
+  if (proof.pin !== job.data.handoffCode) throw new HttpError(400, 'The code does not match');
+}
+
+/** The latest time in the job's timeline: when each event happened, else when it was recorded. */
+function lastEventTime(job: Job): number {
+  let last = Number.NEGATIVE_INFINITY;
+  for (const item of list(job.data.timeline)) {
+    const entry = asObject(item);
+    const at = Date.parse(String(entry.occurredAt ?? entry.timestamp ?? ''));
+    if (Number.isFinite(at) && at > last) last = at;
+  }
+  return last;
+}
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The time the driver tapped the step ("occurredAt"), checked: an ISO time with its zone, not in
+ * the future (a minute of clock drift allowed) and not before the job's previous event.
+ */
+function occurredAtOf(job: Job, value: unknown, nowMs: number): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const at = typeof value === 'string' && ISO_TIME.test(value) ? Date.parse(value) : NaN;
+  if (!Number.isFinite(at)) throw new HttpError(400, 'occurredAt must be an ISO time with a zone');
+  if (at > nowMs + CLOCK_SKEW_MS) throw new HttpError(400, 'occurredAt cannot be in the future');
+  if (at < lastEventTime(job))
+    throw new HttpError(400, "occurredAt cannot be before the job's previous event");
+  return iso(at);
 }
 
 /** Moves a job one step for its driver and records what came with the step. */
@@ -301,9 +376,11 @@ function applyDriverAction(
   const notes = cappedNonEmpty(body.notes, 'Note', MAX.notes);
   const phase = ACTION_PHASE[action];
   const files = photoRefs(db, driver.id, body.images, 'images');
+  const occurredAt = occurredAtOf(job, body.occurredAt, nowMs);
   const proof = action.startsWith('complete-')
     ? parseProof(db, driver.id, body.proof, stamp)
     : undefined;
+  if (action === 'complete-dropoff') checkDeliveryProof(job, proof, notes);
   if (files.length > 0) {
     job.data.images = [
       ...list(job.data.images),
@@ -322,10 +399,8 @@ function applyDriverAction(
   if (action === 'complete-dropoff' && proof) job.data.proofOfDelivery = proof;
   job.status = transition.to;
   job.modified = stamp;
-  appendTimeline(
-    job,
-    timelineEvent(transition.event, transition.description, stamp, 'driver', notes),
-  );
+  const event = timelineEvent(transition.event, transition.description, stamp, 'driver', notes);
+  appendTimeline(job, occurredAt ? { ...event, occurredAt } : event);
   if (action === 'complete') {
     job.data.completedAt = stamp;
     const pay = asObject(job.data.driverPay);

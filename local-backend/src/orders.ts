@@ -123,7 +123,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         success: true,
         useMerchantBilling: true,
         requiresAction: false,
-        job: jobEnvelope(job),
+        job: jobEnvelope(job, me.id),
         jobId: job.id,
       };
     }
@@ -133,7 +133,13 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       saveJob(db, job);
       return created;
     })();
-    return { success: true, requiresAction: true, ...intent, job: jobEnvelope(job), jobId: job.id };
+    return {
+      success: true,
+      requiresAction: true,
+      ...intent,
+      job: jobEnvelope(job, me.id),
+      jobId: job.id,
+    };
   });
 
   app.put<{ Params: { id: string } }>('/orders/:id', async (request) => {
@@ -195,7 +201,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     })();
     const due = amountDue(job);
     return {
-      ...jobFlat(job),
+      ...jobFlat(job, me.id),
       quote: { ...quoteOf(trip, priority), previousPrice: before },
       amountDue: due,
       requiresPayment: due > 0,
@@ -237,7 +243,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       else cancelOpenIntents(db, job.id, stamp);
       saveJob(db, job);
     })();
-    return jobFlat(job);
+    return jobFlat(job, me.id);
   });
 
   /** Counts a confirmed intent towards the order, once, with its timeline event. */
@@ -295,7 +301,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     const body = asObject(request.body);
     const payment = asObject(job.data.payment);
     if (job.data.paymentStatus === 'paid')
-      return { success: true, paymentStatus: 'paid', amountDue: 0, job: jobFlat(job) };
+      return { success: true, paymentStatus: 'paid', amountDue: 0, job: jobFlat(job, me.id) };
     if (job.status === 'cancelled' || job.status === 'failed')
       throw new HttpError(409, 'This order was cancelled');
     if (job.data.paymentStatus !== 'awaiting_payment')
@@ -316,7 +322,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       success: true,
       paymentStatus: String(job.data.paymentStatus),
       amountDue: amountDue(job),
-      job: jobFlat(job),
+      job: jobFlat(job, me.id),
     };
   });
 

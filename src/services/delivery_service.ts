@@ -16,6 +16,12 @@ export type ProofPayload = {
   notes?: string;
   photos?: FileObject[];
   photoUrl?: string;
+  /** The uploaded drawing of the recipient's signature. */
+  signature?: FileObject;
+  /** The hand-off code the customer gave. */
+  pin?: string;
+  /** The recipient was not there: a photo and a note stand in for the code. */
+  recipientUnavailable?: boolean;
 };
 
 /** The part of the backend client the logistics calls need. */
@@ -76,6 +82,9 @@ function proofJson(proof: ProofPayload): Body {
   if (isGiven(proof.notes)) out['notes'] = proof.notes;
   if (isGiven(proof.photos)) out['photos'] = proof.photos;
   if (isGiven(proof.photoUrl)) out['photoUrl'] = proof.photoUrl;
+  if (isGiven(proof.signature)) out['signature'] = proof.signature;
+  if (isGiven(proof.pin)) out['pin'] = proof.pin;
+  if (proof.recipientUnavailable === true) out['recipientUnavailable'] = true;
   return out;
 }
 
