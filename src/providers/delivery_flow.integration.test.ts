@@ -83,6 +83,24 @@ describe('a delivery from order to payout against the local backend', () => {
 
     const seen: JobStatus[] = [];
     while (driver.currentJob?.id === orderId) {
+      if (driver.currentJob.status === JobStatus.arrivedDropoff) {
+        // The drop-off needs a photo and the code the customer reads on their tracking screen.
+        const { handoffCode } = (await customer.delivery.getJob(orderId)) as {
+          handoffCode: string;
+        };
+        const upload = await driverDevice.delivery.uploadFile(
+          new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+          'proof.jpg',
+          orderId,
+          'proof',
+        );
+        const photo = { path: String(upload['path']), url: String(upload['signedUrl']) };
+        expect(await driver.submitProof({ type: 'photo', photos: [photo], pin: handoffCode })).toBe(
+          true,
+        );
+        seen.push(driver.currentJob.status);
+        continue;
+      }
       expect(await driver.advanceJobStatus(undefined, `step ${seen.length + 1}`)).toBe(true);
       seen.push(driver.currentJob?.id === orderId ? driver.currentJob.status : JobStatus.completed);
     }

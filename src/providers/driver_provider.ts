@@ -31,6 +31,10 @@ import {
   type Position,
   type PositionSubscription,
 } from '@/services/location_service';
+import { ActionQueue, type NewPhoto } from '@/services/offline/action_queue';
+import { nextStatus } from '@/services/offline/job_steps';
+import { memoryPhotoStore } from '@/services/offline/photo_store_types';
+import { actionQueue } from '@/services/offline/shared_queue';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { failureKind, failureText } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
@@ -72,6 +76,7 @@ export type DriverDeliveryApi = Pick<
   | 'reportIssue'
   | 'getJobIssues'
   | 'addJobImages'
+  | 'uploadFile'
 >;
 
 export type DriverLocationApi = Pick<
@@ -92,6 +97,8 @@ const globalTimers: DriverTimers = {
 
 export interface DriverProviderDeps {
   deliveryService?: DriverDeliveryApi;
+  /** Where actions wait for the connection; by default the device's queue. */
+  queue?: ActionQueue;
   locationService?: DriverLocationApi;
   timers?: DriverTimers;
   now?: () => Date;
@@ -111,12 +118,30 @@ function withId(job: DeliveryJob, knownId: string): DeliveryJob {
   return job.id === '' ? job.copyWith({ id: knownId }) : job;
 }
 
+/** A queue over the given service that keeps nothing on the device (tests with a fake service). */
+function queueOver(service: DriverDeliveryApi): ActionQueue {
+  const kept = new Map<string, string>();
+  return new ActionQueue({
+    api: service,
+    photos: memoryPhotoStore(),
+    preferences: {
+      getItem: async (key) => kept.get(key) ?? null,
+      setItem: async (key, value) => void kept.set(key, value),
+      removeItem: async (key) => void kept.delete(key),
+    },
+  });
+}
+
+/** The job just completed, for the completion screen; `waiting` while its steps are not sent. */
+export type CompletedJob = { job: DeliveryJob; waiting: boolean };
+
 /** The driver role's state: profile, availability, offered and own jobs, polling and position reports. */
 export class DriverProvider extends ChangeNotifier {
   private readonly _deliveryService: DriverDeliveryApi;
   private readonly _locationService: DriverLocationApi;
   private readonly _timers: DriverTimers;
   private readonly _now: () => Date;
+  readonly queue: ActionQueue;
 
   profile: DeliveryAgent | undefined = undefined;
   availability: AgentAvailability = AgentAvailability.offline;
@@ -131,6 +156,7 @@ export class DriverProvider extends ChangeNotifier {
   hasLoadedAgent = false;
   error: string | undefined = undefined;
   hasConnectionError = false;
+  lastCompleted: CompletedJob | undefined = undefined;
 
   private _locationSubscription: PositionSubscription | undefined = undefined;
   private _pollTimer: unknown = undefined;
@@ -144,7 +170,18 @@ export class DriverProvider extends ChangeNotifier {
     this._locationService = deps.locationService ?? locationService();
     this._timers = deps.timers ?? globalTimers;
     this._now = deps.now ?? (() => new Date());
+    this.queue =
+      deps.queue ?? (deps.deliveryService ? queueOver(deps.deliveryService) : actionQueue());
+    this._queueListeners = [
+      this.queue.onApplied((action) => void this._afterReplay(action.jobId)),
+      this.queue.onRefused((action) => {
+        if (action.jobId === this.currentJob?.id) this.error = action.refusal;
+        void this._afterReplay(action.jobId);
+      }),
+    ];
   }
+
+  private readonly _queueListeners: (() => void)[];
 
   // ---- derived values ----
 
@@ -374,111 +411,138 @@ export class DriverProvider extends ChangeNotifier {
     }
   }
 
-  async advanceJobStatus(images?: FileObject[], notes?: string): Promise<boolean> {
+  /**
+   * Moves the current job one step. `photos` are uploaded by the queue before the step; when the
+   * connection is gone the step waits in the queue and the job shows it as done.
+   */
+  async advanceJobStatus(
+    images?: FileObject[],
+    notes?: string,
+    photos?: NewPhoto[],
+  ): Promise<boolean> {
     const previous = this.currentJob;
     if (!previous) return this._fail(NO_JOB_TEXT);
     if (previous.id === '') return this._fail(NO_JOB_ID_TEXT);
+    const next = nextStatus(previous.status);
+    if (!next) return false;
     const id = previous.id;
-    const service = this._deliveryService;
-    let send: () => Promise<unknown>;
-    switch (previous.status) {
-      case JobStatus.assigned:
-        send = () => service.startPickup(id, images, notes);
-        break;
-      case JobStatus.enRoutePickup:
-        send = () => service.arrivePickup(id, images, notes);
-        break;
-      case JobStatus.arrivedPickup:
-        send = () => service.completePickup(id, images, notes, undefined);
-        break;
-      case JobStatus.pickedUp:
-        send = () => service.startDropoff(id, images, notes);
-        break;
-      case JobStatus.enRouteDropoff:
-        send = () => service.arriveDropoff(id, images, notes);
-        break;
-      case JobStatus.arrivedDropoff:
-        send = () => service.completeDropoff(id, { type: 'none' }, images, notes);
-        break;
-      case JobStatus.delivered:
-        send = () => service.completeJob(id, images, notes);
-        break;
-      default:
-        return false;
-    }
+    const outcome = await this.queue.submit({
+      jobId: id,
+      op: {
+        kind: 'step',
+        from: previous.status.apiString,
+        ...(notes !== undefined ? { notes } : {}),
+        ...(images !== undefined ? { files: images } : {}),
+      },
+      photos,
+    });
     let job: DeliveryJob;
-    try {
-      job = withId(DeliveryJob.fromJson(asObject(await send(), 'job')), id);
-    } catch (e) {
-      const fresh = failureKind(e) === 'rejected' ? await this._reloadJob(id) : undefined;
-      if (fresh === undefined) return this._fail(e);
+    if (outcome.state === 'refused') {
+      const fresh =
+        failureKind(outcome.error) === 'rejected' ? await this._reloadJob(id) : undefined;
+      if (fresh === undefined) return this._fail(outcome.error);
       const index = fresh.status.index;
       const wentThrough = index > previous.status.index && index <= JobStatus.completed.index;
       if (!wentThrough) {
         // Refused for good: the screen shows the job as it stands now.
         this._replaceJob(fresh);
-        return this._fail(e);
+        return this._fail(outcome.error);
       }
       // An earlier attempt whose reply was lost made the step.
       job = fresh;
+    } else if (outcome.state === 'waiting') {
+      job = previous.copyWith({ status: next });
+    } else {
+      try {
+        job = withId(DeliveryJob.fromJson(asObject(outcome.answer, 'job')), id);
+      } catch (e) {
+        return this._fail(e);
+      }
     }
     this._replaceJob(job);
     this.currentJob = job;
     // The step went through: an earlier failure's text no longer describes the job.
     this.error = undefined;
     if (job.status === JobStatus.completed) {
-      this.myJobs = this.myJobs.filter((held) => held.id !== job.id);
-      const idAt = this.activeJobIds.indexOf(job.id);
-      if (idAt >= 0) this.activeJobIds = this.activeJobIds.filter((_, i) => i !== idAt);
-      this.currentJob = this.activeJobs[0];
-      if (!this.hasActiveJob) this._restartTracking(TRACKING_LIMIT_S);
-      await this.loadAvailableJobs();
-      await this.loadStats();
+      this.lastCompleted = { job, waiting: outcome.state === 'waiting' };
+      this._dropCompleted(job.id);
+      if (outcome.state === 'sent') {
+        await this.loadAvailableJobs();
+        await this.loadStats();
+      }
       this._jobJustCompleted = true;
     }
     this.notifyListeners();
     return true;
   }
 
-  async submitProof(proof: ProofPayload): Promise<boolean> {
-    const job = this.currentJob;
-    if (!job) return false;
-    try {
-      let answer: unknown = undefined;
-      let sent = false;
-      if (job.status === JobStatus.arrivedPickup) {
-        answer = await this._deliveryService.completePickup(job.id, undefined, undefined, proof);
-        sent = true;
-      } else if (job.status === JobStatus.arrivedDropoff) {
-        answer = await this._deliveryService.completeDropoff(job.id, proof, undefined, undefined);
-        sent = true;
-      }
-      if (sent) {
-        this.currentJob = withId(DeliveryJob.fromJson(asObject(answer, 'job')), job.id);
-        this.error = undefined;
-      }
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      return this._fail(e);
-    }
+  private _dropCompleted(jobId: string): void {
+    this.myJobs = this.myJobs.filter((held) => held.id !== jobId);
+    const idAt = this.activeJobIds.indexOf(jobId);
+    if (idAt >= 0) this.activeJobIds = this.activeJobIds.filter((_, i) => i !== idAt);
+    if (this.currentJob?.id === jobId) this.currentJob = this.activeJobs[0];
+    if (!this.hasActiveJob) this._restartTracking(TRACKING_LIMIT_S);
   }
 
-  async addJobImages(jobId: string, category: string, images: FileObject[]): Promise<boolean> {
-    try {
-      await this._deliveryService.addJobImages(jobId, category, images);
-      if (jobId === this.currentJob?.id) await this._refreshActiveJob();
+  /** Completes the pickup or drop-off with its proof; `photos` and `signature` go up first. */
+  async submitProof(
+    proof: ProofPayload,
+    photos?: NewPhoto[],
+    signature?: NewPhoto,
+  ): Promise<boolean> {
+    const job = this.currentJob;
+    if (!job) return false;
+    if (job.status !== JobStatus.arrivedPickup && job.status !== JobStatus.arrivedDropoff) {
       this.notifyListeners();
       return true;
+    }
+    const outcome = await this.queue.submit({
+      jobId: job.id,
+      op: { kind: 'proof', from: job.status.apiString, proof },
+      photos,
+      signature,
+    });
+    if (outcome.state === 'refused') return this._fail(outcome.error);
+    try {
+      this.currentJob =
+        outcome.state === 'waiting'
+          ? job.copyWith({ status: nextStatus(job.status) })
+          : withId(DeliveryJob.fromJson(asObject(outcome.answer, 'job')), job.id);
     } catch (e) {
       return this._fail(e);
     }
+    if (outcome.state === 'waiting') {
+      const shown = this.currentJob;
+      this.myJobs = this.myJobs.map((held) => (held.id === job.id ? shown : held));
+    }
+    this.error = undefined;
+    this.notifyListeners();
+    return true;
+  }
+
+  async addJobImages(
+    jobId: string,
+    category: string,
+    images: FileObject[],
+    photos?: NewPhoto[],
+  ): Promise<boolean> {
+    const outcome = await this.queue.submit({
+      jobId,
+      op: { kind: 'images', category, files: images },
+      photos,
+    });
+    if (outcome.state === 'refused') return this._fail(outcome.error);
+    if (outcome.state === 'sent' && jobId === this.currentJob?.id)
+      await this._refreshActiveJob(jobId);
+    this.notifyListeners();
+    return true;
   }
 
   async reportIssue(
     description: string | undefined,
     photos: FileObject[] | undefined,
     type: string,
+    newPhotos?: NewPhoto[],
   ): Promise<boolean> {
     const job = this.currentJob;
     if (!job) return false;
@@ -488,21 +552,21 @@ export class DriverProvider extends ChangeNotifier {
     } catch {
       position = undefined;
     }
-    try {
-      await this._deliveryService.reportIssue(
-        job.id,
-        description,
-        position?.latitude,
-        position?.longitude,
-        photos,
-        type,
-      );
-      await this._refreshActiveJob();
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      return this._fail(e);
-    }
+    const outcome = await this.queue.submit({
+      jobId: job.id,
+      op: {
+        kind: 'issue',
+        issueType: type,
+        ...(description !== undefined ? { description } : {}),
+        ...(position ? { lat: position.latitude, lng: position.longitude } : {}),
+        ...(photos !== undefined ? { files: photos } : {}),
+      },
+      photos: newPhotos,
+    });
+    if (outcome.state === 'refused') return this._fail(outcome.error);
+    if (outcome.state === 'sent') await this._refreshActiveJob(job.id);
+    this.notifyListeners();
+    return true;
   }
 
   async getJobIssues(): Promise<JobIssue[]> {
@@ -538,14 +602,11 @@ export class DriverProvider extends ChangeNotifier {
   async sendMessage(content: string): Promise<boolean> {
     const job = this.currentJob;
     if (!job) return false;
-    try {
-      await this._deliveryService.sendMessage(job.id, content);
-      await this._refreshActiveJob();
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      return this._fail(e);
-    }
+    const outcome = await this.queue.submit({ jobId: job.id, op: { kind: 'message', content } });
+    if (outcome.state === 'refused') return this._fail(outcome.error);
+    if (outcome.state === 'sent') await this._refreshActiveJob(job.id);
+    this.notifyListeners();
+    return true;
   }
 
   async markMessagesRead(): Promise<void> {
@@ -617,6 +678,7 @@ export class DriverProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._isDisposed = true;
+    for (const unsubscribe of this._queueListeners) unsubscribe();
     this._stopLocationTracking();
     this._stopJobPolling();
     super.dispose();
@@ -697,8 +759,8 @@ export class DriverProvider extends ChangeNotifier {
     }
   }
 
-  private async _refreshActiveJob(): Promise<void> {
-    const job = this.currentJob;
+  private async _refreshActiveJob(jobId?: string): Promise<void> {
+    const job = jobId === undefined ? this.currentJob : { id: jobId };
     if (!job) return;
     try {
       const fresh = withId(
@@ -710,6 +772,25 @@ export class DriverProvider extends ChangeNotifier {
     } catch {
       // The job on screen stays as it was.
     }
+  }
+
+  /** Once a job's waiting actions are through (or one was refused), shows the job as it stands. */
+  private async _afterReplay(jobId: string): Promise<void> {
+    if (this.queue.actionsOf(jobId).some((action) => action.refusal === undefined)) return;
+    let fresh: DeliveryJob;
+    try {
+      fresh = withId(
+        DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(jobId), 'job')),
+        jobId,
+      );
+    } catch {
+      return;
+    }
+    this.myJobs = this.myJobs.map((held) => (held.id === jobId ? fresh : held));
+    if (this.currentJob?.id === jobId) this.currentJob = fresh;
+    if (this.lastCompleted?.job.id === jobId && fresh.status === JobStatus.completed)
+      this.lastCompleted = { job: fresh, waiting: false };
+    this.notifyListeners();
   }
 
   /** Records the error text and notifies; the result the screens test for failure. */

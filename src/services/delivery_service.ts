@@ -24,6 +24,12 @@ export type ProofPayload = {
   recipientUnavailable?: boolean;
 };
 
+/** What a job step may carry beside its notes and photos. */
+export type StepExtra = {
+  /** When the driver tapped the step (an ISO time), for a step sent later than tapped. */
+  occurredAt?: string;
+};
+
 /** The part of the backend client the logistics calls need. */
 export interface LogisticsHttp {
   get(
@@ -73,6 +79,11 @@ function withNotesAndImages(
 ): Body {
   if (isGiven(notes) && notes !== '') body['notes'] = notes;
   if (isGiven(images) && images.length > 0) body['images'] = images;
+  return body;
+}
+
+function withExtra(body: Body, extra: Optional<StepExtra>): Body {
+  if (isGiven(extra?.occurredAt)) body['occurredAt'] = extra.occurredAt;
   return body;
 }
 
@@ -161,18 +172,23 @@ export class DeliveryService {
     jobId: string,
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
-    return this._put(jobPath(jobId, 'start-pickup'), withNotesAndImages({}, images, notes));
+    return this._put(
+      jobPath(jobId, 'start-pickup'),
+      withExtra(withNotesAndImages({}, images, notes), extra),
+    );
   }
 
   arrivePickup(
     jobId: string,
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
     return this._put(
       jobPath(jobId, 'arrive-pickup'),
-      withNotesAndImages({ stopIndex: 0 }, images, notes),
+      withExtra(withNotesAndImages({ stopIndex: 0 }, images, notes), extra),
     );
   }
 
@@ -181,8 +197,9 @@ export class DeliveryService {
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
     proof?: Optional<ProofPayload>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
-    const body: Body = { stopIndex: 0 };
+    const body: Body = withExtra({ stopIndex: 0 }, extra);
     if (isGiven(proof)) body['proof'] = proofJson(proof);
     return this._put(jobPath(jobId, 'complete-pickup'), withNotesAndImages(body, images, notes));
   }
@@ -191,18 +208,23 @@ export class DeliveryService {
     jobId: string,
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
-    return this._put(jobPath(jobId, 'start-dropoff'), withNotesAndImages({}, images, notes));
+    return this._put(
+      jobPath(jobId, 'start-dropoff'),
+      withExtra(withNotesAndImages({}, images, notes), extra),
+    );
   }
 
   arriveDropoff(
     jobId: string,
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
     return this._put(
       jobPath(jobId, 'arrive-dropoff'),
-      withNotesAndImages({ stopIndex: 1 }, images, notes),
+      withExtra(withNotesAndImages({ stopIndex: 1 }, images, notes), extra),
     );
   }
 
@@ -211,8 +233,9 @@ export class DeliveryService {
     proof: ProofPayload,
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
-    const body: Body = { stopIndex: 1, proof: proofJson(proof) };
+    const body: Body = withExtra({ stopIndex: 1, proof: proofJson(proof) }, extra);
     return this._put(jobPath(jobId, 'complete-dropoff'), withNotesAndImages(body, images, notes));
   }
 
@@ -220,8 +243,12 @@ export class DeliveryService {
     jobId: string,
     images?: Optional<FileObject[]>,
     notes?: Optional<string>,
+    extra?: Optional<StepExtra>,
   ): Promise<unknown> {
-    return this._put(jobPath(jobId, 'complete'), withNotesAndImages({}, images, notes));
+    return this._put(
+      jobPath(jobId, 'complete'),
+      withExtra(withNotesAndImages({}, images, notes), extra),
+    );
   }
 
   updateMyLocation(lat: number, lng: number, heading: number, speed: number): Promise<unknown> {

@@ -10,6 +10,7 @@ import {
 import type { FileObject } from '@/models/file_info';
 import { isJsonObject } from '@/models/json_reader';
 import { deliveryService } from '@/services/delivery_service';
+import { waitsForConnection } from '@/services/offline/queue_failures';
 import { AppException, errorText } from '@/utils/errors';
 
 import { readAssetBytes } from './image_picker_bytes';
@@ -129,6 +130,11 @@ export type UploadPhotosOptions = {
    * those are not sent again, and new uploads are added to it.
    */
   uploaded?: Map<PickedPhoto, FileObject>;
+  /**
+   * Called instead of dropping a photo whose upload found no connection, so it can wait on the
+   * device with its action (later photos are not tried then).
+   */
+  onWaiting?: (photo: PickedPhoto, index: number) => void;
 };
 
 /**
@@ -137,14 +143,19 @@ export type UploadPhotosOptions = {
  */
 export async function uploadPhotos(
   photos: readonly PickedPhoto[],
-  { jobId, status, filename, failureLog, uploaded }: UploadPhotosOptions,
+  { jobId, status, filename, failureLog, uploaded, onWaiting }: UploadPhotosOptions,
   upload: PhotoUploader = defaultUploader,
 ): Promise<FileObject[]> {
   const files: FileObject[] = [];
+  let offline = false;
   for (let i = 0; i < photos.length; i++) {
     const known = uploaded?.get(photos[i]);
     if (known) {
       files.push(known);
+      continue;
+    }
+    if (offline && onWaiting) {
+      onWaiting(photos[i], i);
       continue;
     }
     try {
@@ -154,7 +165,12 @@ export async function uploadPhotos(
         uploaded?.set(photos[i], file);
       }
     } catch (e) {
-      console.debug(`${failureLog}${i}: ${errorText(e)}`);
+      if (onWaiting && waitsForConnection(e)) {
+        offline = true;
+        onWaiting(photos[i], i);
+      } else {
+        console.debug(`${failureLog}${i}: ${errorText(e)}`);
+      }
     }
   }
   return files;

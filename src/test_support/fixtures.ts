@@ -161,6 +161,10 @@ export function fakeDeliveryService(): AsyncMock<DriverDeliveryApi & CustomerJob
     reportIssue: reply(),
     getJobIssues: jest.fn(async () => [] as unknown[]),
     addJobImages: reply(),
+    uploadFile: jest.fn(async () => ({
+      path: 'uploads/photo',
+      signedUrl: 'https://files.test/photo',
+    })),
     cancelDeliveryOrder: reply(),
   } as unknown as AsyncMock<DriverDeliveryApi & CustomerJobsApi>;
 }

@@ -11,6 +11,7 @@ import {
   type PhotoUploader,
   type PickedPhoto,
 } from '@/services/image_picker_service';
+import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { useMounted } from '@/ui/use_mounted';
 import { FilledButton, TextButton } from '@/ui/buttons';
@@ -95,7 +96,7 @@ function AdvanceStatusForm({
   const uploaded = useRef(new Map<PickedPhoto, FileObject>());
 
   const advance = async (
-    prepare: () => Promise<[FileObject[] | undefined, string | undefined]>,
+    prepare: () => Promise<[FileObject[] | undefined, string | undefined, NewPhoto[]?]>,
   ) => {
     if (busy.current) return;
     busy.current = true;
@@ -103,8 +104,10 @@ function AdvanceStatusForm({
     onBusyChange(true);
     let ok = false;
     try {
-      const [images, text] = await prepare();
-      ok = await driver.advanceJobStatus(images, text);
+      const [images, text, waiting] = await prepare();
+      ok = waiting
+        ? await driver.advanceJobStatus(images, text, waiting)
+        : await driver.advanceJobStatus(images, text);
     } finally {
       onBusyChange(false);
       if (mounted()) {
@@ -125,20 +128,29 @@ function AdvanceStatusForm({
     advance(async () => {
       const jobId = driver.currentJob?.id ?? '';
       let images: FileObject[] | undefined;
+      const waiting: NewPhoto[] = [];
+      const at = now();
       if (photos.length > 0) {
         images = await uploadPhotos(
           photos,
           {
             jobId,
             status: status.name,
-            filename: (i) => statusPhotoName(jobId, now(), i),
+            filename: (i) => statusPhotoName(jobId, at, i),
             failureLog: 'Failed to upload status photo ',
             uploaded: uploaded.current,
+            // Without a connection the photo waits on the device and goes up with the step.
+            onWaiting: (photo, i) =>
+              waiting.push({
+                bytes: photo.bytes,
+                filename: statusPhotoName(jobId, at, i),
+                status: status.name,
+              }),
           },
           upload,
         );
       }
-      return [images, notes === '' ? undefined : notes];
+      return [images, notes === '' ? undefined : notes, waiting.length > 0 ? waiting : undefined];
     });
 
   const skip = () => advance(async () => [undefined, undefined]);

@@ -1,0 +1,262 @@
+import {
+  FakeLogisticsBackend,
+  manualTimers,
+  memoryPreferences,
+} from '@/test_support/fake_logistics_backend';
+
+import { ActionQueue, type NewAction } from './action_queue';
+import { memoryPhotoStore } from './photo_store_types';
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+const photo = (name: string) => ({ bytes: new Uint8Array([1, 2, 3]), filename: name, status: 'x' });
+const step = (jobId: string, from: string, extra: Partial<NewAction> = {}): NewAction => ({
+  jobId,
+  op: { kind: 'step', from },
+  ...extra,
+});
+const message = (jobId: string, content: string): NewAction => ({
+  jobId,
+  op: { kind: 'message', content },
+});
+
+function setUp(jobs: Record<string, string>) {
+  const backend = new FakeLogisticsBackend(jobs);
+  const preferences = memoryPreferences();
+  const photos = memoryPhotoStore();
+  const timers = manualTimers();
+  let reconnect: () => void = () => undefined;
+  const connectivity = {
+    onReconnect: (listener: () => void) => {
+      reconnect = listener;
+      return () => undefined;
+    },
+  };
+  let clock = Date.UTC(2025, 4, 14, 17, 30);
+  const build = () =>
+    new ActionQueue({
+      api: backend.api,
+      preferences,
+      photos,
+      timers,
+      connectivity,
+      now: () => new Date((clock += 1000)),
+    });
+  return { backend, preferences, photos, timers, build, reconnect: () => reconnect() };
+}
+
+/** Lets the queue's run finish after a reconnect or a timer. */
+const settle = async (queue: ActionQueue) => {
+  for (let i = 0; i < 5; i++) await queue.flush();
+};
+
+it('keeps the waiting actions in the order of the taps across a restart', async () => {
+  const { backend, build, photos } = setUp({ a: 'assigned', b: 'assigned' });
+  backend.online = false;
+  const before = build();
+  await before.start();
+  expect(await before.submit(step('a', 'assigned', { photos: [photo('p1.jpg')] }))).toEqual({
+    state: 'waiting',
+  });
+  await before.submit(message('b', 'On my way!'));
+  await before.submit(step('a', 'en_route_pickup'));
+  before.stop();
+
+  backend.online = true;
+  const after = build();
+  await after.start();
+  expect(backend.writes).toEqual([
+    'uploadFile a',
+    'startPickup a',
+    'sendMessage b',
+    'arrivePickup a',
+  ]);
+  expect(after.size).toBe(0);
+  expect(photos.size).toBe(0);
+});
+
+it('sends what waits when the connection returns, with the time of each tap', async () => {
+  const { backend, build, reconnect } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.online = false;
+  await queue.submit(
+    step('a', 'assigned', { op: { kind: 'step', from: 'assigned', notes: 'Go' } }),
+  );
+  await queue.submit(step('a', 'en_route_pickup'));
+  expect(queue.offline).toBe(true);
+  expect(queue.size).toBe(2);
+
+  backend.online = true;
+  reconnect();
+  await settle(queue);
+  expect(backend.statuses.get('a')).toBe('arrived_pickup');
+  const steps = backend.sent.filter((s) => s.call !== 'getJob');
+  expect(steps.map((s) => s.args)).toEqual([
+    [undefined, 'Go', { occurredAt: '2025-05-14T17:30:01.000Z' }],
+    [undefined, undefined, { occurredAt: '2025-05-14T17:30:02.000Z' }],
+  ]);
+  expect(queue.offline).toBe(false);
+});
+
+it('sends a fresh action at once, without a tap time, and answers with the reply', async () => {
+  const { backend, build } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  expect(await queue.submit(step('a', 'assigned'))).toEqual({
+    state: 'sent',
+    answer: { id: 'a', status: 'en_route_pickup' },
+  });
+  expect(backend.sent).toEqual([{ call: 'startPickup', jobId: 'a', args: [undefined, undefined] }]);
+});
+
+it('stops only the job whose action the backend refused, keeping what the driver entered', async () => {
+  const { backend, build, reconnect } = setUp({ a: 'assigned', b: 'picked_up' });
+  const queue = build();
+  await queue.start();
+  backend.online = false;
+  await queue.submit(
+    step('a', 'assigned', {
+      op: { kind: 'step', from: 'assigned', notes: 'Gate 4' },
+      photos: [photo('a.jpg')],
+    }),
+  );
+  await queue.submit(message('a', 'Here'));
+  await queue.submit(step('b', 'picked_up'));
+  backend.statuses.set('a', 'cancelled');
+  backend.online = true;
+  const refused: string[] = [];
+  queue.onRefused((action) => refused.push(action.jobId));
+  reconnect();
+  await settle(queue);
+
+  expect(backend.writes).toEqual(['uploadFile a', 'startPickup a', 'startDropoff b']);
+  expect(refused).toEqual(['a']);
+  expect(queue.refusalOf('a')).toBe('Cannot startPickup while the job is cancelled');
+  const kept = queue.actionsOf('a');
+  expect(kept.map((action) => action.op)).toEqual([
+    { kind: 'step', from: 'assigned', notes: 'Gate 4' },
+    { kind: 'message', content: 'Here' },
+  ]);
+  expect(kept[0].photos[0].file).toEqual({
+    path: 'uploads/1_3',
+    url: 'https://files.test/uploads/1_3',
+  });
+
+  await queue.remove(kept[0].id);
+  expect(backend.writes.at(-1)).toBe('sendMessage a');
+});
+
+it('skips a step the backend applied when its answer was lost, and sends the next one once', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.loseAnswerOf = 'startPickup';
+  expect(await queue.submit(step('a', 'assigned'))).toEqual({ state: 'waiting' });
+  backend.online = false;
+  await queue.submit(step('a', 'en_route_pickup'));
+  backend.online = true;
+  timers.runAll();
+  await settle(queue);
+
+  expect(backend.sent.map((s) => `${s.call} ${s.jobId}`)).toEqual([
+    'startPickup a',
+    'getJob a',
+    'arrivePickup a',
+  ]);
+  expect(backend.statuses.get('a')).toBe('arrived_pickup');
+  expect(queue.size).toBe(0);
+});
+
+it('never repeats an upload that went through', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.loseAnswerOf = 'startPickup';
+  await queue.submit(step('a', 'assigned', { photos: [photo('one.jpg'), photo('two.jpg')] }));
+  backend.statuses.set('a', 'assigned');
+  backend.sent.length = 0;
+  timers.runAll();
+  await settle(queue);
+  expect(backend.uploads).toEqual(['one.jpg', 'two.jpg']);
+  expect(backend.writes).toEqual(['startPickup a']);
+});
+
+it('keeps a photo that fails again and again with Retry and Remove, while other jobs go on', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned', b: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.failUploads = true;
+  await queue.submit(step('a', 'assigned', { photos: [photo('a.jpg')] }));
+  await queue.submit(message('b', 'Hi'));
+  for (let i = 0; i < 4; i++) {
+    timers.runAll();
+    await settle(queue);
+  }
+  const [stuck] = queue.actionsOf('a');
+  expect(stuck.photos[0].tries).toBe(3);
+  expect(timers.count).toBe(0);
+  expect(backend.writes.filter((w) => w === 'uploadFile a')).toHaveLength(3);
+  expect(backend.writes).toContain('sendMessage b');
+
+  backend.failUploads = false;
+  await queue.retryPhotos(stuck.id);
+  expect(backend.statuses.get('a')).toBe('en_route_pickup');
+
+  await queue.submit(step('a', 'en_route_pickup', { photos: [photo('c.jpg')] }));
+  expect(queue.size).toBe(0);
+});
+
+it('sends without a photo the driver removed', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.failUploads = true;
+  await queue.submit(step('a', 'assigned', { photos: [photo('a.jpg')] }));
+  for (let i = 0; i < 3; i++) {
+    timers.runAll();
+    await settle(queue);
+  }
+  const [stuck] = queue.actionsOf('a');
+  await queue.removePhoto(stuck.id, stuck.photos[0].key);
+  expect(backend.sent.at(-1)).toEqual({
+    call: 'startPickup',
+    jobId: 'a',
+    args: [undefined, undefined, { occurredAt: expect.any(String) }],
+  });
+});
+
+it('gives a refusal on the first try back to the form and keeps nothing', async () => {
+  const { build } = setUp({ a: 'picked_up' });
+  const queue = build();
+  await queue.start();
+  expect(await queue.submit(step('a', 'assigned'))).toEqual({
+    state: 'refused',
+    message: 'Cannot startPickup while the job is picked_up',
+  });
+  expect(queue.size).toBe(0);
+});
+
+it('resends a replayed step without its time when the backend will not take the time', async () => {
+  const { backend, build, reconnect } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.online = false;
+  await queue.submit(step('a', 'assigned'));
+  backend.online = true;
+  const startPickup = backend.api.startPickup;
+  let first = true;
+  backend.api.startPickup = (jobId, images, notes, extra) => {
+    if (first && extra) {
+      first = false;
+      return Promise.reject(new Error("occurredAt cannot be before the job's previous event"));
+    }
+    return startPickup(jobId, images, notes, extra);
+  };
+  reconnect();
+  await settle(queue);
+  expect(backend.statuses.get('a')).toBe('en_route_pickup');
+  expect(queue.size).toBe(0);
+});

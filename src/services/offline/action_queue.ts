@@ -1,0 +1,564 @@
+import { JobStatus } from '@/models/delivery/delivery_enums';
+import type { FileObject } from '@/models/file_info';
+import { isJsonObject } from '@/models/json_reader';
+import type { DeliveryService, ProofPayload } from '@/services/delivery_service';
+import { uploadPhoto } from '@/services/image_picker_service';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { cleanErrorText, errorText } from '@/utils/errors';
+
+import type { Connectivity } from './connectivity_types';
+import { hasPassed, sendStep, type StepApi } from './job_steps';
+import type { PhotoStore } from './photo_store_types';
+import { waitsForConnection } from './queue_failures';
+import {
+  allPhotos,
+  isStuck,
+  readStoredActions,
+  type QueuedAction,
+  type QueuedOp,
+  type QueuedPhoto,
+} from './queued_action';
+
+export const QUEUE_STORAGE_KEY = 'waiting_actions';
+
+/** The calls the queue makes; tests pass a fake. */
+export type QueueApi = StepApi &
+  Pick<DeliveryService, 'getJob' | 'addJobImages' | 'sendMessage' | 'reportIssue' | 'uploadFile'>;
+
+export interface QueuePreferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface QueueTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ActionQueueDeps {
+  api: QueueApi;
+  preferences: QueuePreferences;
+  photos: PhotoStore;
+  connectivity?: Connectivity;
+  timers?: QueueTimers;
+  now?: () => Date;
+}
+
+/** A photo handed to the queue: its bytes, and the upload's file name and "status" field. */
+export type NewPhoto = { bytes: Uint8Array; filename: string; status: string };
+
+export type NewAction = {
+  jobId: string;
+  op: QueuedOp;
+  photos?: NewPhoto[];
+  signature?: NewPhoto;
+};
+
+/** What became of an action handed to `submit`. */
+export type SubmitOutcome =
+  | { state: 'sent'; answer: unknown }
+  /** Kept on the device; it goes when the connection is back. */
+  | { state: 'waiting' }
+  /** The backend refused it at once; it is not kept. */
+  | { state: 'refused'; message: string; error: unknown };
+
+type SendResult =
+  /** Sent, or found already applied (`answer` undefined). */
+  | { state: 'done'; answer: unknown }
+  | { state: 'offline' }
+  | { state: 'refused'; message: string; error: unknown }
+  /** A photo failed but may be tried again later; the job waits for this run. */
+  | { state: 'later' };
+
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
+const OCCURRED_AT_REFUSAL = 'occurredAt';
+
+const defaultTimers: QueueTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+let idCounter = 0;
+function newKey(now: Date): string {
+  idCounter += 1;
+  return `${now.getTime().toString(36)}_${idCounter.toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * The driver's actions that wait for the connection: kept on the device (photos in the photo
+ * store), sent in the order of the taps when the connection returns, at start and on a retry
+ * timer with back-off. A refused action stops its own job's later actions; other jobs go on.
+ */
+export class ActionQueue extends ChangeNotifier {
+  private readonly _api: QueueApi;
+  private readonly _prefs: QueuePreferences;
+  private readonly _photos: PhotoStore;
+  private readonly _connectivity: Connectivity | undefined;
+  private readonly _timers: QueueTimers;
+  private readonly _now: () => Date;
+
+  private _actions: QueuedAction[] = [];
+  private _restored: Promise<void> | undefined;
+  private _running: Promise<void> | undefined;
+  private _again = false;
+  private _retryTimer: unknown = undefined;
+  private _retryMs = FIRST_RETRY_MS;
+  private _unsubscribe: (() => void) | undefined;
+  private readonly _waiting = new Map<string, (outcome: SubmitOutcome) => void>();
+  private readonly _appliedListeners = new Set<(action: QueuedAction, answer: unknown) => void>();
+  private readonly _refusedListeners = new Set<(action: QueuedAction) => void>();
+  /** True after a send found no connection, until one goes through. */
+  offline = false;
+
+  constructor(deps: ActionQueueDeps) {
+    super();
+    this._api = deps.api;
+    this._prefs = deps.preferences;
+    this._photos = deps.photos;
+    this._connectivity = deps.connectivity;
+    this._timers = deps.timers ?? defaultTimers;
+    this._now = deps.now ?? (() => new Date());
+  }
+
+  get actions(): readonly QueuedAction[] {
+    return this._actions;
+  }
+
+  get size(): number {
+    return this._actions.length;
+  }
+
+  actionsOf(jobId: string): QueuedAction[] {
+    return this._actions.filter((action) => action.jobId === jobId);
+  }
+
+  /** The backend's reason when an action of the job was refused. */
+  refusalOf(jobId: string): string | undefined {
+    return this._actions.find((action) => action.jobId === jobId && action.refusal)?.refusal;
+  }
+
+  /** The kept bytes of a waiting photo, for its thumbnail. */
+  photoBytes(key: string): Promise<Uint8Array | undefined> {
+    return this._photos.get(key);
+  }
+
+  onApplied(listener: (action: QueuedAction, answer: unknown) => void): () => void {
+    this._appliedListeners.add(listener);
+    return () => this._appliedListeners.delete(listener);
+  }
+
+  onRefused(listener: (action: QueuedAction) => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  /** Reads the kept actions, listens for the connection and sends what waits. */
+  start(): Promise<void> {
+    this._unsubscribe ??= this._connectivity?.onReconnect(() => void this.retryNow());
+    return this.retryNow();
+  }
+
+  stop(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    this._clearRetry();
+  }
+
+  /** Sends what waits now, without waiting for the retry timer. */
+  async retryNow(): Promise<void> {
+    await this._restore();
+    this._clearRetry();
+    this._retryMs = FIRST_RETRY_MS;
+    await this.flush();
+  }
+
+  /**
+   * Keeps the action (its photos in the photo store) behind those already waiting and tries to
+   * send it. Resolves once it was sent, refused, or found no connection.
+   */
+  async submit(action: NewAction): Promise<SubmitOutcome> {
+    await this._restore();
+    const now = this._now();
+    const keep = async (photo: NewPhoto): Promise<QueuedPhoto> => {
+      const key = newKey(now);
+      await this._photos.put(key, photo.bytes);
+      return { key, filename: photo.filename, status: photo.status, tries: 0 };
+    };
+    const photos: QueuedPhoto[] = [];
+    for (const photo of action.photos ?? []) photos.push(await keep(photo));
+    const entry: QueuedAction = {
+      id: newKey(now),
+      jobId: action.jobId,
+      tappedAt: now.toISOString(),
+      op: action.op,
+      photos,
+      attempted: false,
+    };
+    if (action.signature) entry.signature = await keep(action.signature);
+    const outcome = new Promise<SubmitOutcome>((resolve) => this._waiting.set(entry.id, resolve));
+    this._actions = [...this._actions, entry];
+    await this._save();
+    this.notifyListeners();
+    void this.flush();
+    return outcome;
+  }
+
+  /** Tries the stuck photos of the action again. */
+  async retryPhotos(actionId: string): Promise<void> {
+    this._change(actionId, (action) => {
+      for (const photo of allPhotos(action)) if (isStuck(photo)) photo.tries = 0;
+    });
+    await this._save();
+    this.notifyListeners();
+    await this.retryNow();
+  }
+
+  /** Gives up one photo of a waiting action; the action goes without it. */
+  async removePhoto(actionId: string, key: string): Promise<void> {
+    this._change(actionId, (action) => {
+      action.photos = action.photos.filter((photo) => photo.key !== key);
+      if (action.signature?.key === key) delete action.signature;
+    });
+    await this._photos.remove(key).catch(() => undefined);
+    await this._save();
+    this.notifyListeners();
+    await this.retryNow();
+  }
+
+  /** Drops a waiting or refused action with its photos; the job's later actions may go on. */
+  async remove(actionId: string): Promise<void> {
+    const action = this._actions.find((entry) => entry.id === actionId);
+    if (!action) return;
+    this._actions = this._actions.filter((entry) => entry.id !== actionId);
+    await this._forgetPhotos(action);
+    await this._save();
+    this.notifyListeners();
+    this._settle(actionId, { state: 'waiting' });
+    await this.retryNow();
+  }
+
+  /** Forgets everything kept (signing out). */
+  async clear(): Promise<void> {
+    this._actions = [];
+    this._clearRetry();
+    for (const id of [...this._waiting.keys()]) this._settle(id, { state: 'waiting' });
+    await this._photos.clear().catch(() => undefined);
+    await this._prefs.removeItem(QUEUE_STORAGE_KEY).catch(() => undefined);
+    this.offline = false;
+    this.notifyListeners();
+  }
+
+  /** Sends the waiting actions in order; one run at a time (a call during a run adds one more). */
+  flush(): Promise<void> {
+    if (this._running) {
+      this._again = true;
+      return this._running;
+    }
+    this._running = (async () => {
+      try {
+        do {
+          this._again = false;
+          await this._run();
+        } while (this._again && !this.offline);
+      } finally {
+        this._running = undefined;
+      }
+    })();
+    return this._running;
+  }
+
+  // ---- internals ----
+
+  private _restore(): Promise<void> {
+    this._restored ??= (async () => {
+      let text: string | null = null;
+      try {
+        text = await this._prefs.getItem(QUEUE_STORAGE_KEY);
+      } catch (e) {
+        console.debug(`Could not read the waiting actions: ${errorText(e)}`);
+      }
+      // Actions submitted before the store was read stay behind the kept ones.
+      this._actions = [...readStoredActions(text), ...this._actions];
+      if (this._actions.length > 0) this.notifyListeners();
+    })();
+    return this._restored;
+  }
+
+  private async _save(): Promise<void> {
+    try {
+      if (this._actions.length === 0) await this._prefs.removeItem(QUEUE_STORAGE_KEY);
+      else await this._prefs.setItem(QUEUE_STORAGE_KEY, JSON.stringify(this._actions));
+    } catch (e) {
+      console.debug(`Could not keep the waiting actions: ${errorText(e)}`);
+    }
+  }
+
+  private _change(actionId: string, change: (action: QueuedAction) => void): void {
+    this._actions = this._actions.map((entry) => {
+      if (entry.id !== actionId) return entry;
+      const copy: QueuedAction = {
+        ...entry,
+        photos: entry.photos.map((photo) => ({ ...photo })),
+        ...(entry.signature ? { signature: { ...entry.signature } } : {}),
+      };
+      change(copy);
+      return copy;
+    });
+  }
+
+  private _settle(actionId: string, outcome: SubmitOutcome): void {
+    const resolve = this._waiting.get(actionId);
+    if (!resolve) return;
+    this._waiting.delete(actionId);
+    resolve(outcome);
+  }
+
+  private async _forgetPhotos(action: QueuedAction): Promise<void> {
+    for (const photo of allPhotos(action))
+      await this._photos.remove(photo.key).catch(() => undefined);
+  }
+
+  private _clearRetry(): void {
+    if (this._retryTimer === undefined) return;
+    this._timers.clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+  }
+
+  private _scheduleRetry(): void {
+    if (this._retryTimer !== undefined) return;
+    const delay = this._retryMs;
+    this._retryMs = Math.min(this._retryMs * 2, LAST_RETRY_MS);
+    this._retryTimer = this._timers.setTimeout(() => {
+      this._retryTimer = undefined;
+      void this.flush();
+    }, delay);
+  }
+
+  private async _run(): Promise<void> {
+    await this._restore();
+    // Statuses learnt during this run, so each job is read at most once.
+    const known = new Map<string, JobStatus>();
+    const heldBack = new Set<string>();
+    let laterNeeded = false;
+    for (;;) {
+      const action = this._nextSendable(heldBack);
+      if (!action) break;
+      const result = await this._send(action, known);
+      if (result.state === 'offline') {
+        const wasOffline = this.offline;
+        this.offline = true;
+        for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
+        if (!wasOffline) this.notifyListeners();
+        this._scheduleRetry();
+        return;
+      }
+      this.offline = false;
+      if (result.state === 'later') {
+        heldBack.add(action.jobId);
+        laterNeeded = true;
+        this._settle(action.id, { state: 'waiting' });
+      } else if (result.state === 'refused') {
+        await this._refuse(action, result.message, result.error);
+      } else {
+        this._actions = this._actions.filter((entry) => entry.id !== action.id);
+        await this._forgetPhotos(action);
+        await this._save();
+        // Listeners hear of replays; a fresh action's answer goes to the one who submitted it.
+        if (!this._waiting.has(action.id))
+          for (const listener of this._appliedListeners) listener(action, result.answer);
+        this._settle(action.id, { state: 'sent', answer: result.answer });
+      }
+      this.notifyListeners();
+    }
+    // What is held back behind a refusal or a stuck photo waits for the driver.
+    for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
+    if (laterNeeded) this._scheduleRetry();
+    else this._retryMs = FIRST_RETRY_MS;
+  }
+
+  private async _refuse(action: QueuedAction, message: string, error: unknown): Promise<void> {
+    if (this._waiting.has(action.id) && !action.attempted) {
+      // Refused on its first try: the driver is still on the form, which keeps what was entered.
+      this._actions = this._actions.filter((entry) => entry.id !== action.id);
+      await this._forgetPhotos(action);
+      await this._save();
+      this._settle(action.id, { state: 'refused', message, error });
+      return;
+    }
+    this._change(action.id, (entry) => {
+      entry.refusal = message;
+    });
+    await this._save();
+    const refused = this._actions.find((entry) => entry.id === action.id);
+    if (refused) for (const listener of this._refusedListeners) listener(refused);
+  }
+
+  /** The first action whose job is not held: by a refusal, a stuck photo or a failure this run. */
+  private _nextSendable(heldBack: Set<string>): QueuedAction | undefined {
+    const held = new Set(heldBack);
+    for (const action of this._actions) {
+      if (held.has(action.jobId)) continue;
+      if (action.refusal !== undefined || allPhotos(action).some(isStuck)) {
+        held.add(action.jobId);
+        continue;
+      }
+      return action;
+    }
+    return undefined;
+  }
+
+  private async _send(action: QueuedAction, known: Map<string, JobStatus>): Promise<SendResult> {
+    for (const photo of allPhotos(action)) {
+      if (photo.file) continue;
+      const uploaded = await this._upload(action, photo);
+      if (uploaded.state !== 'done') return uploaded;
+    }
+    const current = this._actions.find((entry) => entry.id === action.id) ?? action;
+    const op = current.op;
+    if (op.kind === 'step' || op.kind === 'proof') {
+      const from = JobStatus.fromString(op.from);
+      if (current.attempted && !known.has(current.jobId)) {
+        // An earlier send may have reached the backend without its answer reaching us.
+        try {
+          const job = await this._api.getJob(current.jobId);
+          const status = isJsonObject(job) ? job['status'] : undefined;
+          known.set(current.jobId, JobStatus.fromString(typeof status === 'string' ? status : ''));
+        } catch (e) {
+          if (waitsForConnection(e)) return { state: 'offline' };
+          return { state: 'refused', message: cleanErrorText(e), error: e };
+        }
+      }
+      const status = known.get(current.jobId);
+      if (status && hasPassed(status, from)) return { state: 'done', answer: undefined };
+    }
+    if (!current.attempted) {
+      this._change(current.id, (entry) => {
+        entry.attempted = true;
+      });
+      await this._save();
+    }
+    const sent = this._actions.find((entry) => entry.id === action.id) ?? current;
+    const replay = this._waiting.has(sent.id) ? undefined : sent.tappedAt;
+    try {
+      let answer: unknown;
+      try {
+        answer = await this._deliver(sent, replay);
+      } catch (e) {
+        // A backend that will not take the tapped time takes the step without it.
+        if (replay && !waitsForConnection(e) && cleanErrorText(e).startsWith(OCCURRED_AT_REFUSAL))
+          answer = await this._deliver(sent, undefined);
+        else throw e;
+      }
+      if (op.kind === 'step' || op.kind === 'proof') {
+        const status = isJsonObject(answer) ? answer['status'] : undefined;
+        if (typeof status === 'string') known.set(sent.jobId, JobStatus.fromString(status));
+        else known.delete(sent.jobId);
+      }
+      return { state: 'done', answer };
+    } catch (e) {
+      if (waitsForConnection(e)) return { state: 'offline' };
+      return { state: 'refused', message: cleanErrorText(e), error: e };
+    }
+  }
+
+  private async _upload(action: QueuedAction, photo: QueuedPhoto): Promise<SendResult> {
+    const bytes = await this._photos.get(photo.key).catch(() => undefined);
+    if (!bytes) {
+      console.debug(`A waiting photo of job ${action.jobId} is no longer on the device`);
+      this._change(action.id, (entry) => {
+        entry.photos = entry.photos.filter((p) => p.key !== photo.key);
+        if (entry.signature?.key === photo.key) delete entry.signature;
+      });
+      await this._save();
+      return { state: 'done', answer: undefined };
+    }
+    let file: FileObject | undefined;
+    try {
+      file = await uploadPhoto(
+        { bytes, uri: '' },
+        { filename: photo.filename, jobId: action.jobId, status: photo.status },
+        (data, name, jobId, status) => this._api.uploadFile(data, name, jobId, status),
+      );
+      if (!file) throw new Error('The upload gave no file');
+    } catch (e) {
+      if (waitsForConnection(e)) return { state: 'offline' };
+      console.debug(`Failed to upload a waiting photo of job ${action.jobId}: ${errorText(e)}`);
+      this._change(action.id, (entry) => {
+        for (const p of allPhotos(entry)) if (p.key === photo.key) p.tries += 1;
+      });
+      await this._save();
+      return { state: 'later' };
+    }
+    const uploaded = file;
+    this._change(action.id, (entry) => {
+      for (const p of allPhotos(entry)) if (p.key === photo.key) p.file = uploaded;
+    });
+    await this._save();
+    await this._photos.remove(photo.key).catch(() => undefined);
+    return { state: 'done', answer: undefined };
+  }
+
+  private _deliver(action: QueuedAction, occurredAt: string | undefined): Promise<unknown> {
+    const op = action.op;
+    const given =
+      op.kind === 'step' || op.kind === 'images' || op.kind === 'issue' ? op.files : undefined;
+    const files = [
+      ...(given ?? []),
+      ...action.photos.flatMap((photo) => (photo.file ? [photo.file] : [])),
+    ];
+    const images = files.length > 0 ? files : undefined;
+    const extra = occurredAt ? { occurredAt } : undefined;
+    switch (op.kind) {
+      case 'step': {
+        const sent = sendStep(
+          this._api,
+          JobStatus.fromString(op.from),
+          action.jobId,
+          images,
+          op.notes,
+          undefined,
+          extra,
+        );
+        return sent ?? Promise.resolve(undefined);
+      }
+      case 'proof': {
+        const signed = action.signature?.file;
+        const proofPhotos = [...(op.proof.photos ?? []), ...files];
+        const proof: ProofPayload = { ...op.proof };
+        if (files.length > 0) {
+          proof.type = 'photo';
+          proof.photos = proofPhotos;
+          if (proofPhotos.length === 1 && proofPhotos[0].url) proof.photoUrl = proofPhotos[0].url;
+        } else if (signed) {
+          proof.type = 'signature';
+        }
+        if (signed) proof.signature = signed;
+        const sent = sendStep(
+          this._api,
+          JobStatus.fromString(op.from),
+          action.jobId,
+          undefined,
+          undefined,
+          proof,
+          extra,
+        );
+        return sent ?? Promise.resolve(undefined);
+      }
+      case 'images':
+        return this._api.addJobImages(action.jobId, op.category, files);
+      case 'message':
+        return this._api.sendMessage(action.jobId, op.content);
+      case 'issue':
+        return this._api.reportIssue(
+          action.jobId,
+          op.description,
+          op.lat,
+          op.lng,
+          images,
+          op.issueType,
+        );
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import type { FileObject } from '@/models/file_info';
+import { isJsonObject } from '@/models/json_reader';
+import type { ProofPayload } from '@/services/delivery_service';
+
+/** A photo of a waiting action: its bytes stay in the photo store under `key` until uploaded. */
+export type QueuedPhoto = {
+  key: string;
+  filename: string;
+  /** The "status" form field of the upload. */
+  status: string;
+  /** Set once uploaded: the upload is never repeated. */
+  file?: FileObject;
+  /** Uploads the backend refused or failed on (a lost connection does not count). */
+  tries: number;
+};
+
+/** What the driver did, as it will be sent. */
+export type QueuedOp =
+  /** A status step from the job's status `from` (an API string), with optional notes and photos. */
+  | { kind: 'step'; from: string; notes?: string; files?: FileObject[] }
+  /** The proof of a pickup or drop-off; its photos and signature are the action's photos. */
+  | { kind: 'proof'; from: string; proof: ProofPayload }
+  | { kind: 'images'; category: string; files?: FileObject[] }
+  | { kind: 'message'; content: string }
+  | {
+      kind: 'issue';
+      issueType: string;
+      files?: FileObject[];
+      description?: string;
+      lat?: number;
+      lng?: number;
+    };
+
+export type QueuedAction = {
+  id: string;
+  jobId: string;
+  /** When the driver tapped it (an ISO time). */
+  tappedAt: string;
+  op: QueuedOp;
+  photos: QueuedPhoto[];
+  signature?: QueuedPhoto;
+  /** A send was started: the backend may have applied it even though no answer came. */
+  attempted: boolean;
+  /** The backend's reason when it refused the action; the job's later actions wait behind it. */
+  refusal?: string;
+};
+
+export const MAX_UPLOAD_TRIES = 3;
+
+export function allPhotos(action: QueuedAction): QueuedPhoto[] {
+  return action.signature ? [...action.photos, action.signature] : action.photos;
+}
+
+/** A photo that failed too often and waits for the driver's Retry or Remove. */
+export function isStuck(photo: QueuedPhoto): boolean {
+  return photo.file === undefined && photo.tries >= MAX_UPLOAD_TRIES;
+}
+
+/** Waiting actions read back from the store; entries that do not read are left out. */
+export function readStoredActions(text: string | null): QueuedAction[] {
+  if (!text) return [];
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (item): item is QueuedAction =>
+      isJsonObject(item) &&
+      typeof item['id'] === 'string' &&
+      typeof item['jobId'] === 'string' &&
+      typeof item['tappedAt'] === 'string' &&
+      isJsonObject(item['op']) &&
+      typeof item['op']['kind'] === 'string' &&
+      Array.isArray(item['photos']),
+  );
+}

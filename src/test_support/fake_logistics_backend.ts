@@ -1,0 +1,146 @@
+// A small stand-in for the logistics calls the action queue makes: jobs with statuses that move
+// only one step at a time, uploads that count their bytes, and a switch for the connection.
+import { RequestTimeoutError } from '@/services/http_client';
+import type { QueueApi } from '@/services/offline/action_queue';
+import type { QueuePreferences } from '@/services/offline/action_queue';
+import { AppException } from '@/utils/errors';
+
+const STEPS: Record<string, [string, string]> = {
+  startPickup: ['assigned', 'en_route_pickup'],
+  arrivePickup: ['en_route_pickup', 'arrived_pickup'],
+  completePickup: ['arrived_pickup', 'picked_up'],
+  startDropoff: ['picked_up', 'en_route_dropoff'],
+  arriveDropoff: ['en_route_dropoff', 'arrived_dropoff'],
+  completeDropoff: ['arrived_dropoff', 'delivered'],
+  completeJob: ['delivered', 'completed'],
+};
+
+export type Sent = { call: string; jobId: string; args: unknown[] };
+
+export class FakeLogisticsBackend {
+  online = true;
+  readonly statuses = new Map<string, string>();
+  /** Every request that reached the backend, in order (reads included). */
+  readonly sent: Sent[] = [];
+  readonly uploads: string[] = [];
+  /** The next request of this call is applied, then its answer is lost. */
+  loseAnswerOf: string | undefined;
+  /** Uploads answer a server fault while set. */
+  failUploads = false;
+
+  constructor(jobs: Record<string, string> = {}) {
+    for (const [id, status] of Object.entries(jobs)) this.statuses.set(id, status);
+  }
+
+  /** The calls that changed something, as "call jobId". */
+  get writes(): string[] {
+    return this.sent.filter((s) => s.call !== 'getJob').map((s) => `${s.call} ${s.jobId}`);
+  }
+
+  private _reach(call: string, jobId: string, args: unknown[]): void {
+    if (!this.online) throw new TypeError('Failed to fetch');
+    this.sent.push({ call, jobId, args });
+  }
+
+  private _answer<T>(call: string, value: T): T {
+    if (this.loseAnswerOf === call) {
+      this.loseAnswerOf = undefined;
+      throw new RequestTimeoutError();
+    }
+    return value;
+  }
+
+  private _job(jobId: string): { id: string; status: string } {
+    const status = this.statuses.get(jobId);
+    if (status === undefined) throw new AppException('Job not found');
+    return { id: jobId, status };
+  }
+
+  private _step(call: string, jobId: string, args: unknown[]): Promise<unknown> {
+    this._reach(call, jobId, args);
+    const [from, to] = STEPS[call];
+    const job = this._job(jobId);
+    if (job.status !== from)
+      return Promise.reject(new AppException(`Cannot ${call} while the job is ${job.status}`));
+    this.statuses.set(jobId, to);
+    return Promise.resolve(this._answer(call, { id: jobId, status: to }));
+  }
+
+  readonly api: QueueApi = {
+    getJob: async (jobId) => {
+      this._reach('getJob', jobId, []);
+      return this._job(jobId);
+    },
+    startPickup: (jobId, ...args) => this._step('startPickup', jobId, args),
+    arrivePickup: (jobId, ...args) => this._step('arrivePickup', jobId, args),
+    completePickup: (jobId, ...args) => this._step('completePickup', jobId, args),
+    startDropoff: (jobId, ...args) => this._step('startDropoff', jobId, args),
+    arriveDropoff: (jobId, ...args) => this._step('arriveDropoff', jobId, args),
+    completeDropoff: (jobId, ...args) => this._step('completeDropoff', jobId, args),
+    completeJob: (jobId, ...args) => this._step('completeJob', jobId, args),
+    addJobImages: async (jobId, ...args) => {
+      this._reach('addJobImages', jobId, args);
+      this._job(jobId);
+      return this._answer('addJobImages', { success: true });
+    },
+    sendMessage: async (jobId, ...args) => {
+      this._reach('sendMessage', jobId, args);
+      const job = this._job(jobId);
+      if (job.status === 'cancelled') throw new AppException('This job was cancelled');
+      return this._answer('sendMessage', { success: true });
+    },
+    reportIssue: async (jobId, ...args) => {
+      this._reach('reportIssue', jobId, args);
+      this._job(jobId);
+      return this._answer('reportIssue', { success: true });
+    },
+    uploadFile: async (bytes, filename, jobId) => {
+      this._reach('uploadFile', jobId, [filename]);
+      if (this.failUploads) throw new AppException('Server error - Please try again later');
+      this.uploads.push(filename);
+      const path = `uploads/${this.uploads.length}_${bytes.length}`;
+      return this._answer('uploadFile', { path, signedUrl: `https://files.test/${path}` });
+    },
+  };
+}
+
+/** A preferences store in memory that outlives the queues built over it (a restart). */
+export function memoryPreferences(): QueuePreferences & { readonly data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    async getItem(key) {
+      return data.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      data.set(key, value);
+    },
+    async removeItem(key) {
+      data.delete(key);
+    },
+  };
+}
+
+/** Timers that run only when told to. */
+export function manualTimers() {
+  const pending = new Map<number, () => void>();
+  let next = 0;
+  return {
+    get count() {
+      return pending.size;
+    },
+    setTimeout(callback: () => void) {
+      next += 1;
+      pending.set(next, callback);
+      return next;
+    },
+    clearTimeout(handle: unknown) {
+      pending.delete(handle as number);
+    },
+    runAll() {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      for (const callback of callbacks) callback();
+    },
+  };
+}
