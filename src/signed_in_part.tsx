@@ -5,14 +5,17 @@
 import '@/providers/signed_in_holders';
 
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { AppMode } from '@/providers/app_mode_provider';
 import { useAppMode, useAuth } from '@/providers/root_providers';
 import CustomerApp from '@/screens/customer/customer_app';
 import DriverApp from '@/screens/driver/driver_app';
+import { actionQueue } from '@/services/offline/shared_queue';
 import { StripeService } from '@/services/stripe_service_mobile';
 import { claimAddress, releaseAddress } from '@/ui/address_owner';
 import { AppNavigator } from '@/ui/navigation';
+import { WaitingActionsBar } from '@/views/waiting_actions_bar';
 
 // Card payments get ready in the background once signed in, so the sign-in chunk stays lean.
 void StripeService.initialize();
@@ -23,6 +26,18 @@ function RoutedHome() {
   return appMode.mode === AppMode.driver ? <DriverApp /> : <CustomerApp />;
 }
 
+/** The driver's waiting actions: sent from sign-in on, whichever screen is shown. */
+function DriverQueueBar() {
+  const appMode = useAppMode();
+  const userId = useAuth().user?.id;
+  useEffect(() => {
+    const queue = actionQueue();
+    void queue.start(userId);
+    return () => queue.stop();
+  }, [userId]);
+  return appMode.mode === AppMode.driver ? <WaitingActionsBar queue={actionQueue()} /> : null;
+}
+
 /**
  * The signed-in app: the one stack with the routed home at its bottom. On the web it opens the
  * screen of the address, unless the address was left by someone else.
@@ -31,5 +46,10 @@ export function SignedInApp() {
   const auth = useAuth();
   useState(() => claimAddress(auth.user?.id || auth.user?.email || ''));
   useEffect(() => releaseAddress, []);
-  return <AppNavigator root={RoutedHome} />;
+  return (
+    <View style={{ flex: 1 }}>
+      <DriverQueueBar />
+      <AppNavigator root={RoutedHome} />
+    </View>
+  );
 }

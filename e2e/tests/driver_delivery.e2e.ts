@@ -2,53 +2,15 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { browserSession, control, openApp } from '../support/harness';
+import { attachPhoto } from '../support/photos';
 import { api, DRIVER, jobAsCustomer, placeMerchantOrder, signIn } from '../support/orders';
 
 const session = browserSession();
 const SCREENS = join(__dirname, '..', '.artifacts', 'screens');
-
-// ---- a small PNG made here, so no file is needed ----
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A solid-colour PNG of 24×24 pixels. */
-function png([r, g, b]: [number, number, number]): Buffer {
-  const size = 24;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array(size).fill(row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- steps ----
 
@@ -64,18 +26,6 @@ async function signInAsDriver(page: Page) {
   await page.getByLabel('Email Address').fill(DRIVER.email);
   await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-/** Picks a photo through the browser's file chooser opened by `button`. */
-async function attachPhoto(
-  page: Page,
-  button: Locator,
-  name: string,
-  colour: [number, number, number],
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(colour) });
 }
 
 function actionButton(page: Page): Locator {
@@ -196,25 +146,38 @@ describe('carrying a job', () => {
     );
     await page.getByLabel('Recipient Name').fill('Rio Receiver');
     await page.getByLabel('Notes (optional)').fill('Handed over at the door');
+    // The customer reads the hand-off code on their tracking screen and tells the driver.
+    const { handoffCode } = await jobAsCustomer(order);
+    await page.getByLabel('Hand-off Code').fill(String(handoffCode));
+    await page.getByTestId('proof-missing').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     await shoot(page, 'proof-of-delivery-filled');
     await page.getByRole('button', { name: 'Submit & Complete Delivery' }).click();
-    await page.getByText('No active delivery').waitFor();
 
+    // The completion screen says what the job paid.
+    await page.getByText('Delivery complete', { exact: true }).waitFor();
     const done = await jobAsCustomer(order);
     assert.equal(done.status, 'completed');
     assert.equal(done.proofOfDelivery?.recipientName, 'Rio Receiver');
     assert.equal(done.proofOfDelivery?.type, 'photo');
     assert.equal(done.proofOfDelivery?.photos?.length, 1);
+    assert.equal(done.proofOfDelivery?.pin, handoffCode);
+    const pay = done.driverPay.total as number;
+    await page
+      .getByText(`$${pay.toFixed(2)}`, { exact: true })
+      .first()
+      .waitFor();
+    await page.getByText(order.jobNumber, { exact: true }).waitFor();
+    await page.getByText('Jobs offered now').waitFor();
+    await shoot(page, 'delivery-complete');
 
     // Back home: the dashboard counts the delivery and its pay.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('button', { name: 'Back to Dashboard' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Recent Rides').waitFor();
     await page.getByText(order.jobNumber).first().waitFor();
     await page.getByText('$', { exact: false }).first().waitFor();
     const after = await page.locator('body').innerText();
-    const pay = done.driverPay.total as number;
     const expected = figures(before);
     const seen = figures(after);
     assert.equal(seen.earningsToday.toFixed(2), (expected.earningsToday + pay).toFixed(2));

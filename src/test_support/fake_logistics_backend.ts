@@ -1,8 +1,7 @@
 // A small stand-in for the logistics calls the action queue makes: jobs with statuses that move
 // only one step at a time, uploads that count their bytes, and a switch for the connection.
 import { RequestTimeoutError } from '@/services/http_client';
-import type { QueueApi } from '@/services/offline/action_queue';
-import type { QueuePreferences } from '@/services/offline/action_queue';
+import type { QueueApi, QueuePreferences } from '@/services/offline/action_queue';
 import { AppException } from '@/utils/errors';
 
 const STEPS: Record<string, [string, string]> = {

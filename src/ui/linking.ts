@@ -19,6 +19,7 @@ export const routePaths: { [Name in Exclude<RouteName, 'Root'>]: string } = {
   ActiveJob: 'jobs/:jobId/active',
   JobChat: 'jobs/:jobId/chat',
   ProofOfDelivery: 'jobs/:jobId/proof',
+  DeliveryComplete: 'jobs/:jobId/done',
   FullScreenImage: 'jobs/:jobId/photo',
   DriverRegister: 'become-a-driver',
   DeliveryHistory: 'history',

@@ -37,6 +37,7 @@ export type DriverRoutes = {
   ActiveJob: { jobId: string };
   JobChat: { jobId: string };
   ProofOfDelivery: { jobId: string };
+  DeliveryComplete: { jobId: string };
   FullScreenImage: { jobId: string; imageUrl: string; title: string };
   DriverRegister: undefined;
   DeliveryHistory: undefined;

@@ -4,6 +4,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import type { AuthProvider } from '@/providers/auth_provider';
+import { actionQueue } from '@/services/offline/shared_queue';
 import { confirm, openDialog, showProgressDialog } from '@/ui/dialogs';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
@@ -132,3 +133,26 @@ const styles = StyleSheet.create({
   aboutText: { marginTop: 20, fontSize: 15, lineHeight: 22, color: MirelColors.dark },
   prompt: { fontSize: 15, color: MirelColors.dark, marginBottom: 12 },
 });
+
+export function unsentText(count: number): string {
+  return count === 1 ? '1 action has not been sent' : `${count} actions have not been sent`;
+}
+
+/**
+ * Signs out; when driver actions still wait for the connection, asks first, since signing out
+ * removes them from the device.
+ */
+export async function signOutAsking(logout: () => Promise<unknown>): Promise<void> {
+  const queue = actionQueue();
+  if (queue.size > 0) {
+    const proceed = await confirm({
+      title: unsentText(queue.size),
+      message: 'Signing out removes them from this device.',
+      confirmLabel: 'Sign Out',
+      destructive: true,
+    });
+    if (!proceed) return;
+  }
+  await queue.clear();
+  await logout();
+}

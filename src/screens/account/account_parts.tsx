@@ -23,7 +23,7 @@ import { errorText } from '@/utils/errors';
 import { MirelCard } from '@/views/mirel_card';
 import { OrvikModeSwitcher } from '@/views/orvik_mode_switcher';
 
-import { confirmDeleteAccount, showAboutDialog } from './account_dialogs';
+import { confirmDeleteAccount, showAboutDialog, signOutAsking } from './account_dialogs';
 import { SUPPORT_SUBJECT, type AccountRole } from './account_rules';
 
 async function openExternal(url: string, failure: string, isShown: () => boolean) {
@@ -164,7 +164,7 @@ export function AccountScreenBody({
         textColor={MirelColors.red}
         style={[MirelTheme.outlinedButton().style, styles.signOut]}
         contentStyle={styles.buttonContent}
-        onPress={() => void auth.logout()}
+        onPress={() => void signOutAsking(() => auth.logout())}
       >
         Sign Out
       </Button>

@@ -8,6 +8,7 @@ import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob, DeliveryStop } from '@/models/delivery/delivery_job';
 import type { JobIssue } from '@/models/delivery/job_issue';
 import { useDriver } from '@/providers/root_providers';
+import { WaitingActionsCard } from '@/views/waiting_actions_card';
 import { BottomBar } from '@/ui/bottom_bar';
 import { OutlineButton } from '@/ui/buttons';
 import { openLink, smsUrl, telUrl } from '@/ui/links';
@@ -134,6 +135,7 @@ export function ActiveJobScreen() {
         <Text style={styles.instruction}>{getStatusInstruction(job.status)}</Text>
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <WaitingActionsCard queue={driver.queue} jobId={job.id} />
         <JobSummary job={job} />
         <MirelCard style={styles.stopsCard}>
           <AddressSection

@@ -6,8 +6,8 @@ import type { DriverRouteName } from '@/ui/routes';
 import { ActiveJobScreen } from './active_job_screen';
 import { withCurrentJob } from './current_job_route';
 import { AddPayoutMethodScreen } from './add_payout_method_screen';
+import { DeliveryCompleteScreen } from './delivery_complete_screen';
 import { DeliveryHistoryScreen } from './delivery_history_screen';
-
 import { DriverRegisterScreen } from './driver_register_screen';
 import { FullScreenImageScreen } from './full_screen_image_screen';
 import { JobChatScreen } from './job_chat_screen';
@@ -22,6 +22,10 @@ export const driverRoutes = {
   ProofOfDelivery: {
     component: withCurrentJob(ProofOfDeliveryScreen),
     options: { title: 'Proof of Delivery' },
+  },
+  DeliveryComplete: {
+    component: DeliveryCompleteScreen,
+    options: { title: 'Delivery Complete', headerBackVisible: false, gestureEnabled: false },
   },
   DriverRegister: { component: DriverRegisterScreen, options: { title: 'Become a Driver' } },
   DeliveryHistory: { component: DeliveryHistoryScreen, options: { title: 'Delivery History' } },

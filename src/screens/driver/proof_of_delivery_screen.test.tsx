@@ -50,6 +50,24 @@ describe('buildProof', () => {
     expect(buildProof(photos, recipient, notes)).toEqual(proof);
   });
 
+  it.each([
+    [
+      'a signature and the code',
+      [],
+      { signature: a, pin: '0427' },
+      { type: 'signature', signature: a, pin: '0427' },
+    ],
+    ['a photo and the code', [b], { pin: '0427' }, { type: 'photo', photos: [b], pin: '0427' }],
+    [
+      'recipient unavailable, without the code typed before',
+      [a],
+      { pin: '0427', recipientUnavailable: true },
+      { type: 'photo', photos: [a], photoUrl: 'ua', recipientUnavailable: true },
+    ],
+  ] as const)('with %s', (_name, photos, handoff, proof) => {
+    expect(buildProof(photos, 'Ana', '', handoff)).toEqual({ recipientName: 'Ana', ...proof });
+  });
+
   it('names proof photos by job, time and position', () => {
     expect(proofPhotoName('J1', 42, 1)).toBe('proof_J1_42_1.jpg');
   });
@@ -97,11 +115,51 @@ it('shows the empty photo box until a photo is added, and asks the picker withou
   expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
 });
 
-it('uploads the photos, sends the proof, completes the job and closes', async () => {
+async function typeCode(code: string) {
+  await fireEvent.changeText(screen.getByLabelText('Hand-off Code'), code);
+}
+
+it('says what is missing and sends nothing without it', async () => {
+  const { service } = await openProof();
+  expect(screen.getByText("• Add a photo, or the recipient's name with a signature")).toBeTruthy();
+  expect(screen.getByText('• Enter the 4-digit hand-off code from the customer')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana');
+  await typeCode('12a');
+  await press('Submit & Complete Delivery');
+  expect(service.completeDropoff).not.toHaveBeenCalled();
+  expect(messageBar.current?.text).toBe(
+    "Add a photo, or the recipient's name with a signature. Enter the 4-digit hand-off code from the customer",
+  );
+  expect(screen.getByDisplayValue('12')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Recipient unavailable' }));
+  expect(screen.queryByLabelText('Hand-off Code')).toBeNull();
+  expect(screen.getByText('• Add at least one photo')).toBeTruthy();
+  expect(screen.getByText('• Add a note saying where you left the package')).toBeTruthy();
+});
+
+it('completes with a photo and a note when the recipient is unavailable', async () => {
+  const { service } = await openProof();
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Gallery');
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Recipient unavailable' }));
+  await fireEvent.changeText(screen.getByLabelText('Notes'), 'Behind the planter');
+  await press('Submit & Complete Delivery');
+  expect(service.completeDropoff.mock.calls[0][1]).toEqual({
+    type: 'photo',
+    notes: 'Behind the planter',
+    photos: [{ path: 'p/proof_J1_42_0.jpg', url: 'u/proof_J1_42_0.jpg' }],
+    photoUrl: 'u/proof_J1_42_0.jpg',
+    recipientUnavailable: true,
+  });
+});
+
+it('uploads the photos, sends the proof, completes the job and shows what it paid', async () => {
   const { service, upload, driver } = await openProof();
   pick.mockResolvedValueOnce([photo(0)]);
   await press('Gallery');
   await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana Doe');
+  await typeCode('0427');
   await press('Submit & Complete Delivery');
   expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual([
     ['proof_J1_42_0.jpg', 'J1', 'proof'],
@@ -113,21 +171,28 @@ it('uploads the photos, sends the proof, completes the job and closes', async ()
       recipientName: 'Ana Doe',
       photos: [{ path: 'p/proof_J1_42_0.jpg', url: 'u/proof_J1_42_0.jpg' }],
       photoUrl: 'u/proof_J1_42_0.jpg',
+      pin: '0427',
     },
     undefined,
     undefined,
   );
   expect(service.completeJob).toHaveBeenCalledWith('J1', undefined, undefined);
   expect(driver.currentJob).toBeUndefined();
-  expect(screen.getByText('Home page')).toBeTruthy();
   expect(screen.queryByText('Take photos of the delivered package')).toBeNull();
+  expect(screen.getByText('Delivery complete')).toBeTruthy();
+  expect(screen.getByText('N-J1')).toBeTruthy();
+  await press('Back to Dashboard');
+  expect(screen.getByText('Home page')).toBeTruthy();
 });
 
 it('closes even when the follow-up completion fails, leaving the job delivered', async () => {
   const { service, driver } = await openProof();
   service.completeJob.mockRejectedValueOnce(appError('Server error - Please try again later'));
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Gallery');
+  await typeCode('0427');
   await press('Submit & Complete Delivery');
-  expect(service.completeDropoff.mock.calls[0][1]).toEqual({ type: 'none' });
+  expect(service.completeDropoff.mock.calls[0][1]).toMatchObject({ type: 'photo', pin: '0427' });
   expect(driver.currentJob?.status).toBe(JobStatus.delivered);
   expect(screen.getByText('Home page')).toBeTruthy();
 });
@@ -139,6 +204,7 @@ it('keeps everything entered after a failed proof, shows why, and sends again', 
   await press('Gallery');
   await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana');
   await fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'side door');
+  await typeCode('0427');
   await press('Submit & Complete Delivery');
   expect(service.completeJob).not.toHaveBeenCalled();
   expect(messageBar.current).toMatchObject({ text: 'Proof photo is required', tone: 'error' });
@@ -154,11 +220,14 @@ it('keeps everything entered after a failed proof, shows why, and sends again', 
     recipientName: 'Ana',
     notes: 'side door',
   });
-  expect(screen.getByText('Home page')).toBeTruthy();
+  expect(screen.getByText('Delivery complete')).toBeTruthy();
 });
 
 it('sends one proof for a double tap', async () => {
   const { service } = await openProof();
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Gallery');
+  await typeCode('0427');
   const answer = deferred<unknown>();
   service.completeDropoff.mockReturnValueOnce(answer.promise);
   const button = screen.getByRole('button', { name: 'Submit & Complete Delivery' });
@@ -170,4 +239,78 @@ it('sends one proof for a double tap', async () => {
   answer.resolve(jobJson({ id: 'J1', status: JobStatus.delivered }));
   await settle();
   expect(service.completeJob).toHaveBeenCalledTimes(1);
+});
+
+/** A touch as React Native's responder system reports it, with the history PanResponder reads. */
+function touch(x: number, y: number, at: number) {
+  const record = {
+    touchActive: true,
+    startPageX: x,
+    startPageY: y,
+    startTimeStamp: at,
+    currentPageX: x,
+    currentPageY: y,
+    currentTimeStamp: at,
+    previousPageX: x,
+    previousPageY: y,
+    previousTimeStamp: at,
+  };
+  return {
+    nativeEvent: {
+      locationX: x,
+      locationY: y,
+      pageX: x,
+      pageY: y,
+      timestamp: at,
+      touches: [{}],
+      changedTouches: [{}],
+    },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: at,
+      touchBank: [record],
+    },
+  };
+}
+
+async function drawSignature() {
+  const pad = screen.getByTestId('signature-pad');
+  await fireEvent(pad, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 80 } },
+  });
+  await fireEvent(pad, 'responderGrant', touch(10, 40, 1));
+  await fireEvent(pad, 'responderMove', touch(100, 30, 2));
+  await fireEvent(pad, 'responderMove', touch(180, 50, 3));
+  await fireEvent(pad, 'responderRelease', touch(180, 50, 4));
+  await settle();
+}
+
+it('uploads the drawn signature as a PNG and sends it with the name and the code', async () => {
+  const { service, upload } = await openProof();
+  await drawSignature();
+  await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana');
+  await typeCode('0427');
+  expect(screen.queryByTestId('proof-missing')).toBeNull();
+  await press('Submit & Complete Delivery');
+  expect(upload).toHaveBeenCalledTimes(1);
+  const [bytes, name, jobId, status] = upload.mock.calls[0];
+  expect([name, jobId, status]).toEqual(['signature_J1_42.png', 'J1', 'signature']);
+  expect(Array.from(bytes.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  expect(service.completeDropoff.mock.calls[0][1]).toEqual({
+    type: 'signature',
+    recipientName: 'Ana',
+    signature: { path: 'p/signature_J1_42.png', url: 'u/signature_J1_42.png' },
+    pin: '0427',
+  });
+});
+
+it('forgets the drawing on Clear', async () => {
+  await openProof();
+  await drawSignature();
+  await fireEvent.changeText(screen.getByLabelText('Recipient Name'), 'Ana');
+  await typeCode('0427');
+  expect(screen.queryByTestId('proof-missing')).toBeNull();
+  await press('Clear');
+  expect(screen.getByText("• Add a photo, or the recipient's name with a signature")).toBeTruthy();
 });

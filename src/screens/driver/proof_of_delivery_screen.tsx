@@ -12,14 +12,19 @@ import {
   type PhotoUploader,
   type PickedPhoto,
 } from '@/services/image_picker_service';
+import type { NewPhoto } from '@/services/offline/action_queue';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
 import { FilledButton } from '@/ui/buttons';
+import { OrvikSignaturePad, type SignatureDrawing } from '@/views/orvik_signature_pad';
+import { signaturePng } from '@/views/signature_image';
 
 import { useFailureMessage } from './job_step_buttons';
 import { PhotoSourceButtons, PhotoThumbnailStrip, usePhotoAttachments } from './photo_attachments';
+import { HandoffSection, MissingProofBox } from './proof_of_delivery_parts';
+import { missingProof } from './proof_rules';
 
 const NO_JOB_TEXT = 'No active job selected';
 
@@ -27,26 +32,38 @@ export function proofPhotoName(jobId: string, atMs: number, index: number): stri
   return `proof_${jobId}_${atMs}_${index}.jpg`;
 }
 
+export function signatureName(jobId: string, atMs: number): string {
+  return `signature_${jobId}_${atMs}.png`;
+}
+
 /**
  * The proof record: type "photo" with the photos when any uploaded (and "photoUrl" when exactly
- * one did), else "none"; the texts as typed when not empty.
+ * one did), else "signature" with a signature, else "none"; the texts as typed when not empty;
+ * the hand-off code, or "recipientUnavailable".
  */
 export function buildProof(
   photos: readonly FileObject[],
   recipientName: string,
   notes: string,
+  handoff: { signature?: FileObject; pin?: string; recipientUnavailable?: boolean } = {},
 ): ProofPayload {
-  const proof: ProofPayload = { type: photos.length > 0 ? 'photo' : 'none' };
+  const type = photos.length > 0 ? 'photo' : handoff.signature ? 'signature' : 'none';
+  const proof: ProofPayload = { type };
   if (recipientName !== '') proof.recipientName = recipientName;
   if (notes !== '') proof.notes = notes;
   if (photos.length > 0) proof.photos = [...photos];
   if (photos.length === 1 && photos[0].url !== null) proof.photoUrl = photos[0].url;
+  if (handoff.signature) proof.signature = handoff.signature;
+  if (handoff.recipientUnavailable) proof.recipientUnavailable = true;
+  else if (handoff.pin) proof.pin = handoff.pin;
   return proof;
 }
 
 /**
- * Completes the current job's drop-off with photos, the recipient's name and notes, then
- * completes the job. A failed submission keeps everything entered.
+ * Completes the current job's drop-off with its proof (photos, or the recipient's name with a
+ * signature; the customer's hand-off code unless the recipient is unavailable), then completes
+ * the job and shows what it earned. It says what is missing and sends nothing without it; a
+ * failed submission keeps everything entered.
  */
 export function ProofOfDeliveryScreen({
   upload,
@@ -63,31 +80,93 @@ export function ProofOfDeliveryScreen({
   const [recipient, setRecipient] = useState('');
   const [notes, setNotes] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [code, setCode] = useState('');
+  const [unavailable, setUnavailable] = useState(false);
+  const [signature, setSignature] = useState<SignatureDrawing | undefined>(undefined);
   const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments();
   const busy = useRef(false);
   const failure = useFailureMessage();
   // Photos uploaded by an earlier, failed attempt are not sent again.
   const uploaded = useRef(new Map<PickedPhoto, FileObject>());
+  const signed = useRef<{ drawing: SignatureDrawing; photo: PickedPhoto } | undefined>(undefined);
+  const missing = missingProof({
+    photoCount: photos.length,
+    recipientName: recipient,
+    hasSignature: signature !== undefined,
+    code,
+    recipientUnavailable: unavailable,
+    notes,
+  });
   const notesField = useRef<NativeTextInput>(null);
+
+  /** The drawing as a photo; the same one while the drawing is unchanged, so it uploads once. */
+  const signaturePhoto = (): PickedPhoto | undefined => {
+    if (!signature) return undefined;
+    if (signed.current?.drawing !== signature) {
+      const bytes = signaturePng(signature.strokes, signature.width, signature.height);
+      signed.current = { drawing: signature, photo: { bytes, uri: '' } };
+    }
+    return signed.current.photo;
+  };
 
   const submit = async () => {
     if (busy.current) return;
+    if (missing.length > 0) {
+      failure.show(missing.join('. '));
+      return;
+    }
     busy.current = true;
     setSubmitting(true);
     try {
       const jobId = driver.currentJob?.id ?? 'unknown';
+      const at = now();
+      const waiting: NewPhoto[] = [];
       const records = await uploadPhotos(
         photos,
         {
           jobId,
           status: 'proof',
-          filename: (i) => proofPhotoName(jobId, now(), i),
+          filename: (i) => proofPhotoName(jobId, at, i),
           failureLog: 'Failed to upload photo ',
           uploaded: uploaded.current,
+          // Without a connection the photos wait on the device and go up with the proof.
+          onWaiting: (photo, i) =>
+            waiting.push({
+              bytes: photo.bytes,
+              filename: proofPhotoName(jobId, at, i),
+              status: 'proof',
+            }),
         },
         upload,
       );
-      const ok = await driver.submitProof(buildProof(records, recipient, notes));
+      const drawn = signaturePhoto();
+      let signatureFile: FileObject | undefined;
+      let waitingSignature: NewPhoto | undefined;
+      if (drawn) {
+        const name = signatureName(jobId, at);
+        [signatureFile] = await uploadPhotos(
+          [drawn],
+          {
+            jobId,
+            status: 'signature',
+            filename: () => name,
+            failureLog: 'Failed to upload the signature ',
+            uploaded: uploaded.current,
+            onWaiting: (photo) =>
+              (waitingSignature = { bytes: photo.bytes, filename: name, status: 'signature' }),
+          },
+          upload,
+        );
+      }
+      const proof = buildProof(records, recipient, notes, {
+        signature: signatureFile,
+        pin: code.trim(),
+        recipientUnavailable: unavailable,
+      });
+      const ok =
+        waiting.length > 0 || waitingSignature
+          ? await driver.submitProof(proof, waiting, waitingSignature)
+          : await driver.submitProof(proof);
       if (!mounted()) return;
       if (!ok) {
         failure.show(driver.error || NO_JOB_TEXT);
@@ -95,7 +174,10 @@ export function ProofOfDeliveryScreen({
       }
       failure.clear();
       if (driver.currentJob?.status === JobStatus.delivered) await driver.advanceJobStatus();
-      if (mounted() && navigation.canGoBack()) navigation.goBack();
+      if (!mounted()) return;
+      const done = driver.lastCompleted;
+      if (done && done.job.id === jobId) navigation.replace('DeliveryComplete', { jobId });
+      else if (navigation.canGoBack()) navigation.goBack();
     } finally {
       if (mounted()) {
         busy.current = false;
@@ -133,11 +215,19 @@ export function ProofOfDeliveryScreen({
         autoCapitalize="words"
         left={<TextInput.Icon icon="account" color={MirelColors.grey} />}
       />
+      <Text style={styles.label}>Recipient&apos;s signature</Text>
+      <OrvikSignaturePad onChange={setSignature} disabled={submitting} />
+      <HandoffSection
+        code={code}
+        onCode={setCode}
+        unavailable={unavailable}
+        onUnavailable={setUnavailable}
+      />
       <TextInput
         {...MirelTheme.textField}
         ref={notesField}
-        label="Notes (optional)"
-        accessibilityLabel="Notes (optional)"
+        label={unavailable ? 'Notes' : 'Notes (optional)'}
+        accessibilityLabel={unavailable ? 'Notes' : 'Notes (optional)'}
         value={notes}
         onChangeText={setNotes}
         multiline
@@ -145,6 +235,7 @@ export function ProofOfDeliveryScreen({
         style={[MirelTheme.textField.style, styles.notes]}
         left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
       />
+      <MissingProofBox missing={missing} />
       <FilledButton
         label="Submit & Complete Delivery"
         onPress={() => void submit()}
@@ -160,6 +251,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 20, gap: 16, ...MirelLayout.column },
   lead: { fontSize: 16, fontWeight: '600', color: MirelColors.dark },
+  label: { fontSize: 14, fontWeight: '600', color: MirelColors.dark },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',

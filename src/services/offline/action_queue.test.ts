@@ -27,9 +27,9 @@ function setUp(jobs: Record<string, string>) {
   const preferences = memoryPreferences();
   const photos = memoryPhotoStore();
   const timers = manualTimers();
-  let reconnect: () => void = () => undefined;
+  let reconnect: (online: boolean) => void = () => undefined;
   const connectivity = {
-    onReconnect: (listener: () => void) => {
+    subscribe: (listener: (online: boolean) => void) => {
       reconnect = listener;
       return () => undefined;
     },
@@ -44,7 +44,7 @@ function setUp(jobs: Record<string, string>) {
       connectivity,
       now: () => new Date((clock += 1000)),
     });
-  return { backend, preferences, photos, timers, build, reconnect: () => reconnect() };
+  return { backend, preferences, photos, timers, build, reconnect: () => reconnect(true) };
 }
 
 /** Lets the queue's run finish after a reconnect or a timer. */

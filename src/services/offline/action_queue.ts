@@ -156,7 +156,14 @@ export class ActionQueue extends ChangeNotifier {
 
   /** Reads the kept actions, listens for the connection and sends what waits. */
   start(): Promise<void> {
-    this._unsubscribe ??= this._connectivity?.onReconnect(() => void this.retryNow());
+    this._unsubscribe ??= this._connectivity?.subscribe((online) => {
+      if (online) {
+        void this.retryNow();
+      } else if (!this.offline) {
+        this.offline = true;
+        this.notifyListeners();
+      }
+    });
     return this.retryNow();
   }
 

@@ -6,12 +6,9 @@ export type { Connectivity } from './connectivity_types';
 
 /** The phone's connection as NetInfo reports it; "unknown" counts as connected. */
 export const deviceConnectivity: Connectivity = {
-  onReconnect(listener) {
-    let wasOnline = true;
+  subscribe(listener) {
     return NetInfo.addEventListener((state) => {
-      const online = state.isConnected !== false && state.isInternetReachable !== false;
-      if (online && !wasOnline) listener();
-      wasOnline = online;
+      listener(state.isConnected !== false && state.isInternetReachable !== false);
     });
   },
 };

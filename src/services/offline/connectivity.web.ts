@@ -2,11 +2,18 @@ import type { Connectivity } from './connectivity_types';
 
 export type { Connectivity } from './connectivity_types';
 
-/** The browser's own "online" event. */
+/** The browser's own "online" and "offline" events. */
 export const deviceConnectivity: Connectivity = {
-  onReconnect(listener) {
+  subscribe(listener) {
     if (typeof window === 'undefined') return () => undefined;
-    window.addEventListener('online', listener);
-    return () => window.removeEventListener('online', listener);
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) listener(false);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
   },
 };
