@@ -3,7 +3,8 @@
 //  - web JavaScript gzip: the scripts index.html loads, apart from the lazy chunks, and the total;
 //  - the first-chunk guard (no signed-in module in the first page's scripts);
 //  - cold first paint in headless Chromium, loads alternating, backend answers delayed 150 ms;
-//  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node.
+//  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node;
+//  - the replay of 200 driver actions kept offline against sending them one by one.
 // `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead;
 // ORVIK_TREE_SHAKING=0 builds everything without Expo's tree shaking.
 // `npm run bench -- --readers [--pages N]`: only the readers, in N fresh Chromium pages (3).
@@ -260,6 +261,14 @@ try {
     '<rootDir>/bench',
     '--testMatch',
     '**/bench/screens.bench.tsx',
+  ]);
+
+  await run(join(BIN, 'jest'), [
+    '--silent',
+    '--roots',
+    '<rootDir>/bench',
+    '--testMatch',
+    '**/bench/queue.bench.ts',
   ]);
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);

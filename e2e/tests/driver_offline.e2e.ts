@@ -95,7 +95,7 @@ describe('working without a connection', () => {
     }
     await page.getByText('Offline — 5 actions waiting').waitFor();
     await page.getByText('Waiting for connection').first().waitFor();
-    await page.getByRole('img', { name: 'Waiting photo' }).waitFor();
+    await page.getByLabel('Waiting photo').waitFor();
     await shoot(page, 'active-job-offline-waiting');
     assert.equal((await jobAsCustomer(order)).status, 'assigned');
 

@@ -52,7 +52,7 @@ describe('proof of delivery', () => {
     const wrong = handoffCode === '0000' ? '1111' : '0000';
     await page.getByLabel('Hand-off Code').fill(wrong);
     await page.getByRole('button', { name: 'Submit & Complete Delivery' }).click();
-    await page.getByText('The code does not match').waitFor();
+    await page.getByTestId('message-bar-text').getByText('The code does not match').waitFor();
     await shoot(page, 'proof-of-delivery-wrong-code');
     assert.equal((await jobAsCustomer(order)).status, 'arrived_dropoff');
 

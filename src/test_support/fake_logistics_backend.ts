@@ -1,8 +1,7 @@
 // A small stand-in for the logistics calls the action queue makes: jobs with statuses that move
 // only one step at a time, uploads that count their bytes, and a switch for the connection.
-import { RequestTimeoutError } from '@/services/http_client';
+import { ApiError } from '@/services/api_error';
 import type { QueueApi, QueuePreferences } from '@/services/offline/action_queue';
-import { AppException } from '@/utils/errors';
 
 const STEPS: Record<string, [string, string]> = {
   startPickup: ['assigned', 'en_route_pickup'],
@@ -37,21 +36,21 @@ export class FakeLogisticsBackend {
   }
 
   private _reach(call: string, jobId: string, args: unknown[]): void {
-    if (!this.online) throw new TypeError('Failed to fetch');
+    if (!this.online) throw new ApiError('cannot-connect', 'Failed to fetch');
     this.sent.push({ call, jobId, args });
   }
 
   private _answer<T>(call: string, value: T): T {
     if (this.loseAnswerOf === call) {
       this.loseAnswerOf = undefined;
-      throw new RequestTimeoutError();
+      throw new ApiError('timeout', 'Request timed out');
     }
     return value;
   }
 
   private _job(jobId: string): { id: string; status: string } {
     const status = this.statuses.get(jobId);
-    if (status === undefined) throw new AppException('Job not found');
+    if (status === undefined) throw new ApiError('not-found', 'Job not found', 404);
     return { id: jobId, status };
   }
 
@@ -60,7 +59,9 @@ export class FakeLogisticsBackend {
     const [from, to] = STEPS[call];
     const job = this._job(jobId);
     if (job.status !== from)
-      return Promise.reject(new AppException(`Cannot ${call} while the job is ${job.status}`));
+      return Promise.reject(
+        new ApiError('rejected', `Cannot ${call} while the job is ${job.status}`, 409),
+      );
     this.statuses.set(jobId, to);
     return Promise.resolve(this._answer(call, { id: jobId, status: to }));
   }
@@ -85,7 +86,7 @@ export class FakeLogisticsBackend {
     sendMessage: async (jobId, ...args) => {
       this._reach('sendMessage', jobId, args);
       const job = this._job(jobId);
-      if (job.status === 'cancelled') throw new AppException('This job was cancelled');
+      if (job.status === 'cancelled') throw new ApiError('rejected', 'This job was cancelled', 409);
       return this._answer('sendMessage', { success: true });
     },
     reportIssue: async (jobId, ...args) => {
@@ -95,7 +96,8 @@ export class FakeLogisticsBackend {
     },
     uploadFile: async (bytes, filename, jobId) => {
       this._reach('uploadFile', jobId, [filename]);
-      if (this.failUploads) throw new AppException('Server error - Please try again later');
+      if (this.failUploads)
+        throw new ApiError('server', 'Server error - Please try again later', 500);
       this.uploads.push(filename);
       const path = `uploads/${this.uploads.length}_${bytes.length}`;
       return this._answer('uploadFile', { path, signedUrl: `https://files.test/${path}` });

@@ -43,21 +43,22 @@ function notesOf(action: QueuedAction): string | undefined {
 
 /** A waiting photo's thumbnail from its kept bytes, with the upload badge. */
 function WaitingPhoto({ queue, photo }: { queue: ActionQueue; photo: QueuedPhoto }) {
-  const [uri, setUri] = useState<string | undefined>(photo.file?.url ?? undefined);
+  const [kept, setKept] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (uri || Platform.OS !== 'web' || typeof URL.createObjectURL !== 'function') return;
+    if (Platform.OS !== 'web' || typeof URL.createObjectURL !== 'function') return;
     let address: string | undefined;
     let live = true;
     void queue.photoBytes(photo.key).then((bytes) => {
       if (!bytes || !live) return;
       address = URL.createObjectURL(new Blob([bytes as BlobPart]));
-      setUri(address);
+      setKept(address);
     });
     return () => {
       live = false;
       if (address) URL.revokeObjectURL(address);
     };
-  }, [queue, photo.key, uri]);
+  }, [queue, photo.key]);
+  const uri = photo.file?.url ?? kept;
   return (
     <View style={styles.photo}>
       {uri ? (

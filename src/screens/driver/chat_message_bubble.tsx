@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors, MirelShadows } from '@/config/mirel_theme';
 import type { JobMessage } from '@/models/delivery/job_message';
+import { MaterialCommunityIcons } from '@/ui/icons';
 
 import { avatarLetter } from './chat_quick_replies';
 
@@ -38,7 +39,33 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
+/** A message of the driver's still waiting for the connection: a clock instead of its time. */
+export function WaitingMessageBubble({ content, refusal }: { content: string; refusal?: string }) {
+  return (
+    <View style={[styles.row, styles.rowOwn]} testID="waiting-message">
+      <View style={[styles.bubble, styles.bubbleOwn, styles.waiting]}>
+        <Text style={styles.textOwn}>{content}</Text>
+        <View
+          style={styles.waitingRow}
+          accessibilityLabel={refusal ? `Not sent: ${refusal}` : 'Waiting for connection'}
+        >
+          <MaterialCommunityIcons
+            name={refusal ? 'alert-circle-outline' : 'clock-outline'}
+            size={12}
+            color="rgba(255, 255, 255, 0.8)"
+          />
+          <Text style={styles.timeOwn}>
+            {refusal ? `Not sent: ${refusal}` : 'Waiting for connection'}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  waiting: { opacity: 0.85 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, gap: 8 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },

@@ -1,6 +1,6 @@
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { Wallet } from '@/models/finance/wallet';
-import { jobJson, walletJson } from '@/providers/test_fixtures';
+import { jobJson, walletJson } from '@/test_support/fixtures';
 
 import { completionFigures, WAITING_TO_SEND_TEXT } from './delivery_complete_figures';
 

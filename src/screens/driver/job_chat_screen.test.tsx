@@ -145,6 +145,24 @@ describe('JobChatScreen', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('');
   });
 
+  it('shows a message sent without a connection with a clock, and as sent once it went', async () => {
+    const { service, driver } = await openChat();
+    service.sendMessage.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
+    service.getMessages.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
+    await typeMessage('In the lift');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    await settle();
+    const waiting = screen.getByTestId('waiting-message');
+    expect(within(waiting).getByText('In the lift')).toBeTruthy();
+    expect(within(waiting).getByLabelText('Waiting for connection')).toBeTruthy();
+
+    service.getMessages.mockResolvedValue([msg('In the lift', { senderType: 'driver' })]);
+    await driver.queue.retryNow();
+    await settle();
+    expect(service.sendMessage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
+  });
+
   it('Enter in the field sends like the button', async () => {
     const { service } = await openChat();
     await typeMessage('Ringing now');

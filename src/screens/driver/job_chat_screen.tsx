@@ -17,6 +17,7 @@ import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import type { JobContacts } from '@/models/delivery/job_contacts';
 import type { JobMessage } from '@/models/delivery/job_message';
 import { useDriver } from '@/providers/root_providers';
+import { useNotifier } from '@/utils/use_notifier';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { BottomBar } from '@/ui/bottom_bar';
 import { openLink, telUrl } from '@/ui/links';
@@ -29,7 +30,7 @@ import { describeFailure, type Failure } from '@/services/api_error';
 import { recordKey } from '@/utils/record_keys';
 import { KeyboardAvoidingPage } from '@/ui/keyboard_aware';
 
-import { MessageBubble } from './chat_message_bubble';
+import { MessageBubble, WaitingMessageBubble } from './chat_message_bubble';
 import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
 
 const SEND_FAILED = 'Failed to send message';
@@ -40,6 +41,7 @@ const isFailure = (loaded: readonly JobMessage[] | Failure): loaded is Failure =
 
 export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   const driver = useDriver();
+  const queue = useNotifier(driver.queue);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [messages, setMessages] = useState<readonly JobMessage[]>([]);
@@ -187,33 +189,51 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   if (isLoading) return <LoadingView testID="chat-loading" />;
 
   const isSending = sendCount > 0;
+  // Messages typed without a connection, shown with a clock until they are sent.
+  const waitingJob = driver.currentJob?.id;
+  const waiting = waitingJob
+    ? queue.actionsOf(waitingJob).filter((action) => action.op.kind === 'message')
+    : [];
+  const shownCountAll = messages.length + waiting.length;
+
   return (
     <KeyboardAvoidingPage style={styles.page} keyboardVerticalOffset={insets.top + 44}>
       <ScrollView
         ref={list}
         style={styles.list}
-        contentContainerStyle={messages.length === 0 ? styles.emptyContent : styles.listContent}
+        contentContainerStyle={shownCountAll === 0 ? styles.emptyContent : styles.listContent}
         keyboardShouldPersistTaps="handled"
-        onContentSizeChange={messages.length === 0 ? undefined : scrollToBottom}
+        onContentSizeChange={shownCountAll === 0 ? undefined : scrollToBottom}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="chat-messages"
       >
-        {messages.length === 0 && loadError !== undefined ? (
+        {shownCountAll === 0 && loadError !== undefined ? (
           <LoadErrorView testID="chat-error" failure={loadError} onRetry={() => void loadData()} />
-        ) : messages.length === 0 ? (
+        ) : shownCountAll === 0 ? (
           <View style={styles.empty} testID="chat-empty">
             <MaterialCommunityIcons name="chat-outline" size={64} color={MirelColors.slate} />
             <Text style={styles.emptyTitle}>No messages yet</Text>
             <Text style={styles.emptyText}>Send a message to the customer</Text>
           </View>
         ) : (
-          messages.map((message, index) => (
-            <MessageBubble
-              key={recordKey(message.id ?? '', index)}
-              message={message}
-              now={loadedAt}
-            />
-          ))
+          <>
+            {messages.map((message, index) => (
+              <MessageBubble
+                key={recordKey(message.id ?? '', index)}
+                message={message}
+                now={loadedAt}
+              />
+            ))}
+            {waiting.map((action) =>
+              action.op.kind === 'message' ? (
+                <WaitingMessageBubble
+                  key={action.id}
+                  content={action.op.content}
+                  refusal={action.refusal}
+                />
+              ) : null,
+            )}
+          </>
         )}
       </ScrollView>
       {/* Message bars show above the quick replies and the send button. */}

@@ -2,7 +2,6 @@ import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { isJsonObject } from '@/models/json_reader';
 import type { DeliveryService, ProofPayload } from '@/services/delivery_service';
-import { uploadPhoto } from '@/services/image_picker_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { cleanErrorText, errorText } from '@/utils/errors';
 
@@ -13,13 +12,15 @@ import { waitsForConnection } from './queue_failures';
 import {
   allPhotos,
   isStuck,
-  readStoredActions,
+  readStoredAction,
+  readStoredIds,
   type QueuedAction,
   type QueuedOp,
   type QueuedPhoto,
 } from './queued_action';
 
 export const QUEUE_STORAGE_KEY = 'waiting_actions';
+const actionKey = (id: string) => `waiting_action_${id}`;
 
 /** The calls the queue makes; tests pass a fake. */
 export type QueueApi = StepApi &
@@ -79,6 +80,16 @@ const defaultTimers: QueueTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The file object of an upload answer ("path" and "signedUrl"); undefined for an empty answer. */
+function fileOf(answer: unknown): FileObject | undefined {
+  if (!isJsonObject(answer) || Object.keys(answer).length === 0) return undefined;
+  const { path, signedUrl } = answer;
+  return {
+    path: typeof path === 'string' ? path : '',
+    url: typeof signedUrl === 'string' ? signedUrl : null,
+  };
+}
 
 let idCounter = 0;
 function newKey(now: Date): string {
@@ -206,7 +217,8 @@ export class ActionQueue extends ChangeNotifier {
     if (action.signature) entry.signature = await keep(action.signature);
     const outcome = new Promise<SubmitOutcome>((resolve) => this._waiting.set(entry.id, resolve));
     this._actions = [...this._actions, entry];
-    await this._save();
+    await this._saveAction(entry.id);
+    await this._saveIndex();
     this.notifyListeners();
     void this.flush();
     return outcome;
@@ -217,7 +229,7 @@ export class ActionQueue extends ChangeNotifier {
     this._change(actionId, (action) => {
       for (const photo of allPhotos(action)) if (isStuck(photo)) photo.tries = 0;
     });
-    await this._save();
+    await this._saveAction(actionId);
     this.notifyListeners();
     await this.retryNow();
   }
@@ -229,7 +241,7 @@ export class ActionQueue extends ChangeNotifier {
       if (action.signature?.key === key) delete action.signature;
     });
     await this._photos.remove(key).catch(() => undefined);
-    await this._save();
+    await this._saveAction(actionId);
     this.notifyListeners();
     await this.retryNow();
   }
@@ -239,8 +251,9 @@ export class ActionQueue extends ChangeNotifier {
     const action = this._actions.find((entry) => entry.id === actionId);
     if (!action) return;
     this._actions = this._actions.filter((entry) => entry.id !== actionId);
+    await this._dropAction(actionId);
+    await this._saveIndex();
     await this._forgetPhotos(action);
-    await this._save();
     this.notifyListeners();
     this._settle(actionId, { state: 'waiting' });
     await this.retryNow();
@@ -248,8 +261,10 @@ export class ActionQueue extends ChangeNotifier {
 
   /** Forgets everything kept (signing out). */
   async clear(): Promise<void> {
+    const ids = this._actions.map((action) => action.id);
     this._actions = [];
     this._clearRetry();
+    for (const id of ids) await this._prefs.removeItem(actionKey(id)).catch(() => undefined);
     for (const id of [...this._waiting.keys()]) this._settle(id, { state: 'waiting' });
     await this._photos.clear().catch(() => undefined);
     await this._prefs.removeItem(QUEUE_STORAGE_KEY).catch(() => undefined);
@@ -268,7 +283,7 @@ export class ActionQueue extends ChangeNotifier {
         do {
           this._again = false;
           await this._run();
-        } while (this._again && !this.offline);
+        } while (this._again);
       } finally {
         this._running = undefined;
       }
@@ -280,26 +295,50 @@ export class ActionQueue extends ChangeNotifier {
 
   private _restore(): Promise<void> {
     this._restored ??= (async () => {
-      let text: string | null = null;
+      const kept: QueuedAction[] = [];
       try {
-        text = await this._prefs.getItem(QUEUE_STORAGE_KEY);
+        for (const id of readStoredIds(await this._prefs.getItem(QUEUE_STORAGE_KEY))) {
+          const action = readStoredAction(await this._prefs.getItem(actionKey(id)));
+          if (action) kept.push(action);
+        }
       } catch (e) {
         console.debug(`Could not read the waiting actions: ${errorText(e)}`);
       }
       // Actions submitted before the store was read stay behind the kept ones.
-      this._actions = [...readStoredActions(text), ...this._actions];
+      this._actions = [...kept, ...this._actions];
       if (this._actions.length > 0) this.notifyListeners();
     })();
     return this._restored;
   }
 
-  private async _save(): Promise<void> {
+  /** Each action is kept under its own key, so a change writes only that action. */
+  private async _saveAction(actionId: string): Promise<void> {
+    const action = this._actions.find((entry) => entry.id === actionId);
+    if (!action) return;
+    try {
+      await this._prefs.setItem(actionKey(actionId), JSON.stringify(action));
+    } catch (e) {
+      console.debug(`Could not keep a waiting action: ${errorText(e)}`);
+    }
+  }
+
+  /** The order of the kept actions. */
+  private async _saveIndex(): Promise<void> {
     try {
       if (this._actions.length === 0) await this._prefs.removeItem(QUEUE_STORAGE_KEY);
-      else await this._prefs.setItem(QUEUE_STORAGE_KEY, JSON.stringify(this._actions));
+      else
+        await this._prefs.setItem(
+          QUEUE_STORAGE_KEY,
+          JSON.stringify(this._actions.map((action) => action.id)),
+        );
     } catch (e) {
-      console.debug(`Could not keep the waiting actions: ${errorText(e)}`);
+      console.debug(`Could not keep the order of the waiting actions: ${errorText(e)}`);
     }
+  }
+
+  /** Forgets a kept action; the order is rewritten later, as ids without an action are skipped. */
+  private async _dropAction(actionId: string): Promise<void> {
+    await this._prefs.removeItem(actionKey(actionId)).catch(() => undefined);
   }
 
   private _change(actionId: string, change: (action: QueuedAction) => void): void {
@@ -358,6 +397,7 @@ export class ActionQueue extends ChangeNotifier {
         this.offline = true;
         for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
         if (!wasOffline) this.notifyListeners();
+        await this._saveIndex();
         this._scheduleRetry();
         return;
       }
@@ -370,8 +410,8 @@ export class ActionQueue extends ChangeNotifier {
         await this._refuse(action, result.message, result.error);
       } else {
         this._actions = this._actions.filter((entry) => entry.id !== action.id);
+        await this._dropAction(action.id);
         await this._forgetPhotos(action);
-        await this._save();
         // Listeners hear of replays; a fresh action's answer goes to the one who submitted it.
         if (!this._waiting.has(action.id))
           for (const listener of this._appliedListeners) listener(action, result.answer);
@@ -379,6 +419,7 @@ export class ActionQueue extends ChangeNotifier {
       }
       this.notifyListeners();
     }
+    await this._saveIndex();
     // What is held back behind a refusal or a stuck photo waits for the driver.
     for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
     if (laterNeeded) this._scheduleRetry();
@@ -389,15 +430,15 @@ export class ActionQueue extends ChangeNotifier {
     if (this._waiting.has(action.id) && !action.attempted) {
       // Refused on its first try: the driver is still on the form, which keeps what was entered.
       this._actions = this._actions.filter((entry) => entry.id !== action.id);
+      await this._dropAction(action.id);
       await this._forgetPhotos(action);
-      await this._save();
       this._settle(action.id, { state: 'refused', message, error });
       return;
     }
     this._change(action.id, (entry) => {
       entry.refusal = message;
     });
-    await this._save();
+    await this._saveAction(action.id);
     const refused = this._actions.find((entry) => entry.id === action.id);
     if (refused) for (const listener of this._refusedListeners) listener(refused);
   }
@@ -444,7 +485,7 @@ export class ActionQueue extends ChangeNotifier {
       this._change(current.id, (entry) => {
         entry.attempted = true;
       });
-      await this._save();
+      await this._saveAction(current.id);
     }
     const sent = this._actions.find((entry) => entry.id === action.id) ?? current;
     const replay = this._waiting.has(sent.id) ? undefined : sent.tappedAt;
@@ -478,16 +519,12 @@ export class ActionQueue extends ChangeNotifier {
         entry.photos = entry.photos.filter((p) => p.key !== photo.key);
         if (entry.signature?.key === photo.key) delete entry.signature;
       });
-      await this._save();
+      await this._saveAction(action.id);
       return { state: 'done', answer: undefined };
     }
     let file: FileObject | undefined;
     try {
-      file = await uploadPhoto(
-        { bytes, uri: '' },
-        { filename: photo.filename, jobId: action.jobId, status: photo.status },
-        (data, name, jobId, status) => this._api.uploadFile(data, name, jobId, status),
-      );
+      file = fileOf(await this._api.uploadFile(bytes, photo.filename, action.jobId, photo.status));
       if (!file) throw new Error('The upload gave no file');
     } catch (e) {
       if (waitsForConnection(e)) return { state: 'offline' };
@@ -495,14 +532,14 @@ export class ActionQueue extends ChangeNotifier {
       this._change(action.id, (entry) => {
         for (const p of allPhotos(entry)) if (p.key === photo.key) p.tries += 1;
       });
-      await this._save();
+      await this._saveAction(action.id);
       return { state: 'later' };
     }
     const uploaded = file;
     this._change(action.id, (entry) => {
       for (const p of allPhotos(entry)) if (p.key === photo.key) p.file = uploaded;
     });
-    await this._save();
+    await this._saveAction(action.id);
     await this._photos.remove(photo.key).catch(() => undefined);
     return { state: 'done', answer: undefined };
   }

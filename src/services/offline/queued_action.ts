@@ -56,24 +56,33 @@ export function isStuck(photo: QueuedPhoto): boolean {
   return photo.file === undefined && photo.tries >= MAX_UPLOAD_TRIES;
 }
 
-/** Waiting actions read back from the store; entries that do not read are left out. */
-export function readStoredActions(text: string | null): QueuedAction[] {
+/** The kept order of the waiting actions: their ids. */
+export function readStoredIds(text: string | null): string[] {
   if (!text) return [];
-  let data: unknown;
   try {
-    data = JSON.parse(text);
+    const data: unknown = JSON.parse(text);
+    return Array.isArray(data) ? data.filter((id): id is string => typeof id === 'string') : [];
   } catch {
     return [];
   }
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (item): item is QueuedAction =>
-      isJsonObject(item) &&
-      typeof item['id'] === 'string' &&
-      typeof item['jobId'] === 'string' &&
-      typeof item['tappedAt'] === 'string' &&
-      isJsonObject(item['op']) &&
-      typeof item['op']['kind'] === 'string' &&
-      Array.isArray(item['photos']),
-  );
+}
+
+/** One waiting action read back from the store; undefined when it does not read. */
+export function readStoredAction(text: string | null): QueuedAction | undefined {
+  if (!text) return undefined;
+  let item: unknown;
+  try {
+    item = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const readable =
+    isJsonObject(item) &&
+    typeof item['id'] === 'string' &&
+    typeof item['jobId'] === 'string' &&
+    typeof item['tappedAt'] === 'string' &&
+    isJsonObject(item['op']) &&
+    typeof item['op']['kind'] === 'string' &&
+    Array.isArray(item['photos']);
+  return readable ? (item as QueuedAction) : undefined;
 }
