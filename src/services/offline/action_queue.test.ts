@@ -260,3 +260,18 @@ it('resends a replayed step without its time when the backend will not take the 
   expect(backend.statuses.get('a')).toBe('en_route_pickup');
   expect(queue.size).toBe(0);
 });
+
+it('drops what was kept for another user instead of sending it with this one', async () => {
+  const { backend, build } = setUp({ a: 'assigned' });
+  backend.online = false;
+  const first = build();
+  await first.start('driver-1');
+  await first.submit(message('a', 'Hi'));
+  first.stop();
+
+  backend.online = true;
+  const next = build();
+  await next.start('driver-2');
+  expect(next.size).toBe(0);
+  expect(backend.writes).toEqual([]);
+});

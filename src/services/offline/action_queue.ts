@@ -21,6 +21,7 @@ import {
 
 export const QUEUE_STORAGE_KEY = 'waiting_actions';
 const actionKey = (id: string) => `waiting_action_${id}`;
+const OWNER_KEY = 'waiting_actions_owner';
 
 /** The calls the queue makes; tests pass a fake. */
 export type QueueApi = StepApi &
@@ -116,6 +117,7 @@ export class ActionQueue extends ChangeNotifier {
   private _again = false;
   private _retryTimer: unknown = undefined;
   private _retryMs = FIRST_RETRY_MS;
+  private _owner: string | undefined = undefined;
   private _unsubscribe: (() => void) | undefined;
   private readonly _waiting = new Map<string, (outcome: SubmitOutcome) => void>();
   private readonly _appliedListeners = new Set<(action: QueuedAction, answer: unknown) => void>();
@@ -165,8 +167,12 @@ export class ActionQueue extends ChangeNotifier {
     return () => this._refusedListeners.delete(listener);
   }
 
-  /** Reads the kept actions, listens for the connection and sends what waits. */
-  start(): Promise<void> {
+  /**
+   * Reads the kept actions, listens for the connection and sends what waits. `owner` is the
+   * signed-in user: actions kept for anyone else are dropped, never sent with this user's token.
+   */
+  async start(owner?: string): Promise<void> {
+    if (owner !== undefined) await this._claim(owner);
     this._unsubscribe ??= this._connectivity?.subscribe((online) => {
       if (online) {
         void this.retryNow();
@@ -175,7 +181,17 @@ export class ActionQueue extends ChangeNotifier {
         this.notifyListeners();
       }
     });
-    return this.retryNow();
+    await this.retryNow();
+  }
+
+  private async _claim(owner: string): Promise<void> {
+    await this._restore();
+    const stored = await this._prefs.getItem(OWNER_KEY).catch(() => null);
+    const other =
+      (stored !== null && stored !== owner) || (this._owner !== undefined && this._owner !== owner);
+    if (other) await this.clear();
+    this._owner = owner;
+    await this._prefs.setItem(OWNER_KEY, owner).catch(() => undefined);
   }
 
   stop(): void {
