@@ -11,6 +11,7 @@ import {
   type PhotoUploader,
   type PickedPhoto,
 } from '@/services/image_picker_service';
+import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
@@ -153,24 +154,42 @@ function AddPhotosForm({
     onBusyChange(true);
     const batch = selected;
     try {
+      const at = now();
+      const waiting: NewPhoto[] = [];
       const records = await uploadPhotos(
         photos,
         {
           jobId,
           status: batch.name,
-          filename: (i) => extraPhotoName(jobId, batch, now(), i),
+          filename: (i) => extraPhotoName(jobId, batch, at, i),
           failureLog: 'Failed to upload photo ',
           uploaded: uploaded.current,
+          // Without a connection the photos wait on the device and go up later.
+          onWaiting: (photo, i) =>
+            waiting.push({
+              bytes: photo.bytes,
+              filename: extraPhotoName(jobId, batch, at, i),
+              status: batch.name,
+            }),
         },
         upload,
       );
-      if (records.length === 0) return;
-      const ok = await driver.addJobImages(jobId, batch.name, records);
+      if (records.length === 0 && waiting.length === 0) return;
+      const ok =
+        waiting.length > 0
+          ? await driver.addJobImages(jobId, batch.name, records, waiting)
+          : await driver.addJobImages(jobId, batch.name, records);
       if (!mounted()) return;
       if (ok) {
         onClose();
         onSuccess?.();
-        showMessage({ text: `${records.length} photo(s) added`, tone: 'success' });
+        showMessage({
+          text:
+            waiting.length > 0
+              ? 'Photos will be uploaded when you are back online'
+              : `${records.length} photo(s) added`,
+          tone: 'success',
+        });
       } else {
         showMessage({ text: driver.error || ADD_PHOTOS_FAILED_TEXT, tone: 'error' });
       }

@@ -20,6 +20,8 @@ import {
   type PhotoUploader,
   type PickedPhoto,
 } from '@/services/image_picker_service';
+import type { NewPhoto } from '@/services/offline/action_queue';
+import { waitsForConnection } from '@/services/offline/queue_failures';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
@@ -89,6 +91,7 @@ function ReportIssueForm({
     setSubmitting(true);
     const jobId = driver.currentJob?.id ?? '';
     const files: FileObject[] = [];
+    const waiting: NewPhoto[] = [];
     for (let i = 0; i < photos.length; i++) {
       const photo = photos[i];
       const known = uploaded.current.get(photo.key);
@@ -107,14 +110,21 @@ function ReportIssueForm({
           files.push(file);
         }
       } catch (e) {
-        console.debug(`Failed to upload issue photo ${i}: ${errorText(e)}`);
+        // Without a connection the photo waits on the device and goes with the report.
+        if (waitsForConnection(e))
+          waiting.push({ bytes: photo.bytes, filename: issuePhotoName(jobId, i), status: 'issue' });
+        else console.debug(`Failed to upload issue photo ${i}: ${errorText(e)}`);
       }
     }
-    const ok = await driver.reportIssue(
+    const args = [
       description === '' ? undefined : description,
       files.length === 0 ? undefined : files,
       selectedType,
-    );
+    ] as const;
+    const ok =
+      waiting.length > 0
+        ? await driver.reportIssue(...args, waiting)
+        : await driver.reportIssue(...args);
     submitting.current = false;
     if (!mounted()) return;
     setSubmitting(false);
