@@ -1,6 +1,7 @@
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import type { Wallet } from '@/models/finance/wallet';
-import { jobTitle, money } from '@/views/orvik_job_card_format';
+import { money } from '@/utils/format';
+import { jobTitle } from '@/views/orvik_job_card_format';
 
 export const WAITING_TO_SEND_TEXT = 'Will be sent when you are back online';
 
