@@ -47,7 +47,7 @@ async function goOnline(context: BrowserContext) {
 async function reloadWithoutBackend(page: Page, context: BrowserContext) {
   await context.setOffline(false);
   await page.reload();
-  await page.getByRole('tab', { name: 'Jobs' }).waitFor();
+  await page.getByText(/actions waiting/).waitFor();
   await context.setOffline(true);
 }
 
@@ -100,8 +100,10 @@ describe('working without a connection', () => {
     assert.equal((await jobAsCustomer(order)).status, 'assigned');
 
     await reloadWithoutBackend(page, context);
+    // The reload reopens the active job, which cannot load without the backend.
     await page.getByText('Offline — 5 actions waiting').waitFor();
-    await shoot(page, 'driver-home-offline-after-reload');
+    await page.getByText('Connection Error').last().waitFor();
+    await shoot(page, 'active-job-offline-after-reload');
 
     await goOnline(context);
     const job = await waitForStatus(order, 'arrived_dropoff');
