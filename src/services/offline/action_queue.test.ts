@@ -232,9 +232,10 @@ it('gives a refusal on the first try back to the form and keeps nothing', async 
   const { build } = setUp({ a: 'picked_up' });
   const queue = build();
   await queue.start();
-  expect(await queue.submit(step('a', 'assigned'))).toEqual({
+  expect(await queue.submit(step('a', 'assigned'))).toMatchObject({
     state: 'refused',
     message: 'Cannot startPickup while the job is picked_up',
+    error: expect.objectContaining({ kind: 'rejected', status: 409 }),
   });
   expect(queue.size).toBe(0);
 });
