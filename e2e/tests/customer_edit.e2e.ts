@@ -44,12 +44,9 @@ function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
-async function openEdit(page: Page, jobId: string) {
-  await card(page, jobId).getByRole('button', { name: 'Edit' }).click();
-  await page
-    .getByText(`Edit Order #${jobId.slice(0, 8)}`)
-    .first()
-    .waitFor();
+async function openEdit(page: Page, job: { id: string; number: string }) {
+  await card(page, job.id).getByRole('button', { name: 'Edit' }).click();
+  await page.getByText(`Edit Order ${job.number}`).first().waitFor();
   await page.getByText('Package Details').filter({ visible: true }).waitFor();
 }
 
@@ -59,7 +56,7 @@ describe('editing an order', () => {
     const before = await backendOrder(EARLY.id);
     await openOrders(page);
     await card(page, EARLY.id).waitFor();
-    await openEdit(page, EARLY.id);
+    await openEdit(page, EARLY);
     assert.equal(await field(page, 'Dropoff Address').inputValue(), dropoffAddressOf(before));
     assert.equal(await page.getByRole('button', { name: 'Save Changes' }).count(), 0);
     await shoot(page, 'customer-edit-unchanged');
@@ -115,7 +112,7 @@ describe('editing an order', () => {
     const { page } = session();
     const before = await backendOrder(EARLY.id);
     await openOrders(page);
-    await openEdit(page, EARLY.id);
+    await openEdit(page, EARLY);
     await field(page, 'Recipient Name').fill('Someone Else');
     await page
       .getByRole('link', { name: /, back$|^Go back$/ })

@@ -80,6 +80,19 @@ describe('a new order paid by card', () => {
     await page.getByRole('tab', { name: 'Track' }).click();
     await page.getByText(DROPOFF).first().waitFor();
     await page.getByText('Order placed').first().waitFor();
+    await page.getByText('Payment received').first().waitFor();
+    await page
+      .getByText(/^Order OZ-\d+$/)
+      .first()
+      .waitFor();
+    await page
+      .getByText(/^Today \d{1,2}:\d\d [AP]M$/)
+      .first()
+      .waitFor();
+    const shown = await page.getByTestId('tracking-screen').first().innerText();
+    assert.doesNotMatch(shown, /\b[a-z]+_[a-z_]+\b/, 'no event codes');
+    assert.doesNotMatch(shown, /\d{4}-\d\d-\d\dT\d\d:/, 'no ISO times');
+    assert.doesNotMatch(shown, /#job_/, 'no internal ids');
     await shoot(page, 'customer-track-tab');
   });
 });

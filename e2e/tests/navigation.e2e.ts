@@ -21,7 +21,7 @@ async function waitForPath(page: Page, path: string) {
 const dashboard = (page: Page) => page.getByRole('button', { name: 'Send a Package' });
 const ordersTitle = (page: Page) => page.getByText('My Orders', { exact: true });
 const trackingTitle = (page: Page) =>
-  page.getByTestId('tracking-screen').getByText('Order #job_demo', { exact: true });
+  page.getByTestId('tracking-screen').getByText('Order OZ-0903', { exact: true });
 
 describe('addresses, Back and Forward', () => {
   it('Back and Forward move through dashboard, orders and tracking; a reload reopens tracking', async () => {

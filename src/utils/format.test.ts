@@ -1,4 +1,13 @@
-import { cardDate, dateTime, ledgerDate, money, payAmount, rideDate, signedMoney } from './format';
+import {
+  cardDate,
+  dateTime,
+  eventTime,
+  ledgerDate,
+  money,
+  payAmount,
+  rideDate,
+  signedMoney,
+} from './format';
 
 describe('money', () => {
   it.each([
@@ -84,5 +93,20 @@ describe('dateTime', () => {
     ['not a date', 'not a date'],
   ])('%p reads %p', (text, shown) => {
     expect(dateTime(text)).toBe(shown);
+  });
+});
+
+describe('eventTime', () => {
+  const now = new Date(2026, 11, 20, 23, 59);
+  it.each([
+    ['2026-12-20T23:55:47', 'Today 11:55 PM'],
+    ['2026-12-19T08:05:00', 'Yesterday 8:05 AM'],
+    ['2026-03-04T13:00:00', 'Mar 4, 1:00 PM'],
+    ['2025-03-04T13:00:00', 'Mar 4, 2025, 1:00 PM'],
+    ['not a time', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%s reads %j', (text, expected) => {
+    expect(eventTime(text, now)).toBe(expected);
   });
 });

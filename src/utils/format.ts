@@ -125,3 +125,18 @@ export function messageTime(created: Date, inUtc: boolean, now: Date = new Date(
     ? `${created.getUTCMonth() + 1}/${created.getUTCDate()}`
     : `${created.getMonth() + 1}/${created.getDate()}`;
 }
+
+/**
+ * A timeline event's time: "Today 11:55 PM", "Yesterday 11:55 PM", then "Mar 4, 11:55 PM" (with
+ * the year when it is not this year's). Unreadable text reads as nothing.
+ */
+export function eventTime(text: string | undefined, now: Date = new Date()): string {
+  if (text === undefined || text === '') return '';
+  const date = parseTimestamp(text);
+  if (!date) return '';
+  const days = differenceInCalendarDays(now, date);
+  if (days === 0) return `Today ${clockTime(date)}`;
+  if (days === 1) return `Yesterday ${clockTime(date)}`;
+  if (date.getFullYear() === now.getFullYear()) return format(date, 'MMM d, h:mm a');
+  return format(date, 'MMM d, y, h:mm a');
+}

@@ -289,14 +289,39 @@ describe('OrvikTimeline', () => {
   it.each([
     [1, 0],
     [3, 2],
-  ])('%i events have one amber dot and %i connector lines', async (count, lines) => {
-    const events = Array.from({ length: count }, (_, i) => event(`E${i}`));
+  ])(
+    '%i events have one amber dot, on the newest, and %i connector lines',
+    async (count, lines) => {
+      const events = Array.from({ length: count }, (_, i) => event(`step_${i}`));
+      await render(<OrvikTimeline events={events} />);
+      expect(screen.getAllByTestId('timeline-dot-newest')).toHaveLength(1);
+      expect(screen.queryAllByTestId('timeline-dot')).toHaveLength(count - 1);
+      expect(screen.queryAllByTestId('timeline-line')).toHaveLength(lines);
+      const newest = StyleSheet.flatten(screen.getByTestId('timeline-dot-newest').props.style);
+      expect(newest.backgroundColor).toBe(MirelColors.amber);
+      expect(screen.getByTestId('timeline-newest')).toHaveTextContent(`Step ${count - 1}`);
+    },
+  );
+
+  it('shows words and local times, never the codes or the ISO text', async () => {
+    const stamp = new Date().toISOString();
+    const events = [
+      new TimelineEvent({
+        event: 'en_route_pickup',
+        description: 'Driver is on the way',
+        timestamp: stamp,
+      }),
+      new TimelineEvent({
+        event: 'payment_received',
+        description: 'Payment received',
+        timestamp: 'soon',
+      }),
+    ];
     await render(<OrvikTimeline events={events} />);
-    expect(screen.getAllByTestId('timeline-dot-first')).toHaveLength(1);
-    expect(screen.queryAllByTestId('timeline-dot')).toHaveLength(count - 1);
-    expect(screen.queryAllByTestId('timeline-line')).toHaveLength(lines);
-    const first = StyleSheet.flatten(screen.getByTestId('timeline-dot-first').props.style);
-    expect(first.backgroundColor).toBe(MirelColors.amber);
-    expect(screen.getByText('E0 at')).toBeTruthy();
+    expect(screen.getByText('En Route to Pickup')).toBeTruthy();
+    expect(screen.getByText('Driver is on the way')).toBeTruthy();
+    expect(screen.getByText(/^Today \d{1,2}:\d\d [AP]M$/)).toBeTruthy();
+    expect(screen.getAllByText('Payment received')).toHaveLength(1);
+    expect(screen.queryByText(/en_route|T\d\d:|soon/)).toBeNull();
   });
 });

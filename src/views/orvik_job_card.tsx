@@ -235,6 +235,12 @@ function CardView(props: OrvikJobCardProps) {
                 <Text style={styles.paidText}>Paid</Text>
               </View>
             ) : null}
+            {!isDriverView && showPay ? (
+              <View style={styles.duePill} testID="awaiting-payment">
+                <DecorativeIcon name="clock-outline" size={12} color={MirelColors.dark} />
+                <Text style={styles.dueText}>Awaiting payment</Text>
+              </View>
+            ) : null}
           </View>
           {amount ? (
             <Text testID="card-amount" style={[styles.amount, { color: amount.color }]}>
@@ -448,6 +454,16 @@ const styles = StyleSheet.create({
   refundedPill: { backgroundColor: MirelColors.lineGrey },
   refundedText: { color: MirelColors.grey },
   paidText: { color: MirelColors.green, fontSize: 11, fontWeight: '600' },
+  duePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: MirelColors.lightAmber,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  dueText: { color: MirelColors.dark, fontSize: 11, fontWeight: '600' },
   amount: { fontSize: 18, fontWeight: 'bold' },
   notes: {
     marginTop: 12,

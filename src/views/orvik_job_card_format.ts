@@ -9,6 +9,12 @@ export function jobTitle(job: { jobNumber?: string; id: string }): string {
   return `Delivery #${job.id.slice(0, 8)}`;
 }
 
+/** The order's name for people: "Order OZ-1001", else "Order #" and the first 8 characters of the id. */
+export function orderTitle(job: { jobNumber?: string; id: string }, prefix = 'Order'): string {
+  if (job.jobNumber) return `${prefix} ${job.jobNumber}`;
+  return `${prefix} #${job.id.slice(0, 8)}`;
+}
+
 /** Items joined with ", "; a quantity of 2 or more reads "3x Boxes". */
 export function itemsLine(items: readonly DeliveryItem[]): string {
   return items

@@ -1,40 +1,68 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { TimelineEvent } from '@/models/delivery/delivery_job';
 
-/** A job's timeline events, top to bottom; does not scroll by itself. */
+import { timelineRows, type TimelineRow } from './timeline_labels';
+
+const TimelineRowView = memo(function TimelineRowView({
+  row,
+  isLast,
+}: {
+  row: TimelineRow;
+  isLast: boolean;
+}) {
+  return (
+    <View
+      style={styles.row}
+      testID={row.newest ? 'timeline-newest' : 'timeline-row'}
+      accessibilityLabel={[row.label, row.detail, row.time].filter((t) => t !== '').join(', ')}
+    >
+      <View style={styles.rail}>
+        <View
+          testID={row.newest ? 'timeline-dot-newest' : 'timeline-dot'}
+          style={[
+            styles.dot,
+            { backgroundColor: row.newest ? MirelColors.amber : MirelColors.navy },
+          ]}
+        />
+        {isLast ? null : <View testID="timeline-line" style={styles.line} />}
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.event, row.newest ? styles.newest : null]}>{row.label}</Text>
+        {row.detail !== '' ? <Text style={styles.description}>{row.detail}</Text> : null}
+        {row.time !== '' ? <Text style={styles.timestamp}>{row.time}</Text> : null}
+      </View>
+    </View>
+  );
+}, sameRow);
+
+function sameRow(
+  a: { row: TimelineRow; isLast: boolean },
+  b: { row: TimelineRow; isLast: boolean },
+): boolean {
+  return (
+    a.isLast === b.isLast &&
+    a.row.label === b.row.label &&
+    a.row.detail === b.row.detail &&
+    a.row.time === b.row.time &&
+    a.row.newest === b.row.newest
+  );
+}
+
+/** A job's timeline events in words, oldest first, the newest highlighted; does not scroll. */
 export function OrvikTimeline({ events }: { events: readonly TimelineEvent[] }) {
   if (events.length === 0) {
     return <Text style={styles.empty}>No events yet</Text>;
   }
+  const rows = timelineRows(events);
   return (
     <View testID="timeline">
-      {events.map((event, index) => {
-        const isLast = index === events.length - 1;
-        return (
-          // Events have no identifier of their own; the list never reorders.
-          <View key={index} style={styles.row}>
-            <View style={styles.rail}>
-              <View
-                testID={index === 0 ? 'timeline-dot-first' : 'timeline-dot'}
-                style={[
-                  styles.dot,
-                  { backgroundColor: index === 0 ? MirelColors.amber : MirelColors.navy },
-                ]}
-              />
-              {isLast ? null : <View testID="timeline-line" style={styles.line} />}
-            </View>
-            <View style={styles.body}>
-              <Text style={styles.event}>{event.event}</Text>
-              {event.description ? (
-                <Text style={styles.description}>{event.description}</Text>
-              ) : null}
-              <Text style={styles.timestamp}>{event.timestamp}</Text>
-            </View>
-          </View>
-        );
-      })}
+      {rows.map((row, index) => (
+        // Events have no identifier of their own; the list never reorders.
+        <TimelineRowView key={index} row={row} isLast={index === rows.length - 1} />
+      ))}
     </View>
   );
 }
@@ -54,6 +82,7 @@ const styles = StyleSheet.create({
   line: { flex: 1, width: 2, backgroundColor: MirelColors.lineGrey, minHeight: 16 },
   body: { flex: 1, paddingLeft: 8, paddingBottom: 16, minWidth: 0 },
   event: { fontWeight: '600', color: MirelColors.dark },
+  newest: { color: MirelColors.navy, fontWeight: '700' },
   description: { color: MirelColors.grey, marginTop: 2 },
-  timestamp: { color: MirelColors.grey, fontSize: 11, marginTop: 2 },
+  timestamp: { color: MirelColors.grey, fontSize: 12, marginTop: 2 },
 });

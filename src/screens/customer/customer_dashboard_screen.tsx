@@ -19,6 +19,9 @@ import {
   SendPackageBanner,
 } from './customer_dashboard_sections';
 import { CustomerTopBar } from './customer_home_screen_parts';
+import { useCustomerOrderDeps } from './customer_order_deps';
+import { orderButtons } from './customer_orders_screen';
+import { payForOrder } from './order_payment';
 
 const RECENT_ORDERS = 3;
 const NO_FLAGS = {
@@ -36,6 +39,7 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
   const orders = useCustomerJobs();
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const deps = useCustomerOrderDeps();
   const load = useCallback(() => orders.loadOrders(), [orders]);
   const { refreshing, onRefresh } = useRefresh(load);
 
@@ -52,6 +56,9 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
       showMessage({ text: orders.error, tone: 'error' });
     }
   };
+
+  const pay = (orderId: string) =>
+    payForOrder(deps, orderId, { isShown: mounted, reload: () => void orders.loadOrders() });
 
   let body;
   if (orders.isLoading && !refreshing) {
@@ -79,7 +86,13 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
               <SectionTitle title="Active Deliveries" count={activeOrders.length} />
               {activeOrders.map((order, index) => (
                 <View key={recordKey(order.id, index)} style={styles.card}>
-                  <OrvikJobCard {...NO_FLAGS} job={order} onTap={() => void track(order.id)} />
+                  <OrvikJobCard
+                    {...NO_FLAGS}
+                    job={order}
+                    onTap={() => void track(order.id)}
+                    showPayButton={orderButtons(order).pay}
+                    onPay={() => void pay(order.id)}
+                  />
                 </View>
               ))}
             </>

@@ -76,6 +76,21 @@ describe('CustomerDashboardScreen', () => {
     expect(screen.queryByText('No deliveries yet')).toBeNull();
   });
 
+  it.each([
+    ['awaiting_payment', 1, 0],
+    ['paid', 0, 1],
+  ])(
+    'a running order with payment %s: %i "Awaiting payment" and "Pay Now", %i "Paid"',
+    async (status, due, paid) => {
+      const order = job('7', JobStatus.pending);
+      (order.data as Record<string, unknown>)['paymentStatus'] = status;
+      await openHome(ordersAnswering([order]));
+      expect(screen.queryAllByText('Awaiting payment')).toHaveLength(due);
+      expect(screen.queryAllByText('Pay Now')).toHaveLength(due);
+      expect(screen.queryAllByText('Paid')).toHaveLength(paid);
+    },
+  );
+
   it('without orders invites to send a package', async () => {
     await openHome();
     expect(screen.getByText('No deliveries yet')).toBeTruthy();

@@ -260,7 +260,7 @@ describe('orders screen', () => {
     await fireEvent.press(screen.getByText('N-order-1234567890'));
     await settle();
     expect(service.getJob).toHaveBeenCalledWith('order-1234567890');
-    expect(screen.getByText('Order #order-12')).toBeTruthy();
+    expect(screen.getByText('Order N-order-1234567890')).toBeTruthy();
     expect(
       screen.getByText('A driver has been assigned. Cancel now to receive a refund.'),
     ).toBeTruthy();
@@ -284,7 +284,7 @@ describe('tracking screen', () => {
     service.getJob.mockResolvedValue({ ...order({ id: 'abc', status }) });
     const { orders } = await renderOrders(() => <OrderTrackingScreen />, [], fakeDeps(), service);
     await act(async () => orders.trackOrder('abc'));
-    expect(screen.getByText('Order #abc')).toBeTruthy();
+    expect(screen.getByText('Order N-abc')).toBeTruthy();
     if (hint === undefined) {
       expect(screen.queryByText('Cancel Order')).toBeNull();
       expect(screen.queryByLabelText('Cancel Order')).toBeNull();
@@ -323,7 +323,7 @@ describe('tracking page opened by its order id', () => {
     reply.resolve(order({ status: JobStatus.assigned }));
     await settle();
     expect(service.getJob).toHaveBeenCalledWith('order-1234567890');
-    expect(screen.getByText('Order #order-12')).toBeTruthy();
+    expect(screen.getByText('Order N-order-1234567890')).toBeTruthy();
   });
 
   it.each([
@@ -350,7 +350,7 @@ describe('tracking page opened by its order id', () => {
     await navigateTo('OrderTracking', { orderId: 'abc' });
     await fireEvent.press(screen.getByText('Retry'));
     await settle();
-    expect(screen.getByText('Order #abc')).toBeTruthy();
+    expect(screen.getByText('Order N-abc')).toBeTruthy();
   });
 });
 

@@ -177,10 +177,10 @@ describe('priceChange', () => {
 
 describe('editTitle', () => {
   it.each([
-    ['a1b2c3d4-e5f6', 'Edit Order #a1b2c3d4'],
-    ['short', 'Edit Order #short'],
-    ['', 'Edit Order #'],
-  ])('%p reads %p', (id, title) => {
-    expect(editTitle(id)).toBe(title);
+    [{ id: 'a1b2c3d4-e5f6', jobNumber: 'OZ-1001' }, 'Edit Order OZ-1001'],
+    [{ id: 'a1b2c3d4-e5f6' }, 'Edit Order #a1b2c3d4'],
+    [{ id: 'short', jobNumber: '' }, 'Edit Order #short'],
+  ])('%j reads %p', (job, title) => {
+    expect(editTitle(job)).toBe(title);
   });
 });

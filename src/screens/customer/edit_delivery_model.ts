@@ -1,5 +1,6 @@
 // The edit-order form's data: its fields read from the order, the stop list sent for the quote and
 // the save, the checks, the notes sent, and the comparison of the old price with a new quote.
+import { orderTitle } from '@/views/orvik_job_card_format';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import type { JsonObject } from '@/models/json_reader';
 import { signedMoney } from '@/utils/format';
@@ -191,7 +192,7 @@ export function differenceText(change: PriceChange): string {
   return signedMoney(change.difference);
 }
 
-/** "Edit Order #" and the first eight characters of the id. */
-export function editTitle(orderId: string): string {
-  return `Edit Order #${orderId.slice(0, 8)}`;
+/** "Edit Order OZ-1001", else "Edit Order #" and the first eight characters of the id. */
+export function editTitle(job: { jobNumber?: string; id: string }): string {
+  return orderTitle(job, 'Edit Order');
 }

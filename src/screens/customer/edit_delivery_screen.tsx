@@ -81,14 +81,15 @@ function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
   useLayoutEffect(() => {
     submitRef.current = form.submit;
   });
+  const title = editTitle(job);
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: editTitle(job.id),
+      title,
       headerRight: hasChanges
         ? () => <HeaderSave busy={isSubmitting} onPress={() => void submitRef.current()} />
         : undefined,
     });
-  }, [navigation, job.id, hasChanges, isSubmitting]);
+  }, [navigation, title, hasChanges, isSubmitting]);
 
   const submit = () => void form.submit();
   const submitIfChanged = () => {

@@ -13,6 +13,7 @@ import { RecordGate, useRecordById } from '@/ui/record_by_id';
 import { EmptyStateView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { OrderMap } from '@/views/order_map';
+import { orderTitle } from '@/views/orvik_job_card_format';
 import { OrvikStatusBadge } from '@/views/orvik_status_badge';
 import { OrvikTimeline } from '@/views/orvik_timeline';
 
@@ -28,11 +29,6 @@ const CANCEL_HINTS: ReadonlyMap<JobStatus, string> = new Map([
 
 export function _getCancelHint(status: JobStatus): string {
   return CANCEL_HINTS.get(status) ?? '';
-}
-
-/** "Order #" and the first eight characters of the id. */
-export function orderTitle(job: DeliveryJob, prefix = 'Order #'): string {
-  return `${prefix}${job.id.slice(0, 8)}`;
 }
 
 function TrackingAddress({

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { MapSettings } from '@/config/map_settings';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
-import { jobTitle } from '@/views/orvik_job_card_format';
+import { jobTitle, orderTitle } from '@/views/orvik_job_card_format';
 
 import { CustomerDashboardScreen } from '../../screens/customer/customer_dashboard_screen';
 import {
@@ -11,7 +11,7 @@ import {
   finishedOrders,
 } from '../../screens/customer/customer_orders_screen';
 import { openEditScreen } from '../edit_delivery';
-import { OrderTrackingScreen, orderTitle } from '../../screens/customer/order_tracking_screen';
+import { OrderTrackingScreen } from '../../screens/customer/order_tracking_screen';
 import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
 import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
 

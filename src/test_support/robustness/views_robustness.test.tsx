@@ -8,6 +8,7 @@ import { OrvikJobCard, type OrvikJobCardProps } from '@/views/orvik_job_card';
 import { jobTitle } from '@/views/orvik_job_card_format';
 import { OrvikStatusBadge } from '@/views/orvik_status_badge';
 import { OrvikTimeline } from '@/views/orvik_timeline';
+import { timelineLabel } from '@/views/timeline_labels';
 
 import { oddList, oddStatus, oddText, oddDate, readable, readableJob } from './odd_records';
 import { expectShown, forEachRecord, renderView } from './robustness_support';
@@ -149,7 +150,7 @@ describe('timeline', () => {
       if (list.length === 0) expect(screen.getByText('No events yet')).toBeTruthy();
       else {
         expect(screen.getAllByTestId(/^timeline-dot/)).toHaveLength(list.length);
-        expectShown(list[0].event);
+        expectShown(timelineLabel(list[0]));
       }
     });
   });
