@@ -28,6 +28,7 @@ import { MAX, cappedNonEmpty, cappedText } from './limits';
 import { isPaid } from './payments';
 import { type FileRef, photoAddress, photoRefs } from './photos';
 import { coordinate } from './stops';
+import { withDriverPosition } from './driver_position';
 import {
   ALL_STATUSES,
   DRIVER_ACTIONS,
@@ -118,7 +119,7 @@ export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     const total = countJobs(db, where, params);
     const jobs = queryJobs(db, where, params, pageSize, (page - 1) * pageSize);
     return {
-      data: jobs.map((job) => jobEnvelope(job, me.id)),
+      data: jobs.map((job) => jobEnvelope(withDriverPosition(db, job, me.id), me.id)),
       page,
       pageSize,
       total,
@@ -129,7 +130,8 @@ export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
   app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
     const me = user(request);
     const job = loadJob(db, request.params.id);
-    if (job && (job.customerId === me.id || job.driverId === me.id)) return jobFlat(job, me.id);
+    if (job && (job.customerId === me.id || job.driverId === me.id))
+      return jobFlat(withDriverPosition(db, job, me.id), me.id);
     if (job && isOfferedTo(db, job, me.id)) return jobFlat(offeredView(job));
     throw new HttpError(404, 'Job not found');
   });
