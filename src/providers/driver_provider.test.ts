@@ -384,6 +384,57 @@ describe('toggleAvailability', () => {
   });
 });
 
+describe('location permission when going online', () => {
+  it('asks before tracking starts and tracks once allowed', async () => {
+    const { location, provider } = await initialized();
+    await provider.toggleAvailability();
+    expect(location.ensurePermission).toHaveBeenCalledTimes(1);
+    expect(location.ensurePermission.mock.invocationCallOrder[0]).toBeLessThan(
+      location.startTracking.mock.invocationCallOrder[0],
+    );
+    expect(provider.isLocationOff).toBe(false);
+  });
+
+  it.each(['refused', 'blocked'] as const)(
+    'stays online without tracking when %s, and says the location is off',
+    async (access) => {
+      const { service, location, provider } = await initialized();
+      location.ensurePermission.mockResolvedValue(access);
+      await provider.toggleAvailability();
+      expect(service.updateMyAvailability).toHaveBeenCalledWith('online');
+      expect(provider.availability).toBe(AgentAvailability.online);
+      expect(location.startTracking).not.toHaveBeenCalled();
+      expect(provider.isLocationOff).toBe(true);
+    },
+  );
+
+  it('checks on load for a driver who is already online', async () => {
+    const ctx = setup();
+    ctx.location.ensurePermission.mockResolvedValue('refused');
+    ctx.service.getInitData.mockResolvedValue(initAnswer({ profile: { availability: 'online' } }));
+    await ctx.provider.initializeAgent();
+    expect(ctx.provider.isLocationOff).toBe(true);
+    expect(ctx.location.startTracking).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'refused' | 'blocked', 'granted' | 'refused' | 'blocked', boolean, boolean]>([
+    ['refused, then allowed on the second ask', 'refused', 'granted', true, false],
+    ['refused, and refused again', 'refused', 'blocked', false, false],
+    ['refused for good: only the settings can help', 'blocked', 'blocked', false, true],
+    ['allowed in the settings meanwhile', 'blocked', 'granted', true, false],
+  ])('turning it on when %s', async (_name, first, second, tracks, settings) => {
+    const { location, provider } = await initialized();
+    location.ensurePermission.mockResolvedValue(first);
+    await provider.toggleAvailability();
+    location.ensurePermission.mockResolvedValue(second);
+
+    await expect(provider.turnOnLocation()).resolves.toBe(settings);
+
+    expect(location.startTracking).toHaveBeenCalledTimes(tracks ? 1 : 0);
+    expect(provider.isLocationOff).toBe(!tracks);
+  });
+});
+
 describe('loadJobHistory', () => {
   it('asks for completed jobs as a driver and puts the role back', async () => {
     const { service, provider } = await initialized();

@@ -27,6 +27,7 @@ import {
 } from '@/services/delivery_service';
 import {
   locationService,
+  type LocationAccess,
   type LocationService,
   type Position,
   type PositionSubscription,
@@ -81,7 +82,7 @@ export type DriverDeliveryApi = Pick<
 
 export type DriverLocationApi = Pick<
   LocationService,
-  'startTracking' | 'stopTracking' | 'getCurrentPosition' | 'positionStream'
+  'startTracking' | 'stopTracking' | 'getCurrentPosition' | 'positionStream' | 'ensurePermission'
 >;
 
 /** Periodic timers; the defaults look the globals up on each call so fake timers apply. */
@@ -157,6 +158,8 @@ export class DriverProvider extends ChangeNotifier {
   error: string | undefined = undefined;
   hasConnectionError = false;
   lastCompleted: CompletedJob | undefined = undefined;
+  /** Whether positions can be sent: checked (and asked for) each time the driver goes online. */
+  locationAccess: LocationAccess = 'granted';
 
   private _locationSubscription: PositionSubscription | undefined = undefined;
   private _pollTimer: unknown = undefined;
@@ -211,6 +214,30 @@ export class DriverProvider extends ChangeNotifier {
     return this._pollTimer !== undefined;
   }
 
+  /** Online, but the phone gives no position: customers cannot see the driver. */
+  get isLocationOff(): boolean {
+    return this.availability === AgentAvailability.online && this.locationAccess !== 'granted';
+  }
+
+  /**
+   * Asks for the location again (the platform may not ask any more) and starts the position
+   * reports once allowed. True when it was refused for good before and still is: only the
+   * phone's settings can turn it on.
+   */
+  async turnOnLocation(): Promise<boolean> {
+    const before = this.locationAccess;
+    await this._checkLocationAccess();
+    if (
+      this.locationAccess === 'granted' &&
+      this.availability === AgentAvailability.online &&
+      !this._isDisposed
+    ) {
+      this._startLocationTracking();
+    }
+    this.notifyListeners();
+    return before === 'blocked' && this.locationAccess !== 'granted';
+  }
+
   // ---- agent load, polling, availability ----
 
   async initializeAgent(): Promise<void> {
@@ -241,8 +268,8 @@ export class DriverProvider extends ChangeNotifier {
           this._syncAvailability(this.availability);
         }
         if (this.availability === AgentAvailability.online) {
-          this._startLocationTracking();
           this._startJobPolling();
+          await this._startTrackingWithPermission();
         } else {
           // Offline on the backend: nothing left over from an earlier online session keeps running.
           this._stopLocationTracking();
@@ -299,8 +326,9 @@ export class DriverProvider extends ChangeNotifier {
       this.availability = target;
       this._syncAvailability(target);
       if (target === AgentAvailability.online) {
-        this._startLocationTracking();
         this._startJobPolling();
+        this.notifyListeners();
+        await this._startTrackingWithPermission();
         await this.loadAvailableJobs();
       } else {
         this._stopLocationTracking();
@@ -710,10 +738,25 @@ export class DriverProvider extends ChangeNotifier {
     this._pollTimer = undefined;
   }
 
+  private async _checkLocationAccess(): Promise<void> {
+    try {
+      this.locationAccess = await this._locationService.ensurePermission();
+    } catch {
+      this.locationAccess = 'refused';
+    }
+  }
+
+  /** Asks for the location before the first position report of an online session. */
+  private async _startTrackingWithPermission(): Promise<void> {
+    await this._checkLocationAccess();
+    if (this.availability === AgentAvailability.online) this._startLocationTracking();
+  }
+
   private _startLocationTracking(): void {
     this._locationSubscription?.cancel();
     this._locationSubscription = undefined;
-    if (this._isDisposed) return;
+    // Without the permission the platform refuses the watch; nothing would be sent.
+    if (this._isDisposed || this.locationAccess !== 'granted') return;
     this._locationService.startTracking(TRACKING_LIMIT_S);
     this._locationSubscription = this._locationService.positionStream.listen((position) =>
       this._reportPosition(position),

@@ -2,6 +2,7 @@ import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import {
   CAMERA_DENIED_TEXT,
+  CameraRefusedError,
   pickPhotos,
   uploadPhotos,
   type ImagePickerApi,
@@ -64,6 +65,23 @@ describe('pickPhotos', () => {
     await expect(pickPhotos({ source: 'camera' }, picker)).rejects.toThrow(CAMERA_DENIED_TEXT);
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'a refusal tells whether the camera may be asked for again (%p)',
+    async (canAskAgain, told) => {
+      const picker = fakePicker({ canceled: true, assets: null }, false);
+      picker.requestCameraPermissionsAsync.mockResolvedValue({
+        granted: false,
+        canAskAgain,
+      } as never);
+      const refusal = await pickPhotos({ source: 'camera' }, picker).catch((e: unknown) => e);
+      expect(refusal).toBeInstanceOf(CameraRefusedError);
+      expect((refusal as CameraRefusedError).canAskAgain).toBe(told);
+    },
+  );
 });
 
 describe('uploadPhotos', () => {

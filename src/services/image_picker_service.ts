@@ -35,6 +35,14 @@ export type PickPhotosOptions = {
 
 export const CAMERA_DENIED_TEXT = 'Camera access is needed to take a photo.';
 
+/** The camera may not be used; without `canAskAgain` only the phone's settings can allow it. */
+export class CameraRefusedError extends AppException {
+  constructor(readonly canAskAgain: boolean) {
+    super(CAMERA_DENIED_TEXT);
+    this.name = 'CameraRefusedError';
+  }
+}
+
 /** The picker calls, replaceable in tests. */
 export interface ImagePickerApi {
   launchCameraAsync: typeof launchCameraAsync;
@@ -64,7 +72,7 @@ export async function pickPhotos(
   let result;
   if (source === 'camera') {
     const permission = await picker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new AppException(CAMERA_DENIED_TEXT);
+    if (!permission.granted) throw new CameraRefusedError(permission.canAskAgain !== false);
     result = await picker.launchCameraAsync({ ...options, cameraType: CameraType.back });
   } else {
     result = await picker.launchImageLibraryAsync({

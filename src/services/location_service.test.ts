@@ -4,6 +4,7 @@ import {
   distanceBetween,
   LocationService,
   type LocationClock,
+  type LocationAccess,
   type LocationModule,
   type Position,
 } from './location_service';
@@ -182,6 +183,45 @@ describe('checkPermission', () => {
     );
     module.requestForegroundPermissionsAsync.mockRejectedValue(new Error('no activity'));
     await expect(service.checkPermission()).resolves.toBe(false);
+  });
+});
+
+describe('ensurePermission', () => {
+  it.each<[string, () => ExpoLocation.LocationPermissionResponse, boolean | null, LocationAccess]>([
+    ['allowed', () => permission(PermissionStatus.GRANTED), null, 'granted'],
+    ['asked and allowed', () => permission(PermissionStatus.UNDETERMINED), true, 'granted'],
+    [
+      'asked and refused, may ask again',
+      () => permission(PermissionStatus.UNDETERMINED),
+      false,
+      'refused',
+    ],
+    ['refused for good', () => permission(PermissionStatus.DENIED, false), null, 'blocked'],
+  ])('%s', async (_name, before, allows, expected) => {
+    const { service, module } = setup();
+    module.getForegroundPermissionsAsync.mockResolvedValue(before());
+    if (allows !== null) {
+      module.requestForegroundPermissionsAsync.mockResolvedValue(
+        permission(allows ? PermissionStatus.GRANTED : PermissionStatus.DENIED, true),
+      );
+    }
+    await expect(service.ensurePermission()).resolves.toBe(expected);
+    expect(module.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(allows === null ? 0 : 1);
+  });
+
+  it('is blocked when the location service is off: only the settings can help', async () => {
+    const { service, module } = setup();
+    module.hasServicesEnabledAsync.mockResolvedValue(false);
+    await expect(service.ensurePermission()).resolves.toBe('blocked');
+  });
+
+  it('is blocked when the second refusal ends the asking', async () => {
+    const { service, module } = setup();
+    module.getForegroundPermissionsAsync.mockResolvedValue(permission(PermissionStatus.DENIED));
+    module.requestForegroundPermissionsAsync.mockResolvedValue(
+      permission(PermissionStatus.DENIED, false),
+    );
+    await expect(service.ensurePermission()).resolves.toBe('blocked');
   });
 });
 

@@ -16,6 +16,9 @@ export type Position = {
   timestamp: number;
 };
 
+/** The app's hold on the location: allowed, refused (may ask again), or only the settings can change it. */
+export type LocationAccess = 'granted' | 'refused' | 'blocked';
+
 export type PositionListener = (position: Position) => void;
 
 /** A listener's hold on the position stream. */
@@ -155,26 +158,36 @@ export class LocationService {
 
   /** True when the app may read the location; asks the user once when it was refused before. */
   async checkPermission(): Promise<boolean> {
+    return (await this.ensurePermission()) === 'granted';
+  }
+
+  /**
+   * Whether the app may read the location, asking the user when the platform still lets it.
+   * 'blocked' means only the phone's settings can change it (refused for good, or the
+   * location service is off).
+   */
+  async ensurePermission(): Promise<LocationAccess> {
     try {
-      if (!(await this._location.hasServicesEnabledAsync())) return false;
+      if (!(await this._location.hasServicesEnabledAsync())) return 'blocked';
     } catch {
-      return false;
+      return 'blocked';
     }
     let permission: ExpoLocation.LocationPermissionResponse;
     try {
       permission = await this._location.getForegroundPermissionsAsync();
     } catch {
       // The browser may not tell; the platform asks itself when a fix is read.
-      return true;
+      return 'granted';
     }
     if (this._mayAsk(permission)) {
       try {
         permission = await this._location.requestForegroundPermissionsAsync();
       } catch {
-        return false;
+        return 'refused';
       }
     }
-    return permission.status !== ExpoLocation.PermissionStatus.DENIED;
+    if (permission.status !== ExpoLocation.PermissionStatus.DENIED) return 'granted';
+    return permission.canAskAgain ? 'refused' : 'blocked';
   }
 
   /** Not yet asked, or refused with a second chance. Refused forever is not asked again. */

@@ -4,7 +4,12 @@
  */
 import type { JobStatus } from '@/models/delivery/delivery_enums';
 import type { JsonObject } from '@/models/json_reader';
-import type { Position, PositionListener, PositionStream } from '@/services/location_service';
+import type {
+  LocationAccess,
+  Position,
+  PositionListener,
+  PositionStream,
+} from '@/services/location_service';
 import { ApiError, type ApiErrorKind } from '@/services/api_error';
 import { AppException } from '@/utils/errors';
 
@@ -185,6 +190,7 @@ export function fakeFinanceService(): AsyncMock<EarningsFinanceApi> {
 export class FakeLocationService implements DriverLocationApi {
   readonly startTracking = jest.fn((_seconds: number) => undefined);
   readonly stopTracking = jest.fn(() => undefined);
+  readonly ensurePermission = jest.fn(async (): Promise<LocationAccess> => 'granted');
   readonly getCurrentPosition = jest.fn(async (): Promise<Position | undefined> => undefined);
   private readonly _listeners = new Set<PositionListener>();
 

@@ -4,6 +4,7 @@ import { MirelColors } from '@/config/mirel_theme';
 import { AppMode } from '@/providers/app_mode_provider';
 import { useAppMode } from '@/providers/root_providers';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { useSwitchToCustomer } from '@/views/switch_to_customer';
 
 function ModeButton({
   label,
@@ -37,6 +38,7 @@ function ModeButton({
 /** The customer/driver switch: a grey pill of two buttons, the current mode's selected. */
 export function OrvikModeSwitcher() {
   const appMode = useAppMode();
+  const switchToCustomer = useSwitchToCustomer();
   const mode = appMode.mode;
   return (
     <View style={styles.pill} testID="mode-switcher">
@@ -44,7 +46,7 @@ export function OrvikModeSwitcher() {
         label="Customer"
         icon="shopping"
         isSelected={mode === AppMode.customer}
-        onTap={() => void appMode.setMode(AppMode.customer)}
+        onTap={() => void switchToCustomer()}
       />
       <ModeButton
         label="Driver"

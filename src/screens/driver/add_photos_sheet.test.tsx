@@ -1,9 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { ImageCategory, JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { appError, jobJson } from '@/test_support/fixtures';
-import { pickPhotos } from '@/services/image_picker_service';
+import {
+  CAMERA_DENIED_TEXT,
+  CameraRefusedError,
+  pickPhotos,
+} from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
 import {
@@ -182,5 +187,24 @@ describe('the job detail sheet', () => {
     await addFromGallery([photo(0)]);
     await press('Add 1 Photo');
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('a camera refused', () => {
+  it.each([
+    ['for good offers the phone settings', false, true],
+    ['with a second chance only says so', true, false],
+  ])('%s', async (_name, canAskAgain, offersSettings) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    pick.mockRejectedValueOnce(new CameraRefusedError(canAskAgain));
+    await renderSheet('active');
+    await press('Camera');
+    expect(screen.getByText(CAMERA_DENIED_TEXT)).toBeTruthy();
+    if (offersSettings) {
+      await fireEvent.press(screen.getByText('Open Settings'));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.queryByText('Open Settings')).toBeNull();
+    }
   });
 });

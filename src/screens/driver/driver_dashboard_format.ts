@@ -82,12 +82,16 @@ export type StatusCard = {
   line: string;
   switchOn: boolean;
   switchEnabled: boolean;
+  /** Online without the location permission: the card offers "Turn on". */
+  locationOff?: boolean;
 };
+
+export const LOCATION_OFF_TEXT = "Location off — customers can't see you";
 
 const GREEN_GRADIENT = [MirelColors.green, 'rgba(39, 174, 96, 0.8)'] as const;
 const GREY_GRADIENT = [MirelColors.slate, 'rgba(149, 165, 166, 0.8)'] as const;
 
-export function statusCard(approved: boolean, online: boolean): StatusCard {
+export function statusCard(approved: boolean, online: boolean, locationOff = false): StatusCard {
   if (!approved) {
     return {
       colors: GREY_GRADIENT,
@@ -101,9 +105,10 @@ export function statusCard(approved: boolean, online: boolean): StatusCard {
     return {
       colors: GREEN_GRADIENT,
       title: 'You are Online',
-      line: 'Accepting delivery requests',
+      line: locationOff ? LOCATION_OFF_TEXT : 'Accepting delivery requests',
       switchOn: true,
       switchEnabled: true,
+      locationOff,
     };
   }
   return {

@@ -36,6 +36,7 @@ import {
   DriverTopBar,
   isOnline,
   useOnlineToggle,
+  useTurnOnLocation,
 } from './driver_home_screen_parts';
 
 const RECENT_RIDES = 5;
@@ -77,6 +78,7 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const online = useOnlineToggle();
+  const turnOnLocation = useTurnOnLocation();
   const [recentRides, setRecentRides] = useState<DeliveryJob[]>([]);
   const [isLoadingRides, setIsLoadingRides] = useState(false);
   const loadingRides = useRef(false);
@@ -148,7 +150,7 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
   } else {
     const status = driver.profile.status;
     const notice = accountNotice(status);
-    const card = statusCard(isApproved(status), isOnline(driver));
+    const card = statusCard(isApproved(status), isOnline(driver), driver.isLocationOff);
     const inProgress = jobsInProgress(driver.myJobs);
     const offered = driver.availableJobs.length;
     body = (
@@ -159,7 +161,12 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
         }
       >
         {notice ? <AccountNoticeBox notice={notice} /> : null}
-        <StatusCardView card={card} busy={online.busy} onToggle={() => void online.toggle()} />
+        <StatusCardView
+          card={card}
+          busy={online.busy}
+          onToggle={() => void online.toggle()}
+          onTurnOnLocation={() => void turnOnLocation()}
+        />
         {inProgress.length > 0 ? (
           <View style={styles.section}>
             <SectionHeading

@@ -58,16 +58,31 @@ export function StatusCardView({
   card,
   onToggle,
   busy,
+  onTurnOnLocation,
 }: {
   card: StatusCard;
   onToggle: () => void;
   busy: boolean;
+  onTurnOnLocation?: () => void;
 }) {
   return (
     <View testID="status-card" style={[styles.statusCard, gradient(card.colors)]}>
       <View style={styles.shrink}>
         <Text style={styles.statusTitle}>{card.title}</Text>
         <Text style={styles.statusLine}>{card.line}</Text>
+        {card.locationOff && onTurnOnLocation ? (
+          <Button
+            mode="contained"
+            compact
+            icon="crosshairs-gps"
+            buttonColor={MirelColors.white}
+            textColor={MirelColors.navy}
+            style={styles.turnOn}
+            onPress={onTurnOnLocation}
+          >
+            Turn on
+          </Button>
+        ) : null}
       </View>
       {busy ? <ActivityIndicator color={MirelColors.white} style={styles.statusBusy} /> : null}
       <Switch
@@ -322,6 +337,7 @@ const styles = StyleSheet.create({
   statusTitle: { color: MirelColors.white, fontSize: 20, fontWeight: 'bold' },
   statusLine: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 4 },
   statusBusy: { marginRight: 4 },
+  turnOn: { marginTop: 10, alignSelf: 'flex-start', borderRadius: 999 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headingText: { flex: 1, fontSize: 17, fontWeight: 'bold', color: MirelColors.dark },
   headingLink: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },

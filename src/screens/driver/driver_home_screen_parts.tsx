@@ -1,15 +1,16 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { AgentAvailability } from '@/models/delivery/delivery_enums';
-import { AppMode } from '@/providers/app_mode_provider';
 import type { DriverProvider } from '@/providers/driver_provider';
-import { useAppMode, useDriver } from '@/providers/root_providers';
+import { useDriver } from '@/providers/root_providers';
+import { canOpenAppSettings, OPEN_SETTINGS_LABEL, openAppSettings } from '@/ui/app_settings';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage, type MessageAction } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
+import { useSwitchToCustomer } from '@/views/switch_to_customer';
 
 /** The navy title bar of the driver home's tabs (the home hides the stack's own bar). */
 export function DriverTopBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -28,12 +29,12 @@ export function DriverTopBar({ title, actions }: { title: string; actions?: Reac
 
 /** The "Customer" pill: switches the app to the customer mode. */
 export function CustomerModeChip() {
-  const appMode = useAppMode();
+  const switchToCustomer = useSwitchToCustomer();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Customer"
-      onPress={() => void appMode.setMode(AppMode.customer)}
+      onPress={() => void switchToCustomer()}
       style={styles.chip}
     >
       <MaterialCommunityIcons name="swap-horizontal" size={16} color={MirelColors.amber} />
@@ -88,9 +89,39 @@ export function useOnlineToggle({
     const error = driver.error;
     if (error !== undefined && error !== '') {
       showMessage({ text: error, tone: 'error', durationMs, action });
+    } else if (driver.isLocationOff) {
+      showLocationOffMessage();
     }
   }, [driver, mounted, durationMs, action]);
   return { busy, toggle };
+}
+
+export const LOCATION_REFUSED_TEXT = "Location is off, so customers can't see where you are.";
+
+function showLocationOffMessage(): void {
+  showMessage({
+    text: LOCATION_REFUSED_TEXT,
+    tone: 'error',
+    durationMs: 8000,
+    action: canOpenAppSettings
+      ? { label: OPEN_SETTINGS_LABEL, onPress: () => void openAppSettings() }
+      : undefined,
+  });
+}
+
+/** "Turn on" of the location: asks again where it can, else opens the phone's settings. */
+export function useTurnOnLocation(): () => Promise<void> {
+  const driver = useDriver();
+  const running = useRef(false);
+  return useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (await driver.turnOnLocation()) await openAppSettings();
+    } finally {
+      running.current = false;
+    }
+  }, [driver]);
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,13 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
-import { pickPhotos, type PickedPhoto, type PhotoSource } from '@/services/image_picker_service';
+import {
+  CameraRefusedError,
+  pickPhotos,
+  type PickedPhoto,
+  type PhotoSource,
+} from '@/services/image_picker_service';
+import { canOpenAppSettings, OPEN_SETTINGS_LABEL, openAppSettings } from '@/ui/app_settings';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
@@ -33,7 +39,7 @@ export function usePhotoAttachments({ quality }: { quality?: number } = {}): Pho
       try {
         picked = await pickPhotos({ source, quality });
       } catch (e) {
-        if (mounted()) showMessage({ text: cleanErrorText(e), tone: 'error' });
+        if (mounted()) showPickFailure(e, cleanErrorText(e));
         return;
       }
       if (!mounted() || picked.length === 0) return;
@@ -49,6 +55,18 @@ export function usePhotoAttachments({ quality }: { quality?: number } = {}): Pho
   }, []);
 
   return { photos, takePhoto, pickFromGallery, removePhoto };
+}
+
+/**
+ * A red message bar for a failed pick; a camera refused for good offers the phone's settings,
+ * the only place left to allow it.
+ */
+export function showPickFailure(error: unknown, text: string): void {
+  const settings =
+    error instanceof CameraRefusedError && !error.canAskAgain && canOpenAppSettings
+      ? { label: OPEN_SETTINGS_LABEL, onPress: () => void openAppSettings() }
+      : undefined;
+  showMessage({ text, tone: 'error', action: settings, durationMs: settings ? 8000 : undefined });
 }
 
 /** The outlined "Camera" and "Gallery" buttons side by side; they stay usable while sending. */

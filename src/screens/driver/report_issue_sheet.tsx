@@ -30,6 +30,7 @@ import { failureText } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
 
 import { canSubmitIssue, ISSUE_TYPES, issuePhotoName, toggleIssueType } from './issue_types';
+import { showPickFailure } from './photo_attachments';
 
 export type ReportIssueSheetProps = {
   visible: boolean;
@@ -73,7 +74,7 @@ function ReportIssueForm({
     try {
       picked = await pick(source);
     } catch (e) {
-      if (mounted()) showMessage({ text: failureText(e), tone: 'error' });
+      if (mounted()) showPickFailure(e, failureText(e));
       return;
     }
     if (!mounted() || picked.length === 0) return;
