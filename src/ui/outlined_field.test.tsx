@@ -56,4 +56,17 @@ describe('OutlinedField', () => {
     expect(screen.queryByText('Email Address')).toBeNull();
     expect(screen.getByLabelText('Email Address')).toBe(screen.getByTestId('field'));
   });
+
+  it.each([
+    ['resting', ''],
+    ['floated', 'ada@example.com'],
+  ])(
+    'places the %s label from the reading start, so right-to-left layouts mirror it',
+    async (_case, value) => {
+      await render(<OutlinedField testID="field" label="Email Address" value={value} />);
+      const style = StyleSheet.flatten(label().props.style) as Record<string, unknown>;
+      expect(style.start).toEqual(expect.any(Number));
+      expect(style.left).toBeUndefined();
+    },
+  );
 });

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   boxThin: { borderWidth: 1, padding: 1 },
   boxThick: { borderWidth: 2, padding: 0 },
   boxDisabled: { opacity: 0.6 },
-  left: { paddingLeft: 12 },
+  left: { paddingStart: 12 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -138,16 +138,16 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: MirelColors.dark,
   },
-  inputAfterIcon: { paddingLeft: 10 },
+  inputAfterIcon: { paddingStart: 10 },
   label: { position: 'absolute', maxWidth: '80%' },
-  labelResting: { left: 14, top: 16, fontSize: 16, lineHeight: 22 },
-  labelAfterIcon: { left: 48 },
+  // start/end, not left/right, so the label sits at the reading start in right-to-left layouts.
+  labelResting: { start: 14, top: 16, fontSize: 16, lineHeight: 22 },
+  labelAfterIcon: { start: 48 },
   labelFloated: {
-    left: 10,
+    start: 10,
     top: -9,
     paddingHorizontal: 4,
     fontSize: 12,
-    lineHeight: 16,
     backgroundColor: MirelColors.white,
   },
 });
