@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   payButton: {
     marginTop: 8,
-    height: 48,
+    minHeight: 48,
     borderRadius: MirelRadius.button,
     backgroundColor: MirelColors.navy,
     flexDirection: 'row',

@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: MirelColors.background },
   menuLabel: { flex: 1, fontSize: 16, color: MirelColors.dark },
   signOut: { marginTop: 28, borderColor: MirelColors.red },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   danger: { marginTop: 32, color: MirelColors.red, fontWeight: 'bold', fontSize: 14 },
   delete: { marginTop: 8, borderRadius: 12 },
 });

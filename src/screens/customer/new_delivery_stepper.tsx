@@ -22,7 +22,9 @@ export function WizardStepper({ step, children }: { step: number; children: Reac
                 {complete ? (
                   <MaterialCommunityIcons name="check" size={16} color={MirelColors.white} />
                 ) : (
-                  <Text style={styles.circleText}>{index + 1}</Text>
+                  <Text style={styles.circleText} maxFontSizeMultiplier={1.5}>
+                    {index + 1}
+                  </Text>
                 )}
               </View>
               <Text
@@ -44,9 +46,10 @@ export function WizardStepper({ step, children }: { step: number; children: Reac
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   circle: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
+    minWidth: 26,
+    minHeight: 26,
+    paddingHorizontal: 4,
+    borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -74,7 +74,7 @@ export function StatusCardView({
           <Button
             mode="contained"
             compact
-            icon="crosshairs-gps"
+            icon="map-marker"
             buttonColor={MirelColors.white}
             textColor={MirelColors.navy}
             style={styles.turnOn}
@@ -253,7 +253,9 @@ export function OfferedJobsCard({ count, onPress }: { count: number; onPress: ()
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.offered}>
       <View style={styles.offeredCount}>
-        <Text style={styles.offeredCountText}>{count}</Text>
+        <Text style={styles.offeredCountText} maxFontSizeMultiplier={1.3}>
+          {count}
+        </Text>
       </View>
       <View style={styles.shrink}>
         <Text style={styles.offeredTitle}>Jobs Available</Text>
@@ -400,8 +402,9 @@ const styles = StyleSheet.create({
     backgroundColor: MirelColors.lightNavy,
   },
   offeredCount: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 6,
     borderRadius: 10,
     backgroundColor: MirelColors.navy,
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { ApiError } from '@/services/api_error';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { appError, jobJson } from '@/test_support/fixtures';
@@ -105,6 +105,13 @@ describe('JobChatScreen', () => {
     expect(screen.getByText('Hi there')).toBeTruthy();
     expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('Ana Ramirez');
     expect(screen.getByLabelText('Call customer')).toBeTruthy();
+  });
+
+  it('the message field has a minimum height, so large text grows it instead of clipping', async () => {
+    await openChat();
+    const style = StyleSheet.flatten(screen.getByPlaceholderText('Type a message...').props.style);
+    expect(style).toMatchObject({ minHeight: 44 });
+    expect(style.height).toBeUndefined();
   });
 
   it('without contacts shows no customer line and no phone button', async () => {

@@ -323,7 +323,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 44,
+    // A minimum, so large text grows the field instead of clipping it.
+    minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
     backgroundColor: MirelColors.background,

@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
   photoButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   photoButton: { flex: 1 },
   submit: { borderRadius: 12 },
-  submitContent: { height: 48 },
+  submitContent: { minHeight: 48 },
   disabled: { opacity: 0.55 },
 });
