@@ -408,6 +408,22 @@ describe('location permission when going online', () => {
     },
   );
 
+  it('an unanswered question holds neither the load nor the switch; the answer starts tracking', async () => {
+    const ctx = setup();
+    const answer = deferred<'granted'>();
+    ctx.location.ensurePermission.mockImplementation(async (options) =>
+      options?.ask === false ? 'refused' : answer.promise,
+    );
+    ctx.service.getInitData.mockResolvedValue(initAnswer({ profile: { availability: 'online' } }));
+    await ctx.provider.initializeAgent();
+    expect(ctx.provider.isLoading).toBe(false);
+    expect(ctx.provider.isLocationOff).toBe(true);
+    answer.resolve('granted');
+    await ctx.provider.locationChecked;
+    expect(ctx.location.startTracking).toHaveBeenCalledWith(10);
+    expect(ctx.provider.isLocationOff).toBe(false);
+  });
+
   it('checks on load for a driver who is already online', async () => {
     const ctx = setup();
     ctx.location.ensurePermission.mockResolvedValue('refused');

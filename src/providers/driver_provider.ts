@@ -162,6 +162,7 @@ export class DriverProvider extends ChangeNotifier {
   locationAccess: LocationAccess = 'granted';
 
   private _locationSubscription: PositionSubscription | undefined = undefined;
+  private _locationAsk: Promise<void> = Promise.resolve();
   private _pollTimer: unknown = undefined;
   private _jobJustCompleted = false;
   /** Set by `dispose`: an operation still waiting then must not start timers or tracking again. */
@@ -217,6 +218,11 @@ export class DriverProvider extends ChangeNotifier {
   /** Online, but the phone gives no position: customers cannot see the driver. */
   get isLocationOff(): boolean {
     return this.availability === AgentAvailability.online && this.locationAccess !== 'granted';
+  }
+
+  /** Settles once the user has answered the location question asked on going online. */
+  get locationChecked(): Promise<void> {
+    return this._locationAsk;
   }
 
   /**
@@ -738,18 +744,33 @@ export class DriverProvider extends ChangeNotifier {
     this._pollTimer = undefined;
   }
 
-  private async _checkLocationAccess(): Promise<void> {
+  private async _checkLocationAccess(ask = true): Promise<void> {
     try {
-      this.locationAccess = await this._locationService.ensurePermission();
+      this.locationAccess = await this._locationService.ensurePermission({ ask });
     } catch {
       this.locationAccess = 'refused';
     }
   }
 
-  /** Asks for the location before the first position report of an online session. */
+  /**
+   * Checks the location permission before the first position report of an online session.
+   * The quick check is awaited; asking the user (a prompt may stay up) runs on its own and
+   * `locationChecked` waits for it.
+   */
   private async _startTrackingWithPermission(): Promise<void> {
-    await this._checkLocationAccess();
-    if (this.availability === AgentAvailability.online) this._startLocationTracking();
+    await this._checkLocationAccess(false);
+    if (this.locationAccess === 'granted') {
+      if (this.availability === AgentAvailability.online) this._startLocationTracking();
+      return;
+    }
+    if (this.locationAccess !== 'refused') return;
+    this._locationAsk = (async () => {
+      await this._checkLocationAccess();
+      if (this.locationAccess === 'granted' && this.availability === AgentAvailability.online) {
+        this._startLocationTracking();
+      }
+      if (!this._isDisposed) this.notifyListeners();
+    })();
   }
 
   private _startLocationTracking(): void {

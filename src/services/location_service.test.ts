@@ -209,6 +209,15 @@ describe('ensurePermission', () => {
     expect(module.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(allows === null ? 0 : 1);
   });
 
+  it('without asking reads a permission still to be asked for as refused', async () => {
+    const { service, module } = setup();
+    module.getForegroundPermissionsAsync.mockResolvedValue(
+      permission(PermissionStatus.UNDETERMINED),
+    );
+    await expect(service.ensurePermission({ ask: false })).resolves.toBe('refused');
+    expect(module.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
   it('is blocked when the location service is off: only the settings can help', async () => {
     const { service, module } = setup();
     module.hasServicesEnabledAsync.mockResolvedValue(false);

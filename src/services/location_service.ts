@@ -162,11 +162,12 @@ export class LocationService {
   }
 
   /**
-   * Whether the app may read the location, asking the user when the platform still lets it.
+   * Whether the app may read the location, asking the user (unless `ask` is false) when the
+   * platform still lets it.
    * 'blocked' means only the phone's settings can change it (refused for good, or the
    * location service is off).
    */
-  async ensurePermission(): Promise<LocationAccess> {
+  async ensurePermission({ ask = true }: { ask?: boolean } = {}): Promise<LocationAccess> {
     try {
       if (!(await this._location.hasServicesEnabledAsync())) return 'blocked';
     } catch {
@@ -180,6 +181,8 @@ export class LocationService {
       return 'granted';
     }
     if (this._mayAsk(permission)) {
+      // Without asking, a permission the user may still grant reads as refused for now.
+      if (!ask) return 'refused';
       try {
         permission = await this._location.requestForegroundPermissionsAsync();
       } catch {

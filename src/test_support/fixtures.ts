@@ -190,7 +190,9 @@ export function fakeFinanceService(): AsyncMock<EarningsFinanceApi> {
 export class FakeLocationService implements DriverLocationApi {
   readonly startTracking = jest.fn((_seconds: number) => undefined);
   readonly stopTracking = jest.fn(() => undefined);
-  readonly ensurePermission = jest.fn(async (): Promise<LocationAccess> => 'granted');
+  readonly ensurePermission = jest.fn(
+    async (_options?: { ask?: boolean }): Promise<LocationAccess> => 'granted',
+  );
   readonly getCurrentPosition = jest.fn(async (): Promise<Position | undefined> => undefined);
   private readonly _listeners = new Set<PositionListener>();
 

@@ -90,7 +90,9 @@ export function useOnlineToggle({
     if (error !== undefined && error !== '') {
       showMessage({ text: error, tone: 'error', durationMs, action });
     } else if (driver.isLocationOff) {
-      showLocationOffMessage();
+      void driver.locationChecked.then(() => {
+        if (mounted() && driver.isLocationOff) showLocationOffMessage();
+      });
     }
   }, [driver, mounted, durationMs, action]);
   return { busy, toggle };
