@@ -263,8 +263,10 @@ try {
     '**/bench/screens.bench.tsx',
   ]);
 
+  // One run at a time: each Jest project runs it, and two replays at once would time each other.
   await run(join(BIN, 'jest'), [
     '--silent',
+    '--runInBand',
     '--roots',
     '<rootDir>/bench',
     '--testMatch',
