@@ -119,7 +119,7 @@ describe('the next user on the same device', () => {
     await signInHere(page, CUSTOMER);
     await tab(page, 'Orders').click();
     await page.getByTestId('orders-screen').getByText('OZ-0903', { exact: true }).click();
-    await page.getByText('Order #job_demo').first().waitFor();
+    await page.getByText('Order OZ-0903', { exact: true }).first().waitFor();
     const token = await signIn(CUSTOMER.email, CUSTOMER.password);
     const job = await api('GET', '/client/logistics/jobs/job_demo_03', { user: token });
     const streets = ((job.data ?? job).stops as { location: { address: { street1: string } } }[])
