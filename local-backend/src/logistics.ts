@@ -24,6 +24,7 @@ import {
   stopAt,
   timelineEvent,
 } from './jobs_store';
+import { sendTagged } from './etag';
 import { MAX, cappedNonEmpty, cappedText } from './limits';
 import { isPaid } from './payments';
 import { type FileRef, photoAddress, photoRefs } from './photos';
@@ -93,10 +94,11 @@ export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     return flat(agent);
   });
 
-  app.get('/jobs/available', async (request) => {
+  app.get('/jobs/available', async (request, reply) => {
     const me = user(request);
     requireApprovedAgent(db, me);
-    return { items: offeredJobs(db, me.id).map((job) => jobEnvelope(offeredView(job))) };
+    const items = offeredJobs(db, me.id).map((job) => jobEnvelope(offeredView(job)));
+    return sendTagged(request, reply, { items });
   });
 
   app.get('/jobs', async (request) => {
@@ -127,12 +129,13 @@ export const logisticsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     };
   });
 
-  app.get<{ Params: { id: string } }>('/jobs/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/jobs/:id', async (request, reply) => {
     const me = user(request);
     const job = loadJob(db, request.params.id);
     if (job && (job.customerId === me.id || job.driverId === me.id))
-      return jobFlat(withDriverPosition(db, job, me.id), me.id);
-    if (job && isOfferedTo(db, job, me.id)) return jobFlat(offeredView(job));
+      return sendTagged(request, reply, jobFlat(withDriverPosition(db, job, me.id), me.id));
+    if (job && isOfferedTo(db, job, me.id))
+      return sendTagged(request, reply, jobFlat(offeredView(job)));
     throw new HttpError(404, 'Job not found');
   });
 

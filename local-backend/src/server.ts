@@ -40,6 +40,7 @@ const ALLOWED_HEADERS = [
   'Content-Type',
   'Accept',
   'Idempotency-Key',
+  'If-None-Match',
 ];
 
 const OPEN_PATHS = ['/profile/app/key'];
@@ -92,6 +93,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: ['ETag'],
+    // Browsers keep a preflight's answer this long (seconds) instead of asking before each poll.
+    maxAge: 600,
   });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 1024, parts: 25 },

@@ -164,6 +164,8 @@ export class DriverProvider extends ChangeNotifier {
   private _locationSubscription: PositionSubscription | undefined = undefined;
   private _locationAsk: Promise<void> = Promise.resolve();
   private _pollTimer: unknown = undefined;
+  /** The offered-jobs answer last read and the list made from it. */
+  private _offeredRead: { answer: unknown; jobs: DeliveryJob[] } | undefined = undefined;
   private _jobJustCompleted = false;
   /** Set by `dispose`: an operation still waiting then must not start timers or tracking again. */
   private _isDisposed = false;
@@ -299,12 +301,22 @@ export class DriverProvider extends ChangeNotifier {
     if (!this.profile) return;
     try {
       const answer = await this._deliveryService.getAvailableJobs();
+      // The same answer object as last time means nothing changed: the list held came from it.
+      const last = this._offeredRead;
+      if (last && last.answer === answer && last.jobs === this.availableJobs) {
+        if (this.hasConnectionError) {
+          this.hasConnectionError = false;
+          this.notifyListeners();
+        }
+        return;
+      }
       let items: unknown[] = [];
       if (Array.isArray(answer)) items = answer;
       else if (isJsonObject(answer)) items = readList(answer, ['data', 'items']);
       this.availableJobs = items.map((item, i) =>
         DeliveryJob.fromJson(asObject(item, `availableJobs[${i}]`)),
       );
+      this._offeredRead = { answer, jobs: this.availableJobs };
       this.hasConnectionError = false;
       this.notifyListeners();
     } catch (e) {

@@ -54,6 +54,10 @@ function fakeHttp(answer: unknown) {
       sent.push(compactSent({ method: 'PUT', endpoint, body: opts?.body }));
       return answer;
     }),
+    getConditional: jest.fn(async (endpoint, opts) => {
+      sent.push(compactSent({ method: 'GET', endpoint, userToken: opts?.useUserToken }));
+      return { changed: true, body: answer, etag: undefined, text: JSON.stringify(answer) };
+    }),
     uploadMultipart: jest.fn(async (fields, bytes, filename) => {
       uploads.push({ fields, bytes, filename });
       sent.push({ method: 'UPLOAD', endpoint: '/client/logistics/upload', body: fields });
@@ -564,6 +568,7 @@ describe('DeliveryService failures', () => {
       get: jest.fn().mockRejectedValue(failure),
       post: jest.fn().mockRejectedValue(failure),
       put: jest.fn().mockRejectedValue(failure),
+      getConditional: jest.fn().mockRejectedValue(failure),
       uploadMultipart: jest.fn().mockRejectedValue(failure),
     };
     const service = new DeliveryService(http);

@@ -2,7 +2,7 @@ import { getCurrentAvailability, getCurrentRole } from '@/config/app_globals';
 import type { FileObject } from '@/models/file_info';
 import { asObject, isJsonObject, readList } from '@/models/json_reader';
 import { pathSegment } from '@/services/api_path';
-import { vantroHttpClient } from '@/services/http_client';
+import { type ConditionalReply, vantroHttpClient } from '@/services/http_client';
 import { IDEMPOTENCY_HEADER } from '@/services/intent_key';
 
 // A photo as the backend takes it back: the upload answer's "path" and "signedUrl".
@@ -41,6 +41,10 @@ export interface LogisticsHttp {
     opts?: { body?: unknown; useUserToken?: boolean; headers?: Record<string, string> },
   ): Promise<unknown>;
   put(endpoint: string, opts?: { body?: unknown }): Promise<unknown>;
+  getConditional(
+    endpoint: string,
+    opts?: { etag?: string; useUserToken?: boolean },
+  ): Promise<ConditionalReply>;
   uploadMultipart(
     fields: Record<string, string>,
     bytes: Uint8Array,
@@ -110,6 +114,8 @@ function unwrapList(answer: unknown, fallbackKey: string): unknown[] {
  */
 export class DeliveryService {
   private readonly _http: LogisticsHttp;
+  /** The last offered list read: its tag, its text and the answer decoded from it. */
+  private _offered: { etag: string | undefined; text: string; body: unknown } | undefined;
 
   constructor(http?: LogisticsHttp) {
     this._http = http ?? vantroHttpClient();
@@ -141,8 +147,28 @@ export class DeliveryService {
     return this._get(`${LOGISTICS}/me`);
   }
 
-  getAvailableJobs(): Promise<unknown> {
-    return this._get(`${JOBS}/available`);
+  /**
+   * The offered jobs. An answer unchanged since the last read (a 304 to its tag, or the same
+   * bytes, as when a browser answers from its own cache) is the very object returned last time,
+   * so a caller can tell "nothing new" by identity without reading it again.
+   */
+  async getAvailableJobs(): Promise<unknown> {
+    const last = this._offered;
+    const reply = await this._http.getConditional(`${JOBS}/available`, {
+      etag: last?.etag,
+      useUserToken: true,
+    });
+    if (!reply.changed) {
+      if (last) return last.body;
+      // A 304 to no tag of ours: ask again in full.
+      return this._get(`${JOBS}/available`);
+    }
+    if (last && reply.text === last.text) {
+      if (reply.etag !== undefined) last.etag = reply.etag;
+      return last.body;
+    }
+    this._offered = { etag: reply.etag, text: reply.text, body: reply.body };
+    return reply.body;
   }
 
   getMyJobs(page: number = 1, status?: Optional<string>): Promise<unknown> {

@@ -903,3 +903,41 @@ describe('uploads', () => {
     ).resolves.toMatch(message);
   });
 });
+
+describe('conditional reads', () => {
+  const tagged = (status: number, body: string, etag: string): TransportResponse => ({
+    status,
+    headers: {
+      get: (name) => ({ 'content-type': 'application/json', etag })[name.toLowerCase()] ?? null,
+    },
+    arrayBuffer: async () => utf8Bytes(body).slice().buffer,
+  });
+
+  it('sends the tag as If-None-Match and reports a 304 as unchanged', async () => {
+    const { net, client } = setup();
+    net.keyToken('app');
+    net.answer(tagged(200, '{"items":[]}', '"a"'), tagged(304, '', '"a"'));
+
+    await expect(client.getConditional('/x', { useUserToken: true })).resolves.toEqual({
+      changed: true,
+      body: { items: [] },
+      etag: '"a"',
+      text: '{"items":[]}',
+    });
+    await expect(client.getConditional('/x', { etag: '"a"' })).resolves.toEqual({
+      changed: false,
+    });
+    const [first, second] = net.dataRequests();
+    expect(first.headers['If-None-Match']).toBeUndefined();
+    expect(second.headers['If-None-Match']).toBe('"a"');
+  });
+
+  it('still reports a failure status as the typed error', async () => {
+    const { net, client } = setup();
+    net.keyToken('app');
+    net.answer(json(500, { message: 'Down' }));
+    const error = await failureOf(client.getConditional('/x', { etag: '"a"' }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).kind).toBe('server');
+  });
+});

@@ -120,7 +120,15 @@ function withQuery(url: string, queryParams: Record<string, string>): string {
 interface RawReply {
   status: number;
   text: string;
+  etag?: string;
 }
+
+/**
+ * A conditional read's outcome: unchanged (a 304 to the tag sent), or the reply with its tag and
+ * its text, which a caller can compare with what it read last.
+ */
+export type ConditionalReply =
+  { changed: false } | { changed: true; body: unknown; etag: string | undefined; text: string };
 
 /** The one gateway to the backend: organisation headers, app and user tokens, one retry after a 401. */
 export class VantroHttpClient {
@@ -243,6 +251,23 @@ export class VantroHttpClient {
     });
   }
 
+  /** A GET sending `etag` as If-None-Match, so an unchanged answer comes back as a bare 304. */
+  getConditional(
+    endpoint: string,
+    opts: { etag?: string; useUserToken?: boolean } = {},
+  ): Promise<ConditionalReply> {
+    const options: RequestOptions = {
+      requiresAuth: true,
+      useUserToken: opts.useUserToken ?? false,
+      headers: opts.etag === undefined ? undefined : { 'If-None-Match': opts.etag },
+    };
+    return this._request('GET', endpoint, options, false, (reply) =>
+      reply.status === 304
+        ? { changed: false }
+        : { changed: true, body: this._handleResponse(reply), etag: reply.etag, text: reply.text },
+    );
+  }
+
   post(
     endpoint: string,
     opts: { body?: unknown; useUserToken?: boolean; headers?: Record<string, string> } = {},
@@ -269,15 +294,16 @@ export class VantroHttpClient {
 
   /** Sends one request; resolves the decoded JSON reply, or undefined for an empty one. */
   request(method: string, endpoint: string, options: RequestOptions): Promise<unknown> {
-    return this._request(method, endpoint, options, false);
+    return this._request(method, endpoint, options, false, (reply) => this._handleResponse(reply));
   }
 
-  private async _request(
+  private async _request<T>(
     method: string,
     endpoint: string,
     options: RequestOptions,
     repeated: boolean,
-  ): Promise<unknown> {
+    read: (reply: RawReply) => T,
+  ): Promise<T> {
     try {
       const { requiresAuth, useUserToken, body, queryParams } = options;
       if (requiresAuth) await this._ensureAppToken();
@@ -307,7 +333,7 @@ export class VantroHttpClient {
         this._retryCount += 1;
         this._appToken = undefined;
         const fresh = await this.getAppToken();
-        if (fresh !== undefined) return await this._request(method, endpoint, options, true);
+        if (fresh !== undefined) return await this._request(method, endpoint, options, true, read);
       }
 
       this._retryCount = 0;
@@ -321,7 +347,7 @@ export class VantroHttpClient {
       ) {
         this._sessionExpired();
       }
-      return this._handleResponse(reply);
+      return read(reply);
     } catch (error) {
       this._retryCount = 0;
       if (error instanceof AppException) throw error;
@@ -471,7 +497,7 @@ export class VantroHttpClient {
       } catch {
         throw new ApiError('bad-data', UNEXPECTED_REPLY_MESSAGE, response.status);
       }
-      return { status: response.status, text };
+      return { status: response.status, text, etag: response.headers.get('etag') ?? undefined };
     } finally {
       clear();
     }
