@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Modal,
   Pressable,
@@ -25,8 +33,6 @@ export type BottomSheetProps = {
   title?: string;
   /** 'most': up to 90% of the screen; 'content': as tall as the content, within the same limit. */
   maxHeight?: 'most' | 'content';
-  /** Kept below the scrolling content (for a sheet's main button). */
-  footer?: ReactNode;
   /** False while a request runs, so the sheet cannot be closed under it. */
   dismissable?: boolean;
   testID?: string;
@@ -35,15 +41,15 @@ export type BottomSheetProps = {
 
 /**
  * A sheet rising from the bottom over a dimmed page; scrolls inside and stays above the keyboard.
- * Its content and footer are mounted only while it is open, so every opening starts afresh.
+ * Its content is mounted only while it is open, so every opening starts afresh.
  * Open one by rendering it with `visible` set from the screen's one "open sheet" state.
+ * The content may put its main button below the scrolling part with `SheetFooter`.
  */
 export function BottomSheet({
   visible,
   onClose,
   title,
   maxHeight = 'most',
-  footer,
   dismissable = true,
   testID,
   children,
@@ -52,6 +58,7 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const [areaBottom, setAreaBottom] = useState<number | undefined>(undefined);
+  const [footer, setFooter] = useState<ReactNode>(null);
   const space = sheetSpace({
     windowHeight,
     areaBottom: areaBottom ?? windowHeight,
@@ -124,8 +131,11 @@ export function BottomSheet({
               style={maxHeight === 'most' ? styles.fill : styles.shrink}
               contentContainerStyle={styles.content}
               keyboardShouldPersistTaps="handled"
+              testID={testID ? `${testID}-content` : undefined}
             >
-              {visible ? children : null}
+              <FooterSlot.Provider value={setFooter}>
+                {visible ? children : null}
+              </FooterSlot.Provider>
             </ScrollView>
             {visible && footer ? <View style={styles.footer}>{footer}</View> : null}
           </View>
@@ -136,6 +146,20 @@ export function BottomSheet({
       </Portal.Host>
     </Modal>
   );
+}
+
+const FooterSlot = createContext<((footer: ReactNode) => void) | null>(null);
+
+/**
+ * Drawn by the sheet below its scrolling content, so the button stays in sight while the content
+ * scrolls or the keyboard is up. Rendered inside the sheet's content, it sees the content's state.
+ */
+export function SheetFooter({ children }: { children: ReactNode }) {
+  const setFooter = useContext(FooterSlot);
+  if (!setFooter) throw new Error('SheetFooter is drawn only inside a BottomSheet');
+  useLayoutEffect(() => setFooter(children), [setFooter, children]);
+  useLayoutEffect(() => () => setFooter(null), [setFooter]);
+  return null;
 }
 
 /** When the keyboard makes room under the sheet, scrolls the focused field back into view. */

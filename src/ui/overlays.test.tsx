@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Text, TextInput } from 'react-native';
+import { Button, Dimensions, Text, TextInput } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet, SheetFooter } from './bottom_sheet';
 import { confirm } from './dialogs';
 import { LazyPart, type PartLoader } from './lazy_part';
 import { OverflowMenu } from './overflow_menu';
@@ -34,6 +34,40 @@ describe('BottomSheet', () => {
     expect(screen.getByText('Inside')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+
+  it("draws the content's footer below the scrolling part, from the content's own state, afresh on each opening", async () => {
+    function Counter() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <>
+          <Button title="Tap" onPress={() => setTaps((n) => n + 1)} />
+          <SheetFooter>
+            <Text>{`Send ${taps}`}</Text>
+          </SheetFooter>
+        </>
+      );
+    }
+    function Host() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <Button title="Open" onPress={() => setOpen(true)} />
+          <BottomSheet visible={open} title="Count" onClose={() => setOpen(false)} testID="sheet">
+            <Counter />
+          </BottomSheet>
+        </>
+      );
+    }
+    await renderInApp(<Host />);
+    await fireEvent.press(screen.getByRole('button', { name: /^tap$/i }));
+    await fireEvent.press(screen.getByRole('button', { name: /^tap$/i }));
+    expect(screen.getByText('Send 2')).toBeTruthy();
+    expect(within(screen.getByTestId('sheet-content')).queryByText('Send 2')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('Send 2')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: /^open$/i }));
+    expect(screen.getByText('Send 0')).toBeTruthy();
   });
 });
 

@@ -201,6 +201,40 @@ describe('cash-out sheet', () => {
     expect(finance[call]).toHaveBeenCalledTimes(1);
   });
 
+  it('opens afresh each time: the available amount, the cash-out view, nothing typed', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);
+    await openSheet(finance);
+    let sheet = within(screen.getByTestId('payout-sheet'));
+    await fireEvent.changeText(sheet.getByLabelText('Amount'), '5');
+    await fireEvent.press(sheet.getByText('Add'));
+    await fireEvent.changeText(sheet.getByLabelText('Routing Number'), '111000025');
+    await fireEvent.press(sheet.getAllByLabelText('Close')[0]);
+    expect(screen.queryByTestId('payout-sheet')).toBeNull();
+    await fireEvent.press(screen.getByText('Cash Out Now'));
+    sheet = within(screen.getByTestId('payout-sheet'));
+    expect(sheet.getByDisplayValue('42.50')).toBeTruthy();
+    expect(sheet.getByText('Cash Out $42.50')).toBeTruthy();
+    expect(sheet.queryByLabelText('Routing Number')).toBeNull();
+  });
+
+  it('Enter in the amount sends the payout once; the sheet cannot be closed meanwhile', async () => {
+    const finance = fakeFinanceService();
+    finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);
+    const held = deferred<unknown>();
+    finance.requestPayoutWithMethod.mockReturnValue(held.promise);
+    await openSheet(finance);
+    const sheet = within(screen.getByTestId('payout-sheet'));
+    await fireEvent(sheet.getByLabelText('Amount'), 'submitEditing');
+    await fireEvent(sheet.getByLabelText('Amount'), 'submitEditing');
+    expect(finance.requestPayoutWithMethod).toHaveBeenCalledTimes(1);
+    for (const close of sheet.getAllByLabelText('Close')) await fireEvent.press(close);
+    expect(screen.getByTestId('payout-sheet')).toBeTruthy();
+    await act(async () => held.resolve(payoutJson({ amount: 42.5 })));
+    await settle();
+    expect(screen.queryByTestId('payout-sheet')).toBeNull();
+  });
+
   it('keeps the sheet and the amount when the request fails', async () => {
     const finance = fakeFinanceService();
     finance.getPayoutMethods.mockResolvedValue([bankMethod('pm-1', true, 'Chase')]);

@@ -134,7 +134,15 @@ function MethodTile({
   );
 }
 
-function PayoutSheetBody({ available, onClose }: { available: number; onClose: () => void }) {
+function PayoutSheetBody({
+  available,
+  onClose,
+  onBusyChange,
+}: {
+  available: number;
+  onClose: () => void;
+  onBusyChange: (busy: boolean) => void;
+}) {
   const earnings = useEarnings();
   const mounted = useMounted();
   const [amountText, setAmountText] = useState(() => available.toFixed(2));
@@ -158,8 +166,10 @@ function PayoutSheetBody({ available, onClose }: { available: number; onClose: (
     if (!valid || submittingNow.current || amount === undefined) return;
     submittingNow.current = true;
     setSubmitting(true);
+    onBusyChange(true);
     const ok = await earnings.requestPayout(selectedId, amount);
     submittingNow.current = false;
+    onBusyChange(false);
     if (ok) {
       onClose();
       showMessage({ text: `Payout of ${money(amount)} requested!`, tone: 'success' });
@@ -179,12 +189,14 @@ function PayoutSheetBody({ available, onClose }: { available: number; onClose: (
     }
     addingNow.current = true;
     setAddingBusy(true);
+    onBusyChange(true);
     const ok = await earnings.addPayoutMethod(
       newType,
       !earnings.hasPayoutMethods,
       methodDetails(newType, fields),
     );
     addingNow.current = false;
+    onBusyChange(false);
     if (!mounted()) return;
     setAddingBusy(false);
     if (ok) {
@@ -205,169 +217,159 @@ function PayoutSheetBody({ available, onClose }: { available: number; onClose: (
     if (removedId === selectedId) setSelectedId(earnings.defaultPayoutMethod?.id);
   };
 
-  return (
-    <BottomSheet
-      visible
-      onClose={onClose}
-      maxHeight="content"
-      dismissable={!submitting && !addingBusy}
-      testID="payout-sheet"
-    >
-      {adding ? (
-        <View>
-          <View style={styles.addHeader}>
-            <IconButton
-              icon="arrow-left"
-              accessibilityLabel="Back"
-              iconColor={MirelColors.dark}
-              onPress={() => setAdding(false)}
-            />
-            <Text style={styles.title} accessibilityRole="header">
-              Add Payout Method
-            </Text>
-          </View>
-          <Text style={styles.caption}>Method Type</Text>
-          <View style={styles.chips}>
-            {SHEET_TYPES.map((type) => (
-              <ChoiceChip
-                key={type.id}
-                label={type.name}
-                icon={type.icon}
-                selected={newType === type.id}
-                onPress={() => setNewType(type.id)}
-              />
-            ))}
-          </View>
-          <MethodFieldsForm
-            type={newType}
-            fields={fields}
-            onChange={(change) => setFields((current) => ({ ...current, ...change }))}
-            texts={{
-              venmoCaption: 'Venmo Handle',
-              cashtagCaption: 'Cash App $Cashtag',
-              cashtagHint: '$cashtag',
-              limitRouting: false,
-            }}
-            onSubmit={() => void addMethod()}
+  return adding ? (
+    <View>
+      <View style={styles.addHeader}>
+        <IconButton
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          iconColor={MirelColors.dark}
+          onPress={() => setAdding(false)}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Add Payout Method
+        </Text>
+      </View>
+      <Text style={styles.caption}>Method Type</Text>
+      <View style={styles.chips}>
+        {SHEET_TYPES.map((type) => (
+          <ChoiceChip
+            key={type.id}
+            label={type.name}
+            icon={type.icon}
+            selected={newType === type.id}
+            onPress={() => setNewType(type.id)}
           />
-          <Button
-            mode="contained"
-            buttonColor={MirelColors.navy}
-            textColor={MirelColors.white}
-            style={styles.mainButton}
-            contentStyle={styles.mainButtonContent}
-            loading={addingBusy}
-            onPress={() => void addMethod()}
-          >
-            Add Method
-          </Button>
-        </View>
+        ))}
+      </View>
+      <MethodFieldsForm
+        type={newType}
+        fields={fields}
+        onChange={(change) => setFields((current) => ({ ...current, ...change }))}
+        texts={{
+          venmoCaption: 'Venmo Handle',
+          cashtagCaption: 'Cash App $Cashtag',
+          cashtagHint: '$cashtag',
+          limitRouting: false,
+        }}
+        onSubmit={() => void addMethod()}
+      />
+      <Button
+        mode="contained"
+        buttonColor={MirelColors.navy}
+        textColor={MirelColors.white}
+        style={styles.mainButton}
+        contentStyle={styles.mainButtonContent}
+        loading={addingBusy}
+        onPress={() => void addMethod()}
+      >
+        Add Method
+      </Button>
+    </View>
+  ) : (
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        Cash Out
+      </Text>
+      <Text style={styles.available}>{`Available: ${money(available)}`}</Text>
+      <Text style={styles.caption}>Amount</Text>
+      <View>
+        <TextInput
+          mode="outlined"
+          value={amountText}
+          onChangeText={(text) => setAmountText(filterAmountInput(text))}
+          keyboardType="decimal-pad"
+          left={<TextInput.Affix text="$ " />}
+          style={styles.amount}
+          outlineColor={MirelColors.inputBorder}
+          activeOutlineColor={MirelColors.navy}
+          error={exceeds}
+          accessibilityLabel="Amount"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          {...keyboardDoneProps}
+        />
+        <KeyboardDoneBar />
+        <Pressable
+          onPress={() => setAmountText(available.toFixed(2))}
+          accessibilityRole="button"
+          accessibilityLabel="MAX"
+          style={styles.max}
+        >
+          <Text style={styles.maxText}>MAX</Text>
+        </Pressable>
+      </View>
+      {exceeds ? (
+        <HelperText type="error" visible>
+          Exceeds available balance
+        </HelperText>
+      ) : null}
+      <View style={styles.sendRow}>
+        <Text style={styles.caption}>Send to</Text>
+        <Button
+          compact
+          icon="plus"
+          mode="text"
+          textColor={MirelColors.navy}
+          onPress={() => setAdding(true)}
+        >
+          Add
+        </Button>
+      </View>
+      {earnings.isLoadingMethods ? (
+        <ActivityIndicator color={MirelColors.navy} style={styles.spinner} />
+      ) : earnings.payoutMethods.length > 0 ? (
+        earnings.payoutMethods.map((method) => (
+          <MethodTile
+            key={method.id}
+            method={method}
+            selected={method.id === selectedId}
+            onSelect={() => setSelectedId(method.id)}
+            onRemoved={() => afterRemove(method.id)}
+            earnings={earnings}
+          />
+        ))
       ) : (
-        <View>
-          <Text style={styles.title} accessibilityRole="header">
-            Cash Out
-          </Text>
-          <Text style={styles.available}>{`Available: ${money(available)}`}</Text>
-          <Text style={styles.caption}>Amount</Text>
-          <View>
-            <TextInput
-              mode="outlined"
-              value={amountText}
-              onChangeText={(text) => setAmountText(filterAmountInput(text))}
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$ " />}
-              style={styles.amount}
-              outlineColor={MirelColors.inputBorder}
-              activeOutlineColor={MirelColors.navy}
-              error={exceeds}
-              accessibilityLabel="Amount"
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              {...keyboardDoneProps}
-            />
-            <KeyboardDoneBar />
-            <Pressable
-              onPress={() => setAmountText(available.toFixed(2))}
-              accessibilityRole="button"
-              accessibilityLabel="MAX"
-              style={styles.max}
-            >
-              <Text style={styles.maxText}>MAX</Text>
-            </Pressable>
-          </View>
-          {exceeds ? (
-            <HelperText type="error" visible>
-              Exceeds available balance
-            </HelperText>
-          ) : null}
-          <View style={styles.sendRow}>
-            <Text style={styles.caption}>Send to</Text>
-            <Button
-              compact
-              icon="plus"
-              mode="text"
-              textColor={MirelColors.navy}
-              onPress={() => setAdding(true)}
-            >
-              Add
-            </Button>
-          </View>
-          {earnings.isLoadingMethods ? (
-            <ActivityIndicator color={MirelColors.navy} style={styles.spinner} />
-          ) : earnings.payoutMethods.length > 0 ? (
-            earnings.payoutMethods.map((method) => (
-              <MethodTile
-                key={method.id}
-                method={method}
-                selected={method.id === selectedId}
-                onSelect={() => setSelectedId(method.id)}
-                onRemoved={() => afterRemove(method.id)}
-                earnings={earnings}
-              />
-            ))
-          ) : (
-            <Pressable
-              style={styles.emptyBox}
-              onPress={() => setAdding(true)}
-              accessibilityLabel="No Payout Method"
-            >
-              <MaterialCommunityIcons
-                name="alert-outline"
-                size={28}
-                color={MirelColors.orange}
-                accessible={false}
-              />
-              <Text style={styles.emptyTitle}>No Payout Method</Text>
-              <Text style={styles.emptyLine}>Add a bank or payment app to receive your money</Text>
-              <Button
-                mode="outlined"
-                textColor={MirelColors.navy}
-                style={styles.emptyButton}
-                onPress={() => setAdding(true)}
-              >
-                Add Payout Method
-              </Button>
-            </Pressable>
-          )}
+        <Pressable
+          style={styles.emptyBox}
+          onPress={() => setAdding(true)}
+          accessibilityLabel="No Payout Method"
+        >
+          <MaterialCommunityIcons
+            name="alert-outline"
+            size={28}
+            color={MirelColors.orange}
+            accessible={false}
+          />
+          <Text style={styles.emptyTitle}>No Payout Method</Text>
+          <Text style={styles.emptyLine}>Add a bank or payment app to receive your money</Text>
           <Button
-            mode="contained"
-            buttonColor={valid ? MirelColors.green : MirelColors.slate}
-            textColor={MirelColors.white}
-            disabled={!valid || submitting}
-            style={[styles.mainButton, !valid && styles.disabled]}
-            contentStyle={styles.mainButtonContent}
-            onPress={() => void submit()}
-            testID="payout-submit"
+            mode="outlined"
+            textColor={MirelColors.navy}
+            style={styles.emptyButton}
+            onPress={() => setAdding(true)}
           >
-            {submitting ? (
-              <ActivityIndicator size={18} color={MirelColors.white} />
-            ) : (
-              `Cash Out ${money(amount ?? 0)}`
-            )}
+            Add Payout Method
           </Button>
-        </View>
+        </Pressable>
       )}
-    </BottomSheet>
+      <Button
+        mode="contained"
+        buttonColor={valid ? MirelColors.green : MirelColors.slate}
+        textColor={MirelColors.white}
+        disabled={!valid || submitting}
+        style={[styles.mainButton, !valid && styles.disabled]}
+        contentStyle={styles.mainButtonContent}
+        onPress={() => void submit()}
+        testID="payout-submit"
+      >
+        {submitting ? (
+          <ActivityIndicator size={18} color={MirelColors.white} />
+        ) : (
+          `Cash Out ${money(amount ?? 0)}`
+        )}
+      </Button>
+    </View>
   );
 }
 
@@ -381,8 +383,19 @@ export function PayoutSheet({
   available: number;
   onClose: () => void;
 }) {
-  // Mounted only while open, so every field starts afresh and is gone when it closes.
-  return visible ? <PayoutSheetBody available={available} onClose={onClose} /> : null;
+  // While a request runs the sheet stays up, so its outcome is seen and nothing is sent twice.
+  const [busy, setBusy] = useState(false);
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      maxHeight="content"
+      dismissable={!busy}
+      testID="payout-sheet"
+    >
+      <PayoutSheetBody available={available} onClose={onClose} onBusyChange={setBusy} />
+    </BottomSheet>
+  );
 }
 
 const styles = StyleSheet.create({

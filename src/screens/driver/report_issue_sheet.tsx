@@ -22,7 +22,7 @@ import {
 } from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
 import { waitsForConnection } from '@/services/offline/queue_failures';
-import { BottomSheet } from '@/ui/bottom_sheet';
+import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
@@ -46,18 +46,30 @@ const defaultPick = (source: PhotoSource) => pickPhotos({ source });
  * The sheet for reporting a problem with the current job: a type, optional details and photos.
  * It starts empty each time it opens; a failed report keeps everything entered.
  */
-export function ReportIssueSheet({ visible, ...props }: ReportIssueSheetProps) {
-  // Mounted only while open, so each opening starts empty.
-  return visible ? <ReportIssueForm {...props} /> : null;
+export function ReportIssueSheet({ visible, onClose, ...seams }: ReportIssueSheetProps) {
+  // While a report is sent the sheet stays up, so its outcome is seen and it is not sent twice.
+  const [busy, setBusy] = useState(false);
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Report an Issue"
+      dismissable={!busy}
+      testID="report-issue-sheet"
+    >
+      <ReportIssueForm {...seams} onClose={onClose} onBusyChange={setBusy} />
+    </BottomSheet>
+  );
 }
 
 type Photo = PickedPhoto & { key: number };
 
 function ReportIssueForm({
   onClose,
+  onBusyChange,
   pick = defaultPick,
   upload,
-}: Omit<ReportIssueSheetProps, 'visible'>) {
+}: Omit<ReportIssueSheetProps, 'visible'> & { onBusyChange: (busy: boolean) => void }) {
   const driver = useDriver();
   const mounted = useMounted();
   const [selectedType, setSelectedType] = useState<string | undefined>(undefined);
@@ -90,6 +102,7 @@ function ReportIssueForm({
     if (selectedType === undefined || submitting.current) return;
     submitting.current = true;
     setSubmitting(true);
+    onBusyChange(true);
     const jobId = driver.currentJob?.id ?? '';
     const files: FileObject[] = [];
     const waiting: NewPhoto[] = [];
@@ -127,6 +140,7 @@ function ReportIssueForm({
         ? await driver.reportIssue(...args, waiting)
         : await driver.reportIssue(...args);
     submitting.current = false;
+    onBusyChange(false);
     if (!mounted()) return;
     setSubmitting(false);
     if (ok) {
@@ -139,13 +153,8 @@ function ReportIssueForm({
 
   const enabled = canSubmitIssue(selectedType, isSubmitting);
   return (
-    <BottomSheet
-      visible
-      onClose={onClose}
-      title="Report an Issue"
-      dismissable={!isSubmitting}
-      testID="report-issue-sheet"
-      footer={
+    <>
+      <SheetFooter>
         <Button
           mode="contained"
           buttonColor={MirelColors.orange}
@@ -165,8 +174,7 @@ function ReportIssueForm({
         >
           Submit Issue
         </Button>
-      }
-    >
+      </SheetFooter>
       <Text style={styles.question}>What kind of issue?</Text>
       <View style={styles.chips}>
         {ISSUE_TYPES.map(({ code, label }) => {
@@ -239,7 +247,7 @@ function ReportIssueForm({
           Gallery
         </Button>
       </View>
-    </BottomSheet>
+    </>
   );
 }
 
