@@ -1,6 +1,7 @@
 // `npm start`'s options and its one-line answer to a busy port.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -45,6 +46,11 @@ describe('expoStartArgs', () => {
       '--port',
       '19006',
     ]);
+  });
+
+  it('npm run web keeps its dev server on this machine too', () => {
+    const { scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    assert.match(scripts.web, /\bexpo start\b.*--localhost\b/);
   });
 });
 
