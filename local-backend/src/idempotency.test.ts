@@ -1,6 +1,14 @@
 /** @jest-environment node */
 import { IDEMPOTENCY_WINDOW_MS } from './idempotency';
-import { type Harness, DEMO, orderStops, send, startHarness } from './test_support';
+import {
+  type Harness,
+  DEMO,
+  orderStops,
+  placePaidOrder,
+  send,
+  startHarness,
+  uploadPhoto,
+} from './test_support';
 
 let h: Harness;
 let customer: string;
@@ -191,5 +199,73 @@ describe('a reply lost after the backend acted', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.json.message).toBe(message);
+  });
+});
+
+describe("a job's chat messages, issue reports and images", () => {
+  type JobCase = [string, string, (photo: unknown) => unknown, (photo: unknown) => unknown];
+  // [what, action and the job's list, body, a different body]
+  const JOB_ROUTES: JobCase[] = [
+    ['a chat message', 'messages', () => ({ content: 'At the gate' }), () => ({ content: 'Hi' })],
+    [
+      'an issue report',
+      'issues',
+      (photo) => ({ type: 'damaged', description: 'Box torn', photos: [photo] }),
+      () => ({ type: 'damaged' }),
+    ],
+    [
+      'job images',
+      'images',
+      (photo) => ({ category: 'pickup', images: [photo] }),
+      (photo) => ({ category: 'other', images: [photo] }),
+    ],
+  ];
+  let jobId: string;
+  let photo: unknown;
+  beforeEach(async () => {
+    jobId = (await placePaidOrder(h, customer)).jobId as string;
+    expect(
+      (await h.call('PUT', `/client/logistics/jobs/${jobId}/accept`, { user: driver })).status,
+    ).toBe(200);
+    photo = await uploadPhoto(h, driver);
+  });
+  const path = (list: string) => `/client/logistics/jobs/${jobId}/${list}`;
+  const held = async (list: string) => {
+    const job = (await h.call('GET', `/client/logistics/jobs/${jobId}`, { user: customer })).json;
+    return (job[list] as unknown[]).length;
+  };
+
+  it.each(JOB_ROUTES)(
+    '%s sent again with its key after a lost reply is applied once',
+    async (_, list, body) => {
+      const before = await held(list);
+      await send('POST', `${h.base}/__test/faults`, {
+        headers: { 'content-type': 'application/json' },
+        body: { path: path(list), method: 'POST', dropReply: true },
+      });
+      await expect(post(path(list), driver, body(photo), 'client-1')).rejects.toThrow();
+      const retry = await post(path(list), driver, body(photo), 'client-1');
+      expect(retry.status).toBe(200);
+      expect(retry.headers['idempotent-replayed']).toBe('true');
+      expect(await held(list)).toBe(before + 1);
+    },
+  );
+
+  it.each(JOB_ROUTES)(
+    '%s: another body under the same key is refused',
+    async (_, list, body, other) => {
+      await post(path(list), driver, body(photo), 'client-1');
+      const before = await held(list);
+      const reply = await post(path(list), driver, other(photo), 'client-1');
+      expect(reply.status).toBe(422);
+      expect(await held(list)).toBe(before);
+    },
+  );
+
+  it.each(JOB_ROUTES)('%s without a key acts every time', async (_, list, body) => {
+    const before = await held(list);
+    await post(path(list), driver, body(photo));
+    await post(path(list), driver, body(photo));
+    expect(await held(list)).toBe(before + 2);
   });
 });

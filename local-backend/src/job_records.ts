@@ -41,32 +41,36 @@ export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     return { data: list(job.data.messages) };
   });
 
-  app.post<{ Params: { id: string } }>('/jobs/:id/messages', async (request) => {
-    const me = user(request);
-    const job = findJob(db, request.params.id);
-    const role = requireParticipant(job, me.id);
-    const body = asObject(request.body);
-    const content = cappedNonEmpty(body.content, 'Message', MAX.message);
-    if (!content) throw new HttpError(400, 'Message cannot be empty');
-    const type = optString(body.type) ?? 'text';
-    if (!MESSAGE_TYPES.includes(type)) throw new HttpError(400, 'Unsupported message type');
-    roomOnJob(list(job.data.messages), 1, 'messages', MAX_PER_JOB.messages);
-    const stamp = iso(now());
-    const message = {
-      id: newId('msg'),
-      senderId: me.id,
-      senderType: role,
-      senderName: fullName(me),
-      content,
-      type,
-      createdAt: stamp,
-      isRead: false,
-    };
-    job.data.messages = [...list(job.data.messages), message];
-    job.modified = stamp;
-    saveJob(db, job);
-    return { success: true, data: message };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/jobs/:id/messages',
+    { config: { idempotent: true } },
+    async (request) => {
+      const me = user(request);
+      const job = findJob(db, request.params.id);
+      const role = requireParticipant(job, me.id);
+      const body = asObject(request.body);
+      const content = cappedNonEmpty(body.content, 'Message', MAX.message);
+      if (!content) throw new HttpError(400, 'Message cannot be empty');
+      const type = optString(body.type) ?? 'text';
+      if (!MESSAGE_TYPES.includes(type)) throw new HttpError(400, 'Unsupported message type');
+      roomOnJob(list(job.data.messages), 1, 'messages', MAX_PER_JOB.messages);
+      const stamp = iso(now());
+      const message = {
+        id: newId('msg'),
+        senderId: me.id,
+        senderType: role,
+        senderName: fullName(me),
+        content,
+        type,
+        createdAt: stamp,
+        isRead: false,
+      };
+      job.data.messages = [...list(job.data.messages), message];
+      job.modified = stamp;
+      saveJob(db, job);
+      return { success: true, data: message };
+    },
+  );
 
   app.put<{ Params: { id: string } }>('/jobs/:id/messages/read', async (request) => {
     const me = user(request);
@@ -108,56 +112,64 @@ export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     return { issues: list(job.data.issues) };
   });
 
-  app.post<{ Params: { id: string } }>('/jobs/:id/issues', async (request) => {
-    const me = user(request);
-    const job = findJob(db, request.params.id);
-    const role = requireParticipant(job, me.id);
-    const body = asObject(request.body);
-    const type = cappedNonEmpty(body.type, 'Issue type', MAX.code);
-    if (!type) throw new HttpError(400, 'Issue type is required');
-    const description = cappedNonEmpty(body.description, 'Issue description', MAX.description);
-    roomOnJob(list(job.data.issues), 1, 'issues', MAX_PER_JOB.issues);
-    const photos = photoRefs(db, me.id, body.photos, 'photos');
-    const location = asObject(body.location);
-    const lat = coordinate(location.lat, 90);
-    const lng = coordinate(location.lng, 180);
-    const stamp = iso(now());
-    const issue: Json = {
-      id: newId('iss'),
-      type,
-      description: description ?? null,
-      // Issues list their photos as addresses.
-      photos: photos.map((file) => file.url ?? file.path),
-      status: 'open',
-      reportedBy: role,
-      createdAt: stamp,
-    };
-    if (lat !== undefined && lng !== undefined) issue.location = { lat, lng };
-    job.data.issues = [...list(job.data.issues), issue];
-    appendTimeline(job, timelineEvent('issue_reported', `Issue reported: ${type}`, stamp, role));
-    job.modified = stamp;
-    saveJob(db, job);
-    return { success: true, data: issue };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/jobs/:id/issues',
+    { config: { idempotent: true } },
+    async (request) => {
+      const me = user(request);
+      const job = findJob(db, request.params.id);
+      const role = requireParticipant(job, me.id);
+      const body = asObject(request.body);
+      const type = cappedNonEmpty(body.type, 'Issue type', MAX.code);
+      if (!type) throw new HttpError(400, 'Issue type is required');
+      const description = cappedNonEmpty(body.description, 'Issue description', MAX.description);
+      roomOnJob(list(job.data.issues), 1, 'issues', MAX_PER_JOB.issues);
+      const photos = photoRefs(db, me.id, body.photos, 'photos');
+      const location = asObject(body.location);
+      const lat = coordinate(location.lat, 90);
+      const lng = coordinate(location.lng, 180);
+      const stamp = iso(now());
+      const issue: Json = {
+        id: newId('iss'),
+        type,
+        description: description ?? null,
+        // Issues list their photos as addresses.
+        photos: photos.map((file) => file.url ?? file.path),
+        status: 'open',
+        reportedBy: role,
+        createdAt: stamp,
+      };
+      if (lat !== undefined && lng !== undefined) issue.location = { lat, lng };
+      job.data.issues = [...list(job.data.issues), issue];
+      appendTimeline(job, timelineEvent('issue_reported', `Issue reported: ${type}`, stamp, role));
+      job.modified = stamp;
+      saveJob(db, job);
+      return { success: true, data: issue };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/jobs/:id/images', async (request) => {
-    const me = user(request);
-    const job = findJob(db, request.params.id);
-    const role = requireParticipant(job, me.id);
-    const body = asObject(request.body);
-    const files = photoRefs(db, me.id, body.images, 'images');
-    if (files.length === 0) throw new HttpError(400, 'No images given');
-    roomOnJob(list(job.data.images), files.length, 'images', MAX_PER_JOB.images);
-    const category = IMAGE_CATEGORIES.includes(String(body.category))
-      ? String(body.category)
-      : 'other';
-    const stamp = iso(now());
-    job.data.images = [
-      ...list(job.data.images),
-      ...files.map((file) => ({ ...file, category, addedAt: stamp, addedBy: role })),
-    ];
-    job.modified = stamp;
-    saveJob(db, job);
-    return { success: true, images: job.data.images };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/jobs/:id/images',
+    { config: { idempotent: true } },
+    async (request) => {
+      const me = user(request);
+      const job = findJob(db, request.params.id);
+      const role = requireParticipant(job, me.id);
+      const body = asObject(request.body);
+      const files = photoRefs(db, me.id, body.images, 'images');
+      if (files.length === 0) throw new HttpError(400, 'No images given');
+      roomOnJob(list(job.data.images), files.length, 'images', MAX_PER_JOB.images);
+      const category = IMAGE_CATEGORIES.includes(String(body.category))
+        ? String(body.category)
+        : 'other';
+      const stamp = iso(now());
+      job.data.images = [
+        ...list(job.data.images),
+        ...files.map((file) => ({ ...file, category, addedAt: stamp, addedBy: role })),
+      ];
+      job.modified = stamp;
+      saveJob(db, job);
+      return { success: true, images: job.data.images };
+    },
+  );
 };
