@@ -4,6 +4,7 @@
 //   npx jest --roots '<rootDir>/bench' --testMatch '**/bench/queue.bench.ts' (part of `npm run bench`)
 // Checks that nothing is lost, nothing sent twice and every job's actions arrive in the order of
 // the taps. The goal is a replay taking at most 1.1 times the direct sends.
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { DEMO, orderStops, startHarness, type Harness } from '../local-backend/src/test_support';
@@ -72,9 +73,10 @@ function actions(jobIds: string[], round: string): NewAction[] {
   return out;
 }
 
+/** The request the app makes for the action; a chat message always goes with its own key. */
 function send(api: DeliveryService, action: NewAction): Promise<unknown> {
   const op = action.op;
-  if (op.kind === 'message') return api.sendMessage(action.jobId, op.content);
+  if (op.kind === 'message') return api.sendMessage(action.jobId, op.content, randomUUID());
   if (op.kind !== 'step') throw new Error('not in this bench');
   return sendStep(api, JobStatus.fromString(op.from), action.jobId, undefined, op.notes)!;
 }

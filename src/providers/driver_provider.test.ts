@@ -942,7 +942,12 @@ describe('photos, issues and chat', () => {
     expect(service.getJob).not.toHaveBeenCalled();
 
     expect(await provider.addJobImages('j1', 'pickup', photos)).toBe(true);
-    expect(service.addJobImages).toHaveBeenLastCalledWith('j1', 'pickup', photos);
+    expect(service.addJobImages).toHaveBeenLastCalledWith(
+      'j1',
+      'pickup',
+      photos,
+      expect.any(String),
+    );
     expect(service.getJob).toHaveBeenCalledWith('j1');
     expect(provider.currentJob?.id).toBe('j1');
     expect(provider.currentJob?.status).toBe(JobStatus.enRouteDropoff);
@@ -1008,6 +1013,7 @@ describe('photos, issues and chat', () => {
       lng,
       photos,
       'access_issue',
+      expect.any(String),
     );
     expect(service.getJob).toHaveBeenCalledWith('j1');
   });
@@ -1078,7 +1084,7 @@ describe('photos, issues and chat', () => {
   it('sends a message and refreshes the job; a refusal is recorded', async () => {
     const { service, provider } = await workingOn(JobStatus.pickedUp);
     expect(await provider.sendMessage('Here')).toBe(true);
-    expect(service.sendMessage).toHaveBeenCalledWith('j1', 'Here');
+    expect(service.sendMessage).toHaveBeenCalledWith('j1', 'Here', expect.any(String));
     expect(service.getJob).toHaveBeenCalledWith('j1');
 
     service.sendMessage.mockRejectedValue(appError('Chat closed'));

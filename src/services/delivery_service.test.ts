@@ -287,6 +287,39 @@ describe('DeliveryService requests', () => {
       },
     ],
     [
+      'sendMessage with an idempotency key',
+      (s) => s.sendMessage('J1', 'On my way', 'key-m'),
+      {
+        method: 'POST',
+        endpoint: `${J}/messages`,
+        body: { content: 'On my way', type: 'text' },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-m' },
+      },
+    ],
+    [
+      'reportIssue with an idempotency key',
+      (s) => s.reportIssue('J1', undefined, undefined, undefined, undefined, 'other', 'key-i'),
+      {
+        method: 'POST',
+        endpoint: `${J}/issues`,
+        body: { type: 'other' },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-i' },
+      },
+    ],
+    [
+      'addJobImages with an idempotency key',
+      (s) => s.addJobImages('J1', 'pickup', [file('x')], 'key-p'),
+      {
+        method: 'POST',
+        endpoint: `${J}/images`,
+        body: { images: [file('x')], category: 'pickup' },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-p' },
+      },
+    ],
+    [
       'markMessagesRead',
       (s) => s.markMessagesRead('J1'),
       { method: 'PUT', endpoint: `${J}/messages/read` },

@@ -133,6 +133,16 @@ export class DeliveryService {
       : this._http.post(endpoint, { body, useUserToken: true });
   }
 
+  /** With a key, a repeat of the request (a retry after a lost reply) gets the first answer. */
+  private _postOnce(endpoint: string, body: Body, idempotencyKey: string | undefined) {
+    if (idempotencyKey === undefined) return this._post(endpoint, body);
+    return this._http.post(endpoint, {
+      body,
+      useUserToken: true,
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+    });
+  }
+
   private _put(endpoint: string, body?: Body): Promise<unknown> {
     return body === undefined ? this._http.put(endpoint) : this._http.put(endpoint, { body });
   }
@@ -310,8 +320,8 @@ export class DeliveryService {
     return unwrapList(await this._get(jobPath(jobId, 'messages')), 'messages');
   }
 
-  sendMessage(jobId: string, content: string): Promise<unknown> {
-    return this._post(jobPath(jobId, 'messages'), { content, type: 'text' });
+  sendMessage(jobId: string, content: string, idempotencyKey?: string): Promise<unknown> {
+    return this._postOnce(jobPath(jobId, 'messages'), { content, type: 'text' }, idempotencyKey);
   }
 
   async markMessagesRead(jobId: string): Promise<void> {
@@ -329,12 +339,13 @@ export class DeliveryService {
     lng: Optional<number>,
     photos: Optional<FileObject[]>,
     type: string,
+    idempotencyKey?: string,
   ): Promise<unknown> {
     const body: Body = { type };
     if (isGiven(description)) body['description'] = description;
     if (isGiven(photos)) body['photos'] = photos;
     if (isGiven(lat) && isGiven(lng)) body['location'] = { lat, lng };
-    return this._post(jobPath(jobId, 'issues'), body);
+    return this._postOnce(jobPath(jobId, 'issues'), body, idempotencyKey);
   }
 
   async getJobIssues(jobId: string): Promise<unknown[]> {
@@ -342,8 +353,13 @@ export class DeliveryService {
   }
 
   /** `category` is an image category member name ("pickup", "proof", …). */
-  addJobImages(jobId: string, category: string, images: FileObject[]): Promise<unknown> {
-    return this._post(jobPath(jobId, 'images'), { images, category });
+  addJobImages(
+    jobId: string,
+    category: string,
+    images: FileObject[],
+    idempotencyKey?: string,
+  ): Promise<unknown> {
+    return this._postOnce(jobPath(jobId, 'images'), { images, category }, idempotencyKey);
   }
 
   uploadFile(
@@ -374,12 +390,7 @@ export class DeliveryService {
   ): Promise<unknown> {
     const body: Body = { stops, paymentMethod };
     if (isGiven(notes)) body['notes'] = notes;
-    if (idempotencyKey === undefined) return this._post(ORDERS, body);
-    return this._http.post(ORDERS, {
-      body,
-      useUserToken: true,
-      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
-    });
+    return this._postOnce(ORDERS, body, idempotencyKey);
   }
 
   updateDeliveryOrder(

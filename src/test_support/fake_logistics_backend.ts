@@ -1,5 +1,6 @@
 // A small stand-in for the logistics calls the action queue makes: jobs with statuses that move
-// only one step at a time, uploads that count their bytes, and a switch for the connection.
+// only one step at a time, uploads that count their bytes, chat messages, issues and images that
+// honour their idempotency key, and a switch for the connection.
 import { ApiError } from '@/services/api_error';
 import type { QueueApi, QueuePreferences } from '@/services/offline/action_queue';
 
@@ -21,6 +22,9 @@ export class FakeLogisticsBackend {
   /** Every request that reached the backend, in order (reads included). */
   readonly sent: Sent[] = [];
   readonly uploads: string[] = [];
+  /** What the backend applied, as "call jobId" (a repeat under a known key applies nothing). */
+  readonly applied: string[] = [];
+  private readonly _keyed = new Map<string, unknown>();
   /** The next request of this call is applied, then its answer is lost. */
   loseAnswerOf: string | undefined;
   /** Uploads answer a server fault while set. */
@@ -63,7 +67,18 @@ export class FakeLogisticsBackend {
         new ApiError('rejected', `Cannot ${call} while the job is ${job.status}`, 409),
       );
     this.statuses.set(jobId, to);
+    this.applied.push(`${call} ${jobId}`);
     return Promise.resolve(this._answer(call, { id: jobId, status: to }));
+  }
+
+  /** Applies a keyed write once per key; a repeat answers the first answer. */
+  private _once(call: string, jobId: string, key: string | undefined): unknown {
+    const first = key === undefined ? undefined : this._keyed.get(key);
+    if (first !== undefined) return this._answer(call, first);
+    const answer = { success: true, call, key };
+    if (key !== undefined) this._keyed.set(key, answer);
+    this.applied.push(`${call} ${jobId}`);
+    return this._answer(call, answer);
   }
 
   readonly api: QueueApi = {
@@ -78,21 +93,21 @@ export class FakeLogisticsBackend {
     arriveDropoff: (jobId, ...args) => this._step('arriveDropoff', jobId, args),
     completeDropoff: (jobId, ...args) => this._step('completeDropoff', jobId, args),
     completeJob: (jobId, ...args) => this._step('completeJob', jobId, args),
-    addJobImages: async (jobId, ...args) => {
-      this._reach('addJobImages', jobId, args);
+    addJobImages: async (jobId, category, images, key) => {
+      this._reach('addJobImages', jobId, [category, images, key]);
       this._job(jobId);
-      return this._answer('addJobImages', { success: true });
+      return this._once('addJobImages', jobId, key);
     },
-    sendMessage: async (jobId, ...args) => {
-      this._reach('sendMessage', jobId, args);
+    sendMessage: async (jobId, content, key) => {
+      this._reach('sendMessage', jobId, [content, key]);
       const job = this._job(jobId);
       if (job.status === 'cancelled') throw new ApiError('rejected', 'This job was cancelled', 409);
-      return this._answer('sendMessage', { success: true });
+      return this._once('sendMessage', jobId, key);
     },
     reportIssue: async (jobId, ...args) => {
       this._reach('reportIssue', jobId, args);
       this._job(jobId);
-      return this._answer('reportIssue', { success: true });
+      return this._once('reportIssue', jobId, args[5]);
     },
     uploadFile: async (bytes, filename, jobId) => {
       this._reach('uploadFile', jobId, [filename]);

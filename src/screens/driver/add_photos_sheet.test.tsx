@@ -116,7 +116,12 @@ describe('the active job sheet', () => {
       ['J1_damage_42_2.jpg', 'J1', 'damage'],
     ]);
     // The first answer is an empty object: that photo is left out too.
-    expect(service.addJobImages).toHaveBeenCalledWith('J1', 'damage', [{ path: 'c', url: 'uc' }]);
+    expect(service.addJobImages).toHaveBeenCalledWith(
+      'J1',
+      'damage',
+      [{ path: 'c', url: 'uc' }],
+      expect.any(String),
+    );
     expect(refresh).toHaveBeenCalledWith('J1');
     expect(onClose).toHaveBeenCalled();
     expect(messageBar.current).toMatchObject({ text: '1 photo(s) added', tone: 'success' });
@@ -163,9 +168,12 @@ describe('the job detail sheet', () => {
     expect(screen.queryByText('damage')).toBeNull();
     await addFromGallery([photo(0)]);
     await press('Add 1 Photo');
-    expect(service.addJobImages).toHaveBeenCalledWith('J1', 'proof', [
-      { path: 'p/J1_proof_42_0.jpg', url: 'u/J1_proof_42_0.jpg' },
-    ]);
+    expect(service.addJobImages).toHaveBeenCalledWith(
+      'J1',
+      'proof',
+      [{ path: 'p/J1_proof_42_0.jpg', url: 'u/J1_proof_42_0.jpg' }],
+      expect.any(String),
+    );
     expect(onClose).toHaveBeenCalled();
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });

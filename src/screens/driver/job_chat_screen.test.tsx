@@ -146,7 +146,7 @@ describe('JobChatScreen', () => {
     await typeMessage('  On the corner  ');
     await fireEvent.press(screen.getByLabelText('Send message'));
     await settle();
-    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'On the corner');
+    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'On the corner', expect.any(String));
     expect(service.getMessages).toHaveBeenCalledTimes(2);
     expect(screen.getByText('On the corner')).toBeTruthy();
     expect(screen.getByTestId('chat-input').props.value).toBe('');
@@ -175,7 +175,7 @@ describe('JobChatScreen', () => {
     await typeMessage('Ringing now');
     await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
     await settle();
-    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'Ringing now');
+    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'Ringing now', expect.any(String));
   });
 
   it('a text of only spaces is not sent and stays in the field', async () => {
@@ -229,7 +229,11 @@ describe('JobChatScreen', () => {
     await typeMessage('draft');
     await fireEvent.press(screen.getByText('Almost there'));
     await settle();
-    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'Almost there, arriving soon!');
+    expect(service.sendMessage).toHaveBeenCalledWith(
+      'job-5',
+      'Almost there, arriving soon!',
+      expect.any(String),
+    );
     expect(screen.getByTestId('chat-input').props.value).toBe('draft');
   });
 

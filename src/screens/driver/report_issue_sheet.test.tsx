@@ -130,6 +130,7 @@ describe('ReportIssueSheet', () => {
       undefined,
       undefined,
       'access_issue',
+      expect.any(String),
     );
     expect(screen.queryByTestId('report-issue-sheet')).toBeNull();
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Issue reported successfully');
@@ -167,6 +168,7 @@ describe('ReportIssueSheet', () => {
       undefined,
       [{ path: 'uploads/c', url: 'https://files/c' }],
       'package_damaged',
+      expect.any(String),
     );
   });
 

@@ -161,13 +161,65 @@ it('skips a step the backend applied when its answer was lost, and sends the nex
   timers.runAll();
   await settle(queue);
 
+  // The resend is refused as the job moved on; reading the job back shows the step was applied.
   expect(backend.sent.map((s) => `${s.call} ${s.jobId}`)).toEqual([
+    'startPickup a',
     'startPickup a',
     'getJob a',
     'arrivePickup a',
   ]);
-  expect(backend.statuses.get('a')).toBe('arrived_pickup');
+  expect(backend.applied).toEqual(['startPickup a', 'arrivePickup a']);
+  expect(queue.refusalOf('a')).toBeUndefined();
   expect(queue.size).toBe(0);
+});
+
+const proof = (jobId: string): NewAction => ({
+  jobId,
+  op: { kind: 'proof', from: 'arrived_dropoff', proof: { type: 'photo' } },
+  photos: [photo('door.jpg')],
+});
+const issue = (jobId: string): NewAction => ({
+  jobId,
+  op: { kind: 'issue', issueType: 'damaged', description: 'Box torn' },
+});
+const images = (jobId: string): NewAction => ({
+  jobId,
+  op: { kind: 'images', category: 'pickup' },
+  photos: [photo('shelf.jpg')],
+});
+
+it.each([
+  ['a chat message', 'sendMessage', 'assigned', message('a', 'At the gate')],
+  ['an issue report', 'reportIssue', 'assigned', issue('a')],
+  ['job photos', 'addJobImages', 'assigned', images('a')],
+  ['a step', 'startPickup', 'assigned', step('a', 'assigned')],
+  ['a proof', 'completeDropoff', 'arrived_dropoff', proof('a')],
+])(
+  '%s whose answer was lost is applied once, also after a restart',
+  async (_, call, status, action) => {
+    const { backend, build } = setUp({ a: status });
+    const before = build();
+    await before.start();
+    backend.loseAnswerOf = call;
+    expect(await before.submit(action)).toEqual({ state: 'waiting' });
+    before.stop();
+
+    const after = build();
+    await after.start();
+    expect(backend.writes.filter((w) => w === `${call} a`)).toHaveLength(2);
+    expect(backend.applied).toEqual([`${call} a`]);
+    expect(after.size).toBe(0);
+    expect(after.refusalOf('a')).toBeUndefined();
+  },
+);
+
+it('gives each action a key of its own', async () => {
+  const { backend, build } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  await queue.submit(message('a', 'One'));
+  await queue.submit(message('a', 'One'));
+  expect(backend.applied).toEqual(['sendMessage a', 'sendMessage a']);
 });
 
 it('never repeats an upload that went through', async () => {

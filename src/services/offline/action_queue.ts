@@ -1,12 +1,13 @@
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { isJsonObject } from '@/models/json_reader';
-import type { DeliveryService, ProofPayload } from '@/services/delivery_service';
+import { newIdempotencyKey } from '@/services/idempotency_key';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { cleanErrorText, errorText } from '@/utils/errors';
 
 import type { Connectivity } from './connectivity_types';
-import { hasPassed, sendStep, type StepApi } from './job_steps';
+import { deliverAction, fileOf, type QueueApi } from './deliver_action';
+import { hasPassed } from './job_steps';
 import type { PhotoStore } from './photo_store_types';
 import { waitsForConnection } from './queue_failures';
 import {
@@ -23,9 +24,7 @@ export const QUEUE_STORAGE_KEY = 'waiting_actions';
 const actionKey = (id: string) => `waiting_action_${id}`;
 const OWNER_KEY = 'waiting_actions_owner';
 
-/** The calls the queue makes; tests pass a fake. */
-export type QueueApi = StepApi &
-  Pick<DeliveryService, 'getJob' | 'addJobImages' | 'sendMessage' | 'reportIssue' | 'uploadFile'>;
+export type { QueueApi };
 
 export interface QueuePreferences {
   getItem(key: string): Promise<string | null>;
@@ -45,6 +44,8 @@ export interface ActionQueueDeps {
   connectivity?: Connectivity;
   timers?: QueueTimers;
   now?: () => Date;
+  /** A fresh client key for an action (the "Idempotency-Key" it is sent with). */
+  newKey?: () => string;
 }
 
 /** A photo handed to the queue: its bytes, and the upload's file name and "status" field. */
@@ -82,16 +83,6 @@ const defaultTimers: QueueTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** The file object of an upload answer ("path" and "signedUrl"); undefined for an empty answer. */
-function fileOf(answer: unknown): FileObject | undefined {
-  if (!isJsonObject(answer) || Object.keys(answer).length === 0) return undefined;
-  const { path, signedUrl } = answer;
-  return {
-    path: typeof path === 'string' ? path : '',
-    url: typeof signedUrl === 'string' ? signedUrl : null,
-  };
-}
-
 let idCounter = 0;
 function newKey(now: Date): string {
   idCounter += 1;
@@ -110,6 +101,7 @@ export class ActionQueue extends ChangeNotifier {
   private readonly _connectivity: Connectivity | undefined;
   private readonly _timers: QueueTimers;
   private readonly _now: () => Date;
+  private readonly _newKey: () => string;
 
   private _actions: QueuedAction[] = [];
   private _restored: Promise<void> | undefined;
@@ -133,6 +125,7 @@ export class ActionQueue extends ChangeNotifier {
     this._connectivity = deps.connectivity;
     this._timers = deps.timers ?? defaultTimers;
     this._now = deps.now ?? (() => new Date());
+    this._newKey = deps.newKey ?? newIdempotencyKey;
   }
 
   get actions(): readonly QueuedAction[] {
@@ -227,6 +220,7 @@ export class ActionQueue extends ChangeNotifier {
       jobId: action.jobId,
       tappedAt: now.toISOString(),
       op: action.op,
+      clientKey: this._newKey(),
       photos,
       attempted: false,
     };
@@ -400,14 +394,12 @@ export class ActionQueue extends ChangeNotifier {
 
   private async _run(): Promise<void> {
     await this._restore();
-    // Statuses learnt during this run, so each job is read at most once.
-    const known = new Map<string, JobStatus>();
     const heldBack = new Set<string>();
     let laterNeeded = false;
     for (;;) {
       const action = this._nextSendable(heldBack);
       if (!action) break;
-      const result = await this._send(action, known);
+      const result = await this._send(action);
       if (result.state === 'offline') {
         const wasOffline = this.offline;
         this.offline = true;
@@ -473,31 +465,15 @@ export class ActionQueue extends ChangeNotifier {
     return undefined;
   }
 
-  private async _send(action: QueuedAction, known: Map<string, JobStatus>): Promise<SendResult> {
+  private async _send(action: QueuedAction): Promise<SendResult> {
     for (const photo of allPhotos(action)) {
       if (photo.file) continue;
       const uploaded = await this._upload(action, photo);
       if (uploaded.state !== 'done') return uploaded;
     }
     const current = this._actions.find((entry) => entry.id === action.id) ?? action;
-    const op = current.op;
-    if (op.kind === 'step' || op.kind === 'proof') {
-      const from = JobStatus.fromString(op.from);
-      if (current.attempted && !known.has(current.jobId)) {
-        // An earlier send may have reached the backend without its answer reaching us.
-        try {
-          const job = await this._api.getJob(current.jobId);
-          const status = isJsonObject(job) ? job['status'] : undefined;
-          known.set(current.jobId, JobStatus.fromString(typeof status === 'string' ? status : ''));
-        } catch (e) {
-          if (waitsForConnection(e)) return { state: 'offline' };
-          return { state: 'refused', message: cleanErrorText(e), error: e };
-        }
-      }
-      const status = known.get(current.jobId);
-      if (status && hasPassed(status, from)) return { state: 'done', answer: undefined };
-    }
-    if (!current.attempted) {
+    const sentBefore = current.attempted;
+    if (!sentBefore) {
       this._change(current.id, (entry) => {
         entry.attempted = true;
       });
@@ -506,24 +482,37 @@ export class ActionQueue extends ChangeNotifier {
     const sent = this._actions.find((entry) => entry.id === action.id) ?? current;
     const replay = this._waiting.has(sent.id) ? undefined : sent.tappedAt;
     try {
-      let answer: unknown;
       try {
-        answer = await this._deliver(sent, replay);
+        return { state: 'done', answer: await deliverAction(this._api, sent, replay) };
       } catch (e) {
         // A backend that will not take the tapped time takes the step without it.
         if (replay && !waitsForConnection(e) && cleanErrorText(e).startsWith(OCCURRED_AT_REFUSAL))
-          answer = await this._deliver(sent, undefined);
-        else throw e;
+          return { state: 'done', answer: await deliverAction(this._api, sent, undefined) };
+        throw e;
       }
-      if (op.kind === 'step' || op.kind === 'proof') {
-        const status = isJsonObject(answer) ? answer['status'] : undefined;
-        if (typeof status === 'string') known.set(sent.jobId, JobStatus.fromString(status));
-        else known.delete(sent.jobId);
-      }
-      return { state: 'done', answer };
     } catch (e) {
       if (waitsForConnection(e)) return { state: 'offline' };
+      // An earlier send may have reached the backend without its answer reaching us: a step the
+      // job has gone through since is done, not refused. Chat messages, issues and photos carry
+      // their client key instead, which the backend answers with its first answer.
+      if (sentBefore && (sent.op.kind === 'step' || sent.op.kind === 'proof')) {
+        const passed = await this._jobHasPassed(sent.jobId, sent.op.from);
+        if (passed === 'offline') return { state: 'offline' };
+        if (passed) return { state: 'done', answer: undefined };
+      }
       return { state: 'refused', message: cleanErrorText(e), error: e };
+    }
+  }
+
+  /** Reads the job back: has it gone through the step from `from`? */
+  private async _jobHasPassed(jobId: string, from: string): Promise<boolean | 'offline'> {
+    try {
+      const job = await this._api.getJob(jobId);
+      const status = isJsonObject(job) ? job['status'] : undefined;
+      if (typeof status !== 'string') return false;
+      return hasPassed(JobStatus.fromString(status), JobStatus.fromString(from));
+    } catch (e) {
+      return waitsForConnection(e) ? 'offline' : false;
     }
   }
 
@@ -558,67 +547,5 @@ export class ActionQueue extends ChangeNotifier {
     await this._saveAction(action.id);
     await this._photos.remove(photo.key).catch(() => undefined);
     return { state: 'done', answer: undefined };
-  }
-
-  private _deliver(action: QueuedAction, occurredAt: string | undefined): Promise<unknown> {
-    const op = action.op;
-    const given =
-      op.kind === 'step' || op.kind === 'images' || op.kind === 'issue' ? op.files : undefined;
-    const files = [
-      ...(given ?? []),
-      ...action.photos.flatMap((photo) => (photo.file ? [photo.file] : [])),
-    ];
-    const images = files.length > 0 ? files : undefined;
-    const extra = occurredAt ? { occurredAt } : undefined;
-    switch (op.kind) {
-      case 'step': {
-        const sent = sendStep(
-          this._api,
-          JobStatus.fromString(op.from),
-          action.jobId,
-          images,
-          op.notes,
-          undefined,
-          extra,
-        );
-        return sent ?? Promise.resolve(undefined);
-      }
-      case 'proof': {
-        const signed = action.signature?.file;
-        const proofPhotos = [...(op.proof.photos ?? []), ...files];
-        const proof: ProofPayload = { ...op.proof };
-        if (files.length > 0) {
-          proof.type = 'photo';
-          proof.photos = proofPhotos;
-          if (proofPhotos.length === 1 && proofPhotos[0].url) proof.photoUrl = proofPhotos[0].url;
-        } else if (signed) {
-          proof.type = 'signature';
-        }
-        if (signed) proof.signature = signed;
-        const sent = sendStep(
-          this._api,
-          JobStatus.fromString(op.from),
-          action.jobId,
-          undefined,
-          undefined,
-          proof,
-          extra,
-        );
-        return sent ?? Promise.resolve(undefined);
-      }
-      case 'images':
-        return this._api.addJobImages(action.jobId, op.category, files);
-      case 'message':
-        return this._api.sendMessage(action.jobId, op.content);
-      case 'issue':
-        return this._api.reportIssue(
-          action.jobId,
-          op.description,
-          op.lat,
-          op.lng,
-          images,
-          op.issueType,
-        );
-    }
   }
 }

@@ -37,6 +37,12 @@ export type QueuedAction = {
   /** When the driver tapped it (an ISO time). */
   tappedAt: string;
   op: QueuedOp;
+  /**
+   * Sent as the "Idempotency-Key" of a chat message, issue report or photo set, so a resend
+   * after a lost reply is answered with the first answer instead of applied again. Actions kept
+   * by an older version of the app have none.
+   */
+  clientKey?: string;
   photos: QueuedPhoto[];
   signature?: QueuedPhoto;
   /** A send was started: the backend may have applied it even though no answer came. */
