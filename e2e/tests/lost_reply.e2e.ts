@@ -11,7 +11,8 @@ import {
   shoot,
   signInAs,
 } from '../support/customer';
-import { signInAsDriverMode } from '../support/driver_home';
+import { acceptedOrder } from '../support/driver_chat';
+import { shoot as shootDriver, signInAsDriverMode } from '../support/driver_home';
 import { browserSession, control } from '../support/harness';
 import { api, DRIVER, signIn } from '../support/orders';
 
@@ -77,5 +78,57 @@ describe('a lost reply, then a retry', () => {
     await page.getByText('Payout of $5.00 requested!').waitFor();
 
     assert.equal(await payoutCount(token), before + 1, 'the retry made no second payout');
+  });
+
+  it('sends one chat message and one issue report from the driver', async () => {
+    const { page } = session();
+    const order = await acceptedOrder();
+    const path = (list: string) => `/client/logistics/jobs/${order.jobId}/${list}`;
+    const held = async () => ({
+      messages: (
+        (await api('GET', path('messages'), { user: order.driverToken })).data as unknown[]
+      ).length,
+      issues: ((await api('GET', path('issues'), { user: order.driverToken })).issues as unknown[])
+        .length,
+    });
+    const waitingBar = page.getByText(/^Offline — 1 action waiting$/);
+    await signInAsDriverMode(page, DRIVER.email, DRIVER.password);
+    await page.getByText(order.jobNumber).first().click();
+
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    const input = page.getByPlaceholder('Type a message...');
+    await input.waitFor();
+    await loseNextReply(path('messages'));
+    await input.fill('At the loading dock');
+    await input.press('Enter');
+    await waitingBar.waitFor();
+    assert.equal((await held()).messages, 1, 'the backend took the message');
+    await shootDriver(page, 'lost-reply-chat-waiting');
+    // The queue sends it again on its own after a short wait.
+    await waitingBar.waitFor({ state: 'hidden' });
+    await page.getByText('At the loading dock', { exact: true }).waitFor();
+    assert.equal(await page.getByText('At the loading dock', { exact: true }).count(), 1);
+    assert.equal((await held()).messages, 1, 'the resend added no second message');
+    await page
+      .getByRole('link', { name: /, back$|^Go back$/ })
+      .filter({ visible: true })
+      .click();
+
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByText('Report Issue', { exact: true }).click();
+    await page.getByText('Wrong Address', { exact: true }).click();
+    await page.getByPlaceholder('Add more details (optional)').fill('No unit number');
+    await loseNextReply(path('issues'));
+    await page.getByTestId('submit-issue').click();
+    await waitingBar.waitFor();
+    assert.equal((await held()).issues, 1, 'the backend took the report');
+    await waitingBar.waitFor({ state: 'hidden' });
+    assert.equal((await held()).issues, 1, 'the resend added no second report');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByText('View Issues', { exact: true }).click();
+    await page.getByText('Reported Issues').waitFor();
+    const rows = page.getByTestId('issue-row');
+    await rows.first().getByText('No unit number').waitFor();
+    assert.equal(await rows.count(), 1);
   });
 });
