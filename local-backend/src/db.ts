@@ -100,6 +100,11 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_ms INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE TABLE IF NOT EXISTS handoff_tries (
+  job_id TEXT PRIMARY KEY,
+  wrong INTEGER NOT NULL,
+  locked_until_ms INTEGER
+);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,
@@ -126,6 +131,7 @@ export const DATA_TABLES = [
   'password_resets',
   'payment_intents',
   'idempotency_keys',
+  'handoff_tries',
   'outbox',
 ] as const;
 

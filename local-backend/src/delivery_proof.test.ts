@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { CODE_LOCK_MS, MAX_WRONG_CODES } from './handoff_tries';
 import { type Harness, DEMO, placePaidOrder, startHarness, uploadPhoto } from './test_support';
 
 let h: Harness;
@@ -192,5 +193,66 @@ describe('the time of the tap', () => {
     const reply = await put(jobId, 'start-pickup', { occurredAt: at(h.clock.now) });
     expect(reply.status).toBe(400);
     expect(reply.json.message).toBe(message);
+  });
+});
+
+describe('wrong hand-off codes', () => {
+  const wrongCode = (code: string) => (code === '0000' ? '0001' : '0000');
+  const tryCode = (jobId: string, photo: object, pin: string) =>
+    put(jobId, 'complete-dropoff', {
+      stopIndex: 1,
+      proof: { type: 'photo', photos: [photo], pin },
+    });
+  const LOCKED = 'Too many wrong codes. Try again in 15 minutes, or choose "Recipient unavailable"';
+
+  async function afterFiveWrong() {
+    const { jobId, code } = await jobAtDropoff();
+    const photo = await uploadPhoto(h, driver);
+    for (let i = 0; i < MAX_WRONG_CODES; i++) {
+      const reply = await tryCode(jobId, photo, wrongCode(code));
+      expect([reply.status, reply.json.message]).toEqual([400, 'The code does not match']);
+    }
+    return { jobId, code, photo };
+  }
+
+  it('after five wrong codes, refuses even the right one for 15 minutes', async () => {
+    const { jobId, code, photo } = await afterFiveWrong();
+    const locked = await tryCode(jobId, photo, code);
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toBe(LOCKED);
+    h.clock.now += CODE_LOCK_MS - 60_000;
+    const later = await tryCode(jobId, photo, code);
+    expect([later.status, later.json.message]).toEqual([
+      429,
+      'Too many wrong codes. Try again in 1 minute, or choose "Recipient unavailable"',
+    ]);
+    const job = await h.call('GET', `/client/logistics/jobs/${jobId}`, { user: driver });
+    expect(job.json.status).toBe('arrived_dropoff');
+  });
+
+  it('takes the right code once the 15 minutes are over, with a fresh count', async () => {
+    const { jobId, code, photo } = await afterFiveWrong();
+    h.clock.now += CODE_LOCK_MS;
+    const wrong = await tryCode(jobId, photo, wrongCode(code));
+    expect(wrong.status).toBe(400);
+    const right = await tryCode(jobId, photo, code);
+    expect(right.status).toBe(200);
+    expect(right.json.status).toBe('delivered');
+  });
+
+  it('still lets the driver complete with "Recipient unavailable"', async () => {
+    const { jobId, photo } = await afterFiveWrong();
+    const reply = await put(jobId, 'complete-dropoff', {
+      stopIndex: 1,
+      proof: { type: 'photo', photos: [photo], recipientUnavailable: true, notes: 'No answer' },
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it('counts per job: another job of the driver takes its code', async () => {
+    await afterFiveWrong();
+    const other = await jobAtDropoff();
+    const photo = await uploadPhoto(h, driver);
+    expect((await tryCode(other.jobId, photo, other.code)).status).toBe(200);
   });
 });

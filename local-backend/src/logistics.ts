@@ -28,6 +28,7 @@ import { sendTagged } from './etag';
 import { MAX, cappedNonEmpty, cappedText } from './limits';
 import { isPaid } from './payments';
 import { type FileRef, photoAddress, photoRefs } from './photos';
+import { checkHandoffCode } from './handoff_tries';
 import { coordinate } from './stops';
 import { withDriverPosition } from './driver_position';
 import {
@@ -317,9 +318,11 @@ function parseProof(db: Db, userId: string, value: unknown, stamp: string): Json
  * customer's hand-off code, unless the recipient was not there (then a photo and a note).
  */
 function checkDeliveryProof(
+  db: Db,
   job: Job,
   proof: Json | undefined,
   stepNotes: string | undefined,
+  nowMs: number,
 ): void {
   if (!proof) throw new HttpError(400, 'Proof of delivery is required');
   const hasPhoto = list(proof.photos).length > 0 || proof.photoUrl !== null;
@@ -337,7 +340,7 @@ function checkDeliveryProof(
     return;
   }
   if (proof.pin === null) throw new HttpError(400, 'Enter the hand-off code from the customer');
-  if (proof.pin !== job.data.handoffCode) throw new HttpError(400, 'The code does not match');
+  checkHandoffCode(db, job.id, String(proof.pin), job.data.handoffCode, nowMs);
 }
 
 /** The latest time in the job's timeline: when each event happened, else when it was recorded. */
@@ -385,7 +388,7 @@ function applyDriverAction(
   const proof = action.startsWith('complete-')
     ? parseProof(db, driver.id, body.proof, stamp)
     : undefined;
-  if (action === 'complete-dropoff') checkDeliveryProof(job, proof, notes);
+  if (action === 'complete-dropoff') checkDeliveryProof(db, job, proof, notes, nowMs);
   if (files.length > 0) {
     job.data.images = [
       ...list(job.data.images),
