@@ -1,16 +1,27 @@
 // Render costs of the driver's job lists, measured in the same run, as ratios:
 //  - job cards drawn again by a poll tick that brings the same offered jobs (goal 0);
-//  - the history page's first render of 5,000 loaded jobs against 20 (goal <= 1.2).
+//  - the history page's first render of 5,000 loaded jobs against 20 (goal <= 1.2);
+// and the components the order wizard renders again for one keystroke in its address step.
 // Runs under Jest (React Native's test renderer):
 //   npx jest --roots '<rootDir>/bench' --testMatch '**/bench/screens.bench.tsx'
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
+import { Profiler, type ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { DriverProvider } from '@/providers/driver_provider';
 import { DeliveryHistoryView } from '@/screens/driver/delivery_history_screen';
 import { DriverJobsScreen } from '@/screens/driver/driver_jobs_screen';
 import { deferred, initAnswer, jobJson, renderDriver, settle } from '@/test_support/driver_home';
+import { navigateTo, renderCustomerScreen } from '@/test_support/new_delivery';
+
+import {
+  componentsInTree,
+  fiberRootOf,
+  renderedInLastCommit,
+  type FiberRoot,
+} from './render_count';
 
 const mockCardRenders = { count: 0 };
 jest.mock('@/views/orvik_status_badge', () => {
@@ -132,3 +143,65 @@ it('driver job lists: render counts and costs', async () => {
   );
   expect(shown).toBeGreaterThan(0);
 }, 120_000);
+
+function WizardHome() {
+  return <Text>Home page</Text>;
+}
+
+/** Components rendered, and commits, for each text typed into the field, one keystroke each. */
+async function keystrokes(root: () => FiberRoot | undefined, testID: string, texts: string[]) {
+  const perKey: { components: number; commits: number }[] = [];
+  for (const text of texts) {
+    counter.components = 0;
+    counter.commits = 0;
+    counter.on = true;
+    await fireEvent.changeText(screen.getByTestId(testID), text);
+    counter.on = false;
+    perKey.push({ components: counter.components, commits: counter.commits });
+  }
+  expect(root()).toBeDefined();
+  return perKey;
+}
+
+const counter = { on: false, components: 0, commits: 0, root: undefined as FiberRoot | undefined };
+
+it('order wizard: components rendered per keystroke in the address step', async () => {
+  // The suggestion delay never ends: only the keystroke's own renders are counted.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  const wrap = (children: ReactElement) => (
+    <Profiler
+      id="wizard"
+      onRender={() => {
+        if (!counter.on || counter.root === undefined) return;
+        counter.commits++;
+        counter.components += renderedInLastCommit(counter.root);
+      }}
+    >
+      {children}
+    </Profiler>
+  );
+  await renderCustomerScreen(WizardHome, { wrap });
+  await navigateTo('NewDelivery');
+  counter.root = fiberRootOf(screen.getByTestId('new-delivery'));
+  const total = componentsInTree(counter.root);
+  const root = () => counter.root;
+  const address = await keystrokes(root, 'pickup-address', ['1', '11', '110', '1100', '1100 ']);
+  const contact = await keystrokes(root, 'pickup-contact', ['A', 'Ad', 'Ada']);
+  const phone = await keystrokes(root, 'recipient-phone', ['5', '51', '512']);
+  await act(async () => screen.unmount());
+  jest.useRealTimers();
+
+  const line = (what: string, keys: { components: number; commits: number }[]) => {
+    const components = median(keys.map((k) => k.components));
+    const commits = median(keys.map((k) => k.commits));
+    return `  ${what}: ${components} components in ${commits} commit(s) per keystroke`;
+  };
+  print(
+    `\nOrder wizard, address step (${total} components on the screen; goal: only the field ` +
+      `typed into and its stop)`,
+  );
+  print(line('pickup address', address));
+  print(line('pickup contact name', contact));
+  print(line('recipient phone', phone));
+  expect(address.every((k) => k.commits > 0)).toBe(true);
+}, 60_000);

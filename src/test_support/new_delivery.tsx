@@ -3,7 +3,7 @@
  * with fake services and the real device storage (its Jest stand-in).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type { UserModel } from '@/models/user_model';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
@@ -85,6 +85,8 @@ export type CustomerSetup = {
   user?: UserModel;
   deps?: WizardDeps;
   orders?: ReturnType<typeof fakeDeliveryService>;
+  /** Wraps the stack outside the wizard's dependencies (a profiler, say). */
+  wrap?: (children: ReactElement) => ReactElement;
 };
 
 /** Renders `root` at the bottom of the stack; the customer routes can be pushed on it. */
@@ -98,7 +100,10 @@ export async function renderCustomerScreen(root: ComponentType, setup: CustomerS
     token: setup.user ? 't' : undefined,
     user: setup.user,
     holders: { customerJobs: () => customerJobs },
-    wrap: (children) => <NewDeliveryDepsProvider deps={deps}>{children}</NewDeliveryDepsProvider>,
+    wrap: (children) => {
+      const inner = <NewDeliveryDepsProvider deps={deps}>{children}</NewDeliveryDepsProvider>;
+      return setup.wrap ? setup.wrap(inner) : inner;
+    },
   });
   return { deps, orders, customerJobs, registry, modeSettings, view };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -55,7 +55,7 @@ function text(value: unknown): string {
  * suggestions in a floating list under the field, and reports the chosen place's coordinates.
  * Only the newest request's answer is shown; changes the parent makes to the text start none.
  */
-export function OrvikAddressInput({
+export const OrvikAddressInput = memo(function OrvikAddressInput({
   value,
   onChangeText,
   label,
@@ -278,7 +278,7 @@ export function OrvikAddressInput({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { marginBottom: 12 },

@@ -25,14 +25,15 @@ import {
   type EditFields,
   type EditTextField,
 } from './edit_delivery_model';
-
-export type StopKind = 'pickup' | 'dropoff';
+import {
+  sameOrderDraft,
+  withPlace,
+  withStopText,
+  type StopKind,
+  type StopText,
+} from './stop_draft';
 
 export const UPDATED_MESSAGE = 'Order updated successfully!';
-
-function sameFields(a: EditFields, b: EditFields): boolean {
-  return (Object.keys(a) as (keyof EditFields)[]).every((key) => a[key] === b[key]);
-}
 
 /** What is left to pay after a save that raised the price of a paid order, if anything. */
 function amountDue(answer: unknown): number | undefined {
@@ -94,6 +95,15 @@ export function useEditDelivery(job: DeliveryJob) {
     [update, _markChanged],
   );
 
+  const setStopText = useCallback(
+    (kind: StopKind, field: StopText, value: string) => {
+      const current = fieldsRef.current;
+      update({ ...current, [kind]: withStopText(current[kind], field, value) });
+      _markChanged();
+    },
+    [update, _markChanged],
+  );
+
   const _fetchNewQuote = useCallback(async () => {
     const current = fieldsRef.current;
     if (!canQuote(current)) return;
@@ -114,23 +124,7 @@ export function useEditDelivery(job: DeliveryJob) {
   const onPlaceSelected = useCallback(
     (stop: StopKind, lat: number, lng: number, address: string) => {
       const current = fieldsRef.current;
-      update(
-        stop === 'pickup'
-          ? {
-              ...current,
-              pickupAddress: address,
-              pickupLat: lat,
-              pickupLng: lng,
-              pickupPlace: address,
-            }
-          : {
-              ...current,
-              dropoffAddress: address,
-              dropoffLat: lat,
-              dropoffLng: lng,
-              dropoffPlace: address,
-            },
-      );
+      update({ ...current, [stop]: withPlace(current[stop], lat, lng, address) });
       _markChanged();
       setAddressChanged(true);
       void _fetchNewQuote();
@@ -165,7 +159,7 @@ export function useEditDelivery(job: DeliveryJob) {
     }
   }, [api, job, mounted, finish]);
 
-  const unsaved = hasChanges && !sameFields(fields, initial);
+  const unsaved = hasChanges && !sameOrderDraft(fields, initial);
   useLeaveGuard({
     guard: isSubmitting || unsaved,
     promptOnPageLeave: isSubmitting || unsaved,
@@ -175,7 +169,7 @@ export function useEditDelivery(job: DeliveryJob) {
         showMessage({ text: 'Please wait until this finishes' });
         return;
       }
-      if (!hasChangesRef.current || sameFields(fieldsRef.current, initial)) return leave();
+      if (!hasChangesRef.current || sameOrderDraft(fieldsRef.current, initial)) return leave();
       void confirm({
         title: 'Discard changes?',
         message: 'Your changes to this order have not been saved.',
@@ -201,6 +195,7 @@ export function useEditDelivery(job: DeliveryJob) {
     isLoadingQuote,
     isSubmitting,
     setText,
+    setStopText,
     onPlaceSelected,
     submit: _submit,
   };

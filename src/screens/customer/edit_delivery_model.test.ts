@@ -1,4 +1,5 @@
 import { DeliveryJob } from '@/models/delivery/delivery_job';
+import { changed, type DraftChange } from '@/test_support/order_drafts';
 
 import {
   buildStops,
@@ -13,22 +14,26 @@ import {
 } from './edit_delivery_model';
 
 const FIELDS: EditFields = {
-  pickupAddress: '1100 Congress Ave',
-  pickupContact: 'Maya',
-  pickupPhone: '512',
-  pickupInstructions: 'Front desk',
-  dropoffAddress: '2222 Rio Grande St',
-  dropoffContact: 'Rio',
-  dropoffPhone: '513',
-  dropoffInstructions: '',
+  pickup: {
+    address: '1100 Congress Ave',
+    contact: 'Maya',
+    phone: '512',
+    instructions: 'Front desk',
+    lat: 30.1,
+    lng: -97.1,
+    place: '1100 Congress Ave',
+  },
+  dropoff: {
+    address: '2222 Rio Grande St',
+    contact: 'Rio',
+    phone: '513',
+    instructions: '',
+    lat: 30.2,
+    lng: -97.2,
+    place: '2222 Rio Grande St',
+  },
   itemDescription: 'Cake',
   notes: 'Careful',
-  pickupLat: 30.1,
-  pickupLng: -97.1,
-  pickupPlace: '1100 Congress Ave',
-  dropoffLat: 30.2,
-  dropoffLng: -97.2,
-  dropoffPlace: '2222 Rio Grande St',
 };
 
 describe('buildStops', () => {
@@ -50,34 +55,34 @@ describe('buildStops', () => {
     ]);
   });
 
-  it.each<[string, Partial<EditFields>, number, { lat: number | null; lng: number | null }]>([
+  it.each<[string, DraftChange, number, { lat: number | null; lng: number | null }]>([
     [
       'missing pickup coordinates',
-      { pickupLat: undefined, pickupLng: undefined },
+      { pickup: { lat: undefined, lng: undefined } },
       0,
       { lat: null, lng: null },
     ],
-    ['a missing drop-off longitude', { dropoffLng: undefined }, 1, { lat: 30.2, lng: null }],
-    ['a pickup typed by hand', { pickupAddress: '1 Other St' }, 0, { lat: null, lng: null }],
+    ['a missing drop-off longitude', { dropoff: { lng: undefined } }, 1, { lat: 30.2, lng: null }],
+    ['a pickup typed by hand', { pickup: { address: '1 Other St' } }, 0, { lat: null, lng: null }],
     [
       'a drop-off typed by hand',
-      { dropoffAddress: '2222 Rio Grande' },
+      { dropoff: { address: '2222 Rio Grande' } },
       1,
       { lat: null, lng: null },
     ],
   ])('sends null for %s', (_name, change, index, expected) => {
-    const stop = buildStops({ ...FIELDS, ...change })[index] as { location: object };
+    const stop = buildStops(changed(FIELDS, change))[index] as { location: object };
     expect(stop.location).toMatchObject(expected);
     expect(Object.keys(stop.location)).toEqual(['lat', 'lng', 'address']);
   });
 
-  it.each<[Partial<EditFields>, boolean]>([
+  it.each<[DraftChange, boolean]>([
     [{}, true],
-    [{ pickupLat: undefined }, false],
-    [{ dropoffLat: undefined }, false],
-    [{ dropoffAddress: 'typed' }, false],
+    [{ pickup: { lat: undefined } }, false],
+    [{ dropoff: { lat: undefined } }, false],
+    [{ dropoff: { address: 'typed' } }, false],
   ])('a quote can be asked for %j: %p', (change, expected) => {
-    expect(canQuote({ ...FIELDS, ...change })).toBe(expected);
+    expect(canQuote(changed(FIELDS, change))).toBe(expected);
   });
 });
 
@@ -95,34 +100,35 @@ describe('fieldsFromJob', () => {
       ],
     });
     expect(fieldsFromJob(job)).toMatchObject({
-      pickupAddress: 'A St, Austin',
-      pickupContact: '',
-      pickupPhone: '',
-      pickupInstructions: '',
-      dropoffAddress: 'B St',
+      pickup: {
+        address: 'A St, Austin',
+        contact: '',
+        phone: '',
+        instructions: '',
+        lat: 1,
+        lng: 2,
+        place: 'A St, Austin',
+      },
+      dropoff: { address: 'B St', lat: undefined },
       itemDescription: 'First',
       notes: '',
-      pickupLat: 1,
-      pickupLng: 2,
-      pickupPlace: 'A St, Austin',
-      dropoffLat: undefined,
     });
     expect(fieldsFromJob(DeliveryJob.fromJson({ sk: 'y' })).itemDescription).toBe('');
   });
 });
 
 describe('checks', () => {
-  it.each<[Partial<EditFields>, object]>([
+  it.each<[DraftChange, object]>([
     [{}, {}],
-    [{ pickupAddress: '' }, { pickupAddress: 'Required' }],
+    [{ pickup: { address: '' } }, { pickupAddress: 'Required' }],
     [
-      { dropoffAddress: '', itemDescription: '' },
+      { dropoff: { address: '' }, itemDescription: '' },
       { dropoffAddress: 'Required', itemDescription: 'Required' },
     ],
-    [{ pickupAddress: ' ', itemDescription: '  ' }, {}],
-    [{ pickupContact: '', pickupPhone: '', notes: '' }, {}],
+    [{ pickup: { address: ' ' }, itemDescription: '  ' }, {}],
+    [{ pickup: { contact: '', phone: '' }, notes: '' }, {}],
   ])('%j gives %j', (change, expected) => {
-    expect(editErrors({ ...FIELDS, ...change })).toEqual(expected);
+    expect(editErrors(changed(FIELDS, change))).toEqual(expected);
   });
 });
 

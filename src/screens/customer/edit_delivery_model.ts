@@ -6,101 +6,27 @@ import type { JsonObject } from '@/models/json_reader';
 import { signedMoney } from '@/utils/format';
 
 import { displayPrice } from './new_delivery_model';
+import { draftFromOrder, orderStops, stopPoint, type OrderDraft } from './stop_draft';
 
 /** Every text of the form as typed, and each stop's coordinates with the address they belong to. */
-export type EditFields = {
-  pickupAddress: string;
-  pickupContact: string;
-  pickupPhone: string;
-  pickupInstructions: string;
-  dropoffAddress: string;
-  dropoffContact: string;
-  dropoffPhone: string;
-  dropoffInstructions: string;
-  itemDescription: string;
-  notes: string;
-  pickupLat: number | undefined;
-  pickupLng: number | undefined;
-  /** The address text the pickup coordinates were found for. */
-  pickupPlace: string;
-  dropoffLat: number | undefined;
-  dropoffLng: number | undefined;
-  dropoffPlace: string;
-};
+export type EditFields = OrderDraft;
 
-export type EditTextField = {
-  [K in keyof EditFields]: EditFields[K] extends string ? K : never;
-}[keyof EditFields];
+/** The form's own fields beside its stops. */
+export type EditTextField = 'itemDescription' | 'notes';
 
 /** The form as the order is now. */
 export function fieldsFromJob(job: DeliveryJob): EditFields {
-  const { pickup, dropoff } = job;
-  return {
-    pickupAddress: pickup.address,
-    pickupContact: pickup.contactName ?? '',
-    pickupPhone: pickup.contactPhone ?? '',
-    pickupInstructions: pickup.instructions ?? '',
-    dropoffAddress: dropoff.address,
-    dropoffContact: dropoff.contactName ?? '',
-    dropoffPhone: dropoff.contactPhone ?? '',
-    dropoffInstructions: dropoff.instructions ?? '',
-    itemDescription: job.items[0]?.description ?? '',
-    notes: job.notes ?? '',
-    pickupLat: pickup.latitude,
-    pickupLng: pickup.longitude,
-    pickupPlace: pickup.address,
-    dropoffLat: dropoff.latitude,
-    dropoffLng: dropoff.longitude,
-    dropoffPlace: dropoff.address,
-  };
-}
-
-// --- stops ---
-
-type Point = { lat: number | null; lng: number | null };
-
-// Coordinates belong to the address they came with: after the text was changed by hand they
-// would send the courier to the old place, so they go as null and the backend locates the text.
-function point(
-  address: string,
-  lat: number | undefined,
-  lng: number | undefined,
-  place: string,
-): Point {
-  if (address !== place) return { lat: null, lng: null };
-  return { lat: lat ?? null, lng: lng ?? null };
-}
-
-export function pickupPoint(fields: EditFields): Point {
-  return point(fields.pickupAddress, fields.pickupLat, fields.pickupLng, fields.pickupPlace);
-}
-
-export function dropoffPoint(fields: EditFields): Point {
-  return point(fields.dropoffAddress, fields.dropoffLat, fields.dropoffLng, fields.dropoffPlace);
+  return draftFromOrder(job);
 }
 
 /** The two stops, pickup first, every text as typed; a missing coordinate is null. */
 export function buildStops(fields: EditFields): JsonObject[] {
-  return [
-    {
-      type: 'pickup',
-      location: { ...pickupPoint(fields), address: { street1: fields.pickupAddress } },
-      contact: { name: fields.pickupContact, phone: fields.pickupPhone },
-      instructions: fields.pickupInstructions,
-      items: [{ description: fields.itemDescription, quantity: 1 }],
-    },
-    {
-      type: 'dropoff',
-      location: { ...dropoffPoint(fields), address: { street1: fields.dropoffAddress } },
-      contact: { name: fields.dropoffContact, phone: fields.dropoffPhone },
-      instructions: fields.dropoffInstructions,
-    },
-  ];
+  return orderStops(fields, 'edit');
 }
 
 /** A quote can be asked for: both stops have coordinates for their current address. */
 export function canQuote(fields: EditFields): boolean {
-  return pickupPoint(fields).lat !== null && dropoffPoint(fields).lat !== null;
+  return stopPoint(fields.pickup).lat !== null && stopPoint(fields.dropoff).lat !== null;
 }
 
 // --- checks ---
@@ -118,8 +44,8 @@ export function required(text: string): string | undefined {
 
 export function editErrors(fields: EditFields): EditErrors {
   const errors: EditErrors = {};
-  const pickup = required(fields.pickupAddress);
-  const dropoff = required(fields.dropoffAddress);
+  const pickup = required(fields.pickup.address);
+  const dropoff = required(fields.dropoff.address);
   const item = required(fields.itemDescription);
   if (pickup) errors.pickupAddress = pickup;
   if (dropoff) errors.dropoffAddress = dropoff;

@@ -26,7 +26,8 @@ import { useEditDelivery } from './edit_delivery_controller';
 import { editTitle } from './edit_delivery_model';
 import { PriceChangeSection } from './edit_delivery_price';
 import { SectionHeading } from './new_delivery_fields';
-import { readStop, StopFields, stopFieldName } from './stop_fields';
+import { STOP_KINDS } from './stop_draft';
+import { StopFields } from './stop_fields';
 
 type Field = NativeTextInput & ComponentRef<typeof TextInput>;
 
@@ -112,15 +113,15 @@ function EditDeliveryForm({ job: order }: { job: DeliveryJob }) {
           </Text>
         </View>
 
-        {(['pickup', 'dropoff'] as const).map((kind) => (
+        {STOP_KINDS.map((kind) => (
           <StopFields
             key={kind}
             variant="edit"
             kind={kind}
-            stop={readStop(fields, kind)}
-            onChange={(field, text) => setText(stopFieldName(kind, field), text)}
+            stop={fields[kind]}
+            onChange={form.setStopText}
             addressError={kind === 'pickup' ? errors.pickupAddress : errors.dropoffAddress}
-            onPlaceSelected={(lat, lng, address) => form.onPlaceSelected(kind, lat, lng, address)}
+            onPlaceSelected={form.onPlaceSelected}
             lookup={form.lookup}
           />
         ))}

@@ -1,19 +1,22 @@
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { useStoreValue, type ValueStore } from '@/utils/value_store';
 import type { AddressLookup } from '@/views/orvik_address_input';
 
-import type { DeliveryFields, FieldErrors, TextFieldName } from './new_delivery_model';
-import { readStop, StopFields, stopFieldName } from './stop_fields';
+import type { DeliveryFields } from './new_delivery_model';
+import type { StopKind, StopText } from './stop_draft';
+import { StopFields, type StopFieldsProps } from './stop_fields';
 
 export type AddressesStepProps = {
-  fields: DeliveryFields;
-  errors: FieldErrors;
-  setText: (name: TextFieldName, value: string) => void;
-  onPickupPlace: (lat: number, lng: number, address: string) => void;
-  onDropoffPlace: (lat: number, lng: number, address: string) => void;
+  store: ValueStore<DeliveryFields>;
+  pickupError: string | undefined;
+  dropoffError: string | undefined;
+  setStopText: (kind: StopKind, field: StopText, value: string) => void;
+  onPlace: (kind: StopKind, lat: number, lng: number, address: string) => void;
   hasSavedPickups: boolean;
   onShowSavedPickups: () => void;
   savePickup: boolean;
@@ -22,13 +25,24 @@ export type AddressesStepProps = {
   lookup?: AddressLookup;
 };
 
+/** One stop of the wizard, drawn again only when that stop changes. */
+function WizardStop({
+  store,
+  kind,
+  ...props
+}: Omit<StopFieldsProps, 'stop' | 'variant'> & { store: ValueStore<DeliveryFields> }) {
+  const select = useCallback((fields: DeliveryFields) => fields[kind], [kind]);
+  const stop = useStoreValue(store, select);
+  return <StopFields {...props} variant="wizard" kind={kind} stop={stop} />;
+}
+
 /** Step 0: where the package is picked up and where it goes, with both contacts. */
-export function AddressesStep({
-  fields,
-  errors,
-  setText,
-  onPickupPlace,
-  onDropoffPlace,
+export const AddressesStep = memo(function AddressesStep({
+  store,
+  pickupError,
+  dropoffError,
+  setStopText,
+  onPlace,
   hasSavedPickups,
   onShowSavedPickups,
   savePickup,
@@ -38,15 +52,12 @@ export function AddressesStep({
 }: AddressesStepProps) {
   return (
     <View>
-      <StopFields
-        variant="wizard"
+      <WizardStop
+        store={store}
         kind="pickup"
-        stop={readStop(fields, 'pickup')}
-        onChange={(field, text) => {
-          if (field !== 'instructions') setText(stopFieldName('pickup', field), text);
-        }}
-        addressError={errors.pickupAddress}
-        onPlaceSelected={onPickupPlace}
+        onChange={setStopText}
+        addressError={pickupError}
+        onPlaceSelected={onPlace}
         lookup={lookup}
         onSubmit={onSubmit}
         headingAction={
@@ -74,22 +85,19 @@ export function AddressesStep({
           labelStyle={styles.checkLabel}
           style={styles.check}
         />
-      </StopFields>
-      <StopFields
-        variant="wizard"
+      </WizardStop>
+      <WizardStop
+        store={store}
         kind="dropoff"
-        stop={readStop(fields, 'dropoff')}
-        onChange={(field, text) => {
-          if (field !== 'instructions') setText(stopFieldName('dropoff', field), text);
-        }}
-        addressError={errors.dropoffAddress}
-        onPlaceSelected={onDropoffPlace}
+        onChange={setStopText}
+        addressError={dropoffError}
+        onPlaceSelected={onPlace}
         lookup={lookup}
         onSubmit={onSubmit}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   saved: {

@@ -4,6 +4,7 @@ import { MirelColors, MirelRadius, MirelShadows } from '@/config/mirel_theme';
 import type { JsonObject } from '@/models/json_reader';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { money } from '@/utils/format';
+import { useStoreValue, type ValueStore } from '@/utils/value_store';
 
 import {
   canSkipPayment,
@@ -88,18 +89,21 @@ function SummaryRow({
   );
 }
 
+const whole = (fields: DeliveryFields) => fields;
+
 /** Step 2: the price of the last quote and a summary of the order. */
 export function ConfirmStep({
-  fields,
+  store,
   quote,
   quoting,
   awaitingPayment,
 }: {
-  fields: DeliveryFields;
+  store: ValueStore<DeliveryFields>;
   quote: JsonObject | undefined;
   quoting: boolean;
   awaitingPayment: boolean;
 }) {
+  const fields = useStoreValue(store, whole);
   return (
     <View>
       {quoting ? (
@@ -118,13 +122,13 @@ export function ConfirmStep({
         icon="circle"
         color={MirelColors.green}
         caption="From"
-        value={fields.pickupAddress}
+        value={fields.pickup.address}
       />
       <SummaryRow
         icon="map-marker"
         color={MirelColors.red}
         caption="To"
-        value={fields.dropoffAddress}
+        value={fields.dropoff.address}
       />
       <SummaryRow
         icon="package-variant"

@@ -10,6 +10,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
+import { useStableCallback, ValueStore } from '@/utils/value_store';
 
 import { useNewDeliveryDeps } from './new_delivery_deps';
 import {
@@ -23,10 +24,11 @@ import {
   withSavedPickup,
   type DeliveryFields,
   type FieldErrors,
-  type TextFieldName,
+  type PackageField,
   type WizardStep,
 } from './new_delivery_model';
 import { payOrder, placeOrder, type PendingPayment } from './new_delivery_order';
+import { withPlace, withStopText, type StopKind, type StopText } from './stop_draft';
 
 export type Busy = 'quoting' | 'submitting' | 'savingDraft' | undefined;
 
@@ -44,7 +46,9 @@ export function useNewDelivery() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
 
-  const [fields, setFields] = useState<DeliveryFields>(EMPTY_FIELDS);
+  // The fields live outside React state: each step and field reads its own part, so a keystroke
+  // redraws only that field (and the screen only when "anything entered" flips).
+  const [store] = useState(() => new ValueStore<DeliveryFields>(EMPTY_FIELDS));
   const [step, setStep] = useState<WizardStep>(0);
   const [quote, setQuote] = useState<JsonObject | undefined>(undefined);
   const [busy, setBusyState] = useState<Busy>(undefined);
@@ -56,7 +60,6 @@ export function useNewDelivery() {
   const [sheet, setSheet] = useState<'pickups' | 'drafts' | undefined>(undefined);
 
   // Read by handlers that run after waits and by the leave guard.
-  const fieldsRef = useRef(fields);
   const busyRef = useRef<Busy>(undefined);
   const pendingRef = useRef<PendingPayment | undefined>(undefined);
   /** Set once the wizard closes itself, so the leave guard lets it go. */
@@ -72,10 +75,7 @@ export function useNewDelivery() {
     pendingRef.current = value;
     setPendingState(value);
   };
-  const updateFields = (next: DeliveryFields) => {
-    fieldsRef.current = next;
-    setFields(next);
-  };
+  const updateFields = store.set;
 
   const loadSavedPickups = useCallback(async () => {
     try {
@@ -115,30 +115,25 @@ export function useNewDelivery() {
     };
   }, [deps]);
 
-  const setText = (name: TextFieldName, value: string) => {
-    updateFields({ ...fieldsRef.current, [name]: value });
-    if (name in errors) setErrors((current) => ({ ...current, [name]: undefined }));
+  const clearError = (name: keyof FieldErrors) => {
+    if (errors[name] !== undefined) setErrors((current) => ({ ...current, [name]: undefined }));
   };
 
-  const onPickupPlace = (lat: number, lng: number, address: string) => {
-    updateFields({
-      ...fieldsRef.current,
-      pickupLat: lat,
-      pickupLng: lng,
-      pickupAddress: address,
-      validatedPickupAddress: address,
-    });
-  };
+  const setText = useStableCallback((name: PackageField, value: string) => {
+    updateFields({ ...store.get(), [name]: value });
+    if (name === 'itemDescription') clearError(name);
+  });
 
-  const onDropoffPlace = (lat: number, lng: number, address: string) => {
-    updateFields({
-      ...fieldsRef.current,
-      dropoffLat: lat,
-      dropoffLng: lng,
-      dropoffAddress: address,
-      validatedDropoffAddress: address,
-    });
-  };
+  const setStopText = useStableCallback((kind: StopKind, field: StopText, value: string) => {
+    const current = store.get();
+    updateFields({ ...current, [kind]: withStopText(current[kind], field, value) });
+    if (field === 'address') clearError(`${kind}Address`);
+  });
+
+  const onPlace = useStableCallback((kind: StopKind, lat: number, lng: number, address: string) => {
+    const current = store.get();
+    updateFields({ ...current, [kind]: withPlace(current[kind], lat, lng, address) });
+  });
 
   /** Closes the wizard after a placed order; the message shows on the page below. */
   const finishOrder = () => {
@@ -150,7 +145,7 @@ export function useNewDelivery() {
   };
 
   const saveCurrentPickup = async (current: DeliveryFields) => {
-    if (current.pickupAddress === '') return;
+    if (current.pickup.address === '') return;
     try {
       await deps.storage.savePickup(pickupRecord(current));
       await loadSavedPickups();
@@ -176,7 +171,7 @@ export function useNewDelivery() {
   };
 
   const submitOrder = async () => {
-    const current = fieldsRef.current;
+    const current = store.get();
     const problems = formErrors(current);
     const first = (Object.keys(problems) as (keyof FieldErrors)[])[0];
     if (first !== undefined && pendingRef.current === undefined) {
@@ -202,9 +197,9 @@ export function useNewDelivery() {
   };
 
   /** The main button: Continue on the first two steps, the order (or its payment) on the last. */
-  const onMain = async () => {
+  const onMain = useStableCallback(async () => {
     if (busyRef.current !== undefined) return;
-    const current = fieldsRef.current;
+    const current = store.get();
     if (step === 2) {
       await submitOrder();
       return;
@@ -220,19 +215,19 @@ export function useNewDelivery() {
       return;
     }
     await fetchQuote(current);
-  };
+  });
 
-  const onBack = () => {
+  const onBack = useStableCallback(() => {
     if (busyRef.current !== undefined || step === 0) return;
     setStep((step - 1) as WizardStep);
-  };
+  });
 
   /** Stores the wizard as a draft; `close` closes the wizard afterwards. */
-  const saveDraft = async (close: boolean): Promise<boolean> => {
+  const saveDraft = useStableCallback(async (close: boolean): Promise<boolean> => {
     if (busyRef.current !== undefined) return false;
     setBusy('savingDraft');
     try {
-      await deps.storage.saveDraftDelivery(draftRecord(fieldsRef.current));
+      await deps.storage.saveDraftDelivery(draftRecord(store.get()));
     } catch (e) {
       console.debug('Could not save the draft', errorText(e));
       if (mounted()) {
@@ -250,23 +245,23 @@ export function useNewDelivery() {
       if (navigation.canGoBack()) navigation.goBack();
     }
     return true;
-  };
+  });
 
-  const showSavedPickups = () => {
+  const showSavedPickups = useStableCallback(() => {
     if (savedPickups.length === 0) {
       showMessage({ text: 'No saved pickup locations' });
       return;
     }
     setSheet('pickups');
-  };
+  });
 
-  const chooseSavedPickup = (pickup: JsonObject) => {
-    updateFields(withSavedPickup(fieldsRef.current, pickup));
+  const chooseSavedPickup = useStableCallback((pickup: JsonObject) => {
+    updateFields(withSavedPickup(store.get(), pickup));
     setErrors((current) => ({ ...current, pickupAddress: undefined }));
     setSheet(undefined);
-  };
+  });
 
-  const deleteSavedPickup = async (address: string) => {
+  const deleteSavedPickup = useStableCallback(async (address: string) => {
     try {
       await deps.storage.deletePickup(address);
     } catch (e) {
@@ -274,17 +269,17 @@ export function useNewDelivery() {
     }
     await loadSavedPickups();
     if (mounted()) setSheet(undefined);
-  };
+  });
 
-  const showDrafts = () => {
+  const showDrafts = useStableCallback(() => {
     if (drafts.length === 0) {
       showMessage({ text: 'No saved drafts' });
       return;
     }
     setSheet('drafts');
-  };
+  });
 
-  const chooseDraft = async (draft: JsonObject) => {
+  const chooseDraft = useStableCallback(async (draft: JsonObject) => {
     updateFields(fieldsFromDraft(draft));
     setErrors({});
     setSheet(undefined);
@@ -297,9 +292,9 @@ export function useNewDelivery() {
       }
       await loadDrafts();
     }
-  };
+  });
 
-  const deleteDraft = async (id: string) => {
+  const deleteDraft = useStableCallback(async (id: string) => {
     try {
       await deps.storage.deleteDraftDelivery(id);
     } catch (e) {
@@ -307,11 +302,15 @@ export function useNewDelivery() {
     }
     await loadDrafts();
     if (mounted()) setSheet(undefined);
-  };
+  });
+
+  const toggleSavePickup = useCallback(() => setSavePickupTick((v) => !v), []);
+  const closeSheet = useCallback(() => setSheet(undefined), []);
+  const reloadOrders = useCallback(() => void registry.customerJobs.loadOrders(), [registry]);
 
   return {
     deps,
-    fields,
+    store,
     step,
     quote,
     busy,
@@ -321,22 +320,22 @@ export function useNewDelivery() {
     savedPickups,
     drafts,
     savePickupTick,
-    refs: { fieldsRef, busyRef, pendingRef, leavingRef },
+    refs: { busyRef, pendingRef, leavingRef },
     setText,
-    onPickupPlace,
-    onDropoffPlace,
+    setStopText,
+    onPlace,
     onMain,
     onBack,
     saveDraft,
-    toggleSavePickup: () => setSavePickupTick((v) => !v),
+    toggleSavePickup,
     showSavedPickups,
     chooseSavedPickup,
     deleteSavedPickup,
     showDrafts,
     chooseDraft,
     deleteDraft,
-    closeSheet: () => setSheet(undefined),
-    reloadOrders: () => void registry.customerJobs.loadOrders(),
+    closeSheet,
+    reloadOrders,
   };
 }
 

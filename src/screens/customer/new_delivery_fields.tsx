@@ -1,10 +1,16 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 
 /** A bold heading with an optional action at its right. */
-export function SectionHeading({ title, action }: { title: string; action?: ReactNode }) {
+export const SectionHeading = memo(function SectionHeading({
+  title,
+  action,
+}: {
+  title: string;
+  action?: ReactNode;
+}) {
   return (
     <View style={styles.heading}>
       <Text style={styles.headingText} accessibilityRole="header">
@@ -13,7 +19,7 @@ export function SectionHeading({ title, action }: { title: string; action?: Reac
       {action}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: {

@@ -1,3 +1,4 @@
+import { changed, type DraftChange } from '@/test_support/order_drafts';
 import { money } from '@/utils/format';
 
 import {
@@ -18,31 +19,22 @@ import {
   withSavedPickup,
   type DeliveryFields,
 } from './new_delivery_model';
+import { EMPTY_STOP } from './stop_draft';
 
 const CONGRESS = '1100 Congress Ave, Austin, TX 78701';
 const LAMAR = '4001 S Lamar Blvd, Austin, TX 78704';
 
 const filled: DeliveryFields = {
-  ...EMPTY_FIELDS,
-  pickupAddress: CONGRESS,
-  pickupContact: 'Ada',
-  pickupPhone: '512-555-0100',
-  dropoffAddress: LAMAR,
-  dropoffContact: 'Grace',
-  dropoffPhone: '512-555-0199',
+  pickup: { ...EMPTY_STOP, address: CONGRESS, contact: 'Ada', phone: '512-555-0100' },
+  dropoff: { ...EMPTY_STOP, address: LAMAR, contact: 'Grace', phone: '512-555-0199' },
   itemDescription: 'Documents',
   notes: 'Ring twice',
 };
 
-const chosen: DeliveryFields = {
-  ...filled,
-  pickupLat: 30.2747,
-  pickupLng: -97.7404,
-  validatedPickupAddress: CONGRESS,
-  dropoffLat: 30.2369,
-  dropoffLng: -97.792,
-  validatedDropoffAddress: LAMAR,
-};
+const chosen: DeliveryFields = changed(filled, {
+  pickup: { lat: 30.2747, lng: -97.7404, place: CONGRESS },
+  dropoff: { lat: 30.2369, lng: -97.792, place: LAMAR },
+});
 
 describe('price rules', () => {
   it.each<[string, Record<string, unknown>, string, boolean, boolean]>([
@@ -83,7 +75,7 @@ describe('price rules', () => {
 
 describe('stop list', () => {
   it('sends texts as typed and no coordinates for typed addresses', () => {
-    expect(buildStops({ ...filled, pickupContact: ' Ada ' })).toEqual([
+    expect(buildStops(changed(filled, { pickup: { contact: ' Ada ' } }))).toEqual([
       {
         type: 'pickup',
         location: { address: { street1: CONGRESS } },
@@ -114,7 +106,9 @@ describe('stop list', () => {
   });
 
   it('drops coordinates once the address was changed by hand', () => {
-    const [pickup, dropoff] = buildStops({ ...chosen, pickupAddress: '1101 Congress Ave' });
+    const [pickup, dropoff] = buildStops(
+      changed(chosen, { pickup: { address: '1101 Congress Ave' } }),
+    );
     expect(pickup['location']).toEqual({ address: { street1: '1101 Congress Ave' } });
     expect(dropoff['location']).toHaveProperty('lat', 30.2369);
   });
@@ -128,24 +122,25 @@ describe('stop list', () => {
 });
 
 describe('step checks', () => {
-  it.each<[0 | 1 | 2, Partial<DeliveryFields>, string | undefined]>([
-    [0, { pickupAddress: '', dropoffAddress: '' }, 'Pickup address is required'],
-    [0, { dropoffAddress: '' }, 'Dropoff address is required'],
+  it.each<[0 | 1 | 2, DraftChange, string | undefined]>([
+    [0, { pickup: { address: '' }, dropoff: { address: '' } }, 'Pickup address is required'],
+    [0, { dropoff: { address: '' } }, 'Dropoff address is required'],
     [0, { itemDescription: '' }, undefined],
     [1, { itemDescription: '' }, 'Item description is required'],
-    [1, { pickupAddress: '' }, undefined],
-    [2, { pickupAddress: '', itemDescription: '' }, undefined],
-  ])('step %p with %p: %p', (step, change, problem) => {
-    expect(stepProblem(step, { ...filled, ...change })).toBe(problem);
+    [1, { pickup: { address: '' } }, undefined],
+    [2, { pickup: { address: '' }, itemDescription: '' }, undefined],
+  ])('step %p with %j: %p', (step, change, problem) => {
+    expect(stepProblem(step, changed(filled, change))).toBe(problem);
   });
 
-  it.each<[Partial<DeliveryFields>, boolean]>([
+  it.each<[DraftChange, boolean]>([
     [{}, false],
     [{ notes: 'x' }, true],
-    [{ pickupPhone: '1' }, true],
-    [{ pickupLat: 1, pickupLng: 2 }, false],
-  ])('entered data in %p: %p', (change, entered) => {
-    expect(hasEnteredData({ ...EMPTY_FIELDS, ...change })).toBe(entered);
+    [{ pickup: { phone: '1' } }, true],
+    [{ dropoff: { contact: 'G' } }, true],
+    [{ pickup: { lat: 1, lng: 2 } }, false],
+  ])('entered data in %j: %p', (change, entered) => {
+    expect(hasEnteredData(changed(EMPTY_FIELDS, change))).toBe(entered);
   });
 });
 
@@ -180,7 +175,7 @@ describe('order answer', () => {
 
 describe('drafts', () => {
   it('writes every member in order, unknown values as null', () => {
-    const record = draftRecord({ ...filled, pickupLat: 1.5, pickupLng: 2.5 });
+    const record = draftRecord(changed(filled, { pickup: { lat: 1.5, lng: 2.5 } }));
     expect(Object.keys(record)).toEqual([
       'pickupAddress',
       'pickupContact',
@@ -210,6 +205,30 @@ describe('drafts', () => {
   ])('%s comes back unchanged from its JSON text', (_, fields) => {
     const stored = JSON.parse(JSON.stringify({ ...draftRecord(fields), id: '1', savedAt: 'x' }));
     expect(fieldsFromDraft(stored)).toEqual(fields);
+  });
+
+  it('a draft stored as the app has always stored it loads into both stops', () => {
+    const stored = {
+      id: 'd1',
+      savedAt: '2026-12-01T10:00:00.000Z',
+      pickupAddress: CONGRESS,
+      pickupContact: 'Ada',
+      pickupPhone: '512-555-0100',
+      pickupLat: 30.2747,
+      pickupLng: -97.7404,
+      validatedPickupAddress: CONGRESS,
+      dropoffAddress: LAMAR,
+      dropoffContact: 'Grace',
+      dropoffPhone: '512-555-0199',
+      dropoffLat: null,
+      dropoffLng: null,
+      validatedDropoffAddress: null,
+      itemDescription: 'Documents',
+      notes: 'Ring twice',
+    };
+    expect(fieldsFromDraft(stored)).toEqual(
+      changed(filled, { pickup: { lat: 30.2747, lng: -97.7404, place: CONGRESS } }),
+    );
   });
 
   it('a draft with members missing or of the wrong kind reads as empty', () => {
@@ -247,32 +266,18 @@ describe('saved pickups', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>, Partial<DeliveryFields>]>([
+  it.each<[string, Record<string, unknown>, DraftChange['pickup']]>([
     [
       'a full record',
       { address: 'A', contactName: 'C', phone: 'P', lat: 1, lng: 2, validatedAddress: 'V' },
-      {
-        pickupAddress: 'A',
-        pickupContact: 'C',
-        pickupPhone: 'P',
-        pickupLat: 1,
-        pickupLng: 2,
-        validatedPickupAddress: 'V',
-      },
+      { address: 'A', contact: 'C', phone: 'P', lat: 1, lng: 2, place: 'V' },
     ],
     [
       'a record without a validated address',
       { address: 'A', lat: null, lng: null, validatedAddress: null },
-      {
-        pickupAddress: 'A',
-        pickupContact: '',
-        pickupPhone: '',
-        pickupLat: undefined,
-        pickupLng: undefined,
-        validatedPickupAddress: 'A',
-      },
+      { address: 'A', contact: '', phone: '', lat: undefined, lng: undefined, place: 'A' },
     ],
   ])('%s fills only the pickup', (_, record, pickup) => {
-    expect(withSavedPickup(filled, record)).toEqual({ ...filled, ...pickup });
+    expect(withSavedPickup(filled, record)).toEqual(changed(filled, { pickup }));
   });
 });

@@ -2,105 +2,36 @@
 // rules of a quote, the order answer, and the draft and saved-pickup records kept on the device.
 import { isJsonObject, type JsonObject } from '@/models/json_reader';
 
+import {
+  EMPTY_ORDER_DRAFT,
+  EMPTY_STOP,
+  hasStopText,
+  orderStops,
+  type OrderDraft,
+  type StopDraft,
+} from './stop_draft';
+
 /** Every field of the wizard (texts as typed, coordinates once a suggestion was chosen). */
-export type DeliveryFields = {
-  pickupAddress: string;
-  pickupContact: string;
-  pickupPhone: string;
-  dropoffAddress: string;
-  dropoffContact: string;
-  dropoffPhone: string;
-  itemDescription: string;
-  notes: string;
-  pickupLat: number | undefined;
-  pickupLng: number | undefined;
-  validatedPickupAddress: string | undefined;
-  dropoffLat: number | undefined;
-  dropoffLng: number | undefined;
-  validatedDropoffAddress: string | undefined;
-};
+export type DeliveryFields = OrderDraft;
 
-export type TextFieldName = {
-  [K in keyof DeliveryFields]: DeliveryFields[K] extends string ? K : never;
-}[keyof DeliveryFields];
+export const EMPTY_FIELDS: DeliveryFields = EMPTY_ORDER_DRAFT;
 
-export const EMPTY_FIELDS: DeliveryFields = {
-  pickupAddress: '',
-  pickupContact: '',
-  pickupPhone: '',
-  dropoffAddress: '',
-  dropoffContact: '',
-  dropoffPhone: '',
-  itemDescription: '',
-  notes: '',
-  pickupLat: undefined,
-  pickupLng: undefined,
-  validatedPickupAddress: undefined,
-  dropoffLat: undefined,
-  dropoffLng: undefined,
-  validatedDropoffAddress: undefined,
-};
-
-const TEXT_FIELDS: TextFieldName[] = [
-  'pickupAddress',
-  'pickupContact',
-  'pickupPhone',
-  'dropoffAddress',
-  'dropoffContact',
-  'dropoffPhone',
-  'itemDescription',
-  'notes',
-];
+/** The wizard's own fields beside its stops. */
+export type PackageField = 'itemDescription' | 'notes';
 
 /** True when anything was entered (a leaving customer would lose it). */
 export function hasEnteredData(fields: DeliveryFields): boolean {
-  return TEXT_FIELDS.some((name) => fields[name] !== '');
-}
-
-// --- stops ---
-
-// Coordinates belong to the address they came with: once the text was changed by hand they
-// would send the courier to the old place, so they are left out.
-function location(
-  address: string,
-  lat: number | undefined,
-  lng: number | undefined,
-  validated: string | undefined,
-): JsonObject {
-  const out: JsonObject = {};
-  if (lat !== undefined && lng !== undefined && validated === address) {
-    out['lat'] = lat;
-    out['lng'] = lng;
-  }
-  out['address'] = { street1: address };
-  return out;
+  return (
+    hasStopText(fields.pickup) ||
+    hasStopText(fields.dropoff) ||
+    fields.itemDescription !== '' ||
+    fields.notes !== ''
+  );
 }
 
 /** The two order stops, pickup first; texts as typed, coordinates only when known. */
 export function buildStops(fields: DeliveryFields): JsonObject[] {
-  return [
-    {
-      type: 'pickup',
-      location: location(
-        fields.pickupAddress,
-        fields.pickupLat,
-        fields.pickupLng,
-        fields.validatedPickupAddress,
-      ),
-      contact: { name: fields.pickupContact, phone: fields.pickupPhone },
-      items: [{ description: fields.itemDescription, quantity: 1 }],
-    },
-    {
-      type: 'dropoff',
-      location: location(
-        fields.dropoffAddress,
-        fields.dropoffLat,
-        fields.dropoffLng,
-        fields.validatedDropoffAddress,
-      ),
-      contact: { name: fields.dropoffContact, phone: fields.dropoffPhone },
-    },
-  ];
+  return orderStops(fields, 'new');
 }
 
 // --- checks ---
@@ -116,8 +47,8 @@ export const REQUIRED_MESSAGES = {
 /** The Continue check of a step: the first message that fails, if any. */
 export function stepProblem(step: WizardStep, fields: DeliveryFields): string | undefined {
   if (step === 0) {
-    if (fields.pickupAddress === '') return REQUIRED_MESSAGES.pickupAddress;
-    if (fields.dropoffAddress === '') return REQUIRED_MESSAGES.dropoffAddress;
+    if (fields.pickup.address === '') return REQUIRED_MESSAGES.pickupAddress;
+    if (fields.dropoff.address === '') return REQUIRED_MESSAGES.dropoffAddress;
   }
   if (step === 1 && fields.itemDescription === '') return REQUIRED_MESSAGES.itemDescription;
   return undefined;
@@ -130,8 +61,8 @@ export type FieldErrors = Partial<
 /** The form's validators: the three required fields' own error texts. */
 export function formErrors(fields: DeliveryFields): FieldErrors {
   const errors: FieldErrors = {};
-  if (fields.pickupAddress === '') errors.pickupAddress = 'Pickup address is required';
-  if (fields.dropoffAddress === '') errors.dropoffAddress = 'Dropoff address is required';
+  if (fields.pickup.address === '') errors.pickupAddress = 'Pickup address is required';
+  if (fields.dropoff.address === '') errors.dropoffAddress = 'Dropoff address is required';
   if (fields.itemDescription === '') errors.itemDescription = 'Description is required';
   return errors;
 }
@@ -217,21 +148,24 @@ export function readOrderAnswer(answer: unknown): PlacedOrder {
 
 // --- drafts and saved pickups ---
 
+// Drafts and saved pickups keep the stored shape of earlier versions: flat keys per stop.
+
 /** The draft record, keys in the stored order. */
 export function draftRecord(fields: DeliveryFields): JsonObject {
+  const { pickup, dropoff } = fields;
   return {
-    pickupAddress: fields.pickupAddress,
-    pickupContact: fields.pickupContact,
-    pickupPhone: fields.pickupPhone,
-    pickupLat: fields.pickupLat ?? null,
-    pickupLng: fields.pickupLng ?? null,
-    validatedPickupAddress: fields.validatedPickupAddress ?? null,
-    dropoffAddress: fields.dropoffAddress,
-    dropoffContact: fields.dropoffContact,
-    dropoffPhone: fields.dropoffPhone,
-    dropoffLat: fields.dropoffLat ?? null,
-    dropoffLng: fields.dropoffLng ?? null,
-    validatedDropoffAddress: fields.validatedDropoffAddress ?? null,
+    pickupAddress: pickup.address,
+    pickupContact: pickup.contact,
+    pickupPhone: pickup.phone,
+    pickupLat: pickup.lat ?? null,
+    pickupLng: pickup.lng ?? null,
+    validatedPickupAddress: pickup.place ?? null,
+    dropoffAddress: dropoff.address,
+    dropoffContact: dropoff.contact,
+    dropoffPhone: dropoff.phone,
+    dropoffLat: dropoff.lat ?? null,
+    dropoffLng: dropoff.lng ?? null,
+    validatedDropoffAddress: dropoff.place ?? null,
     itemDescription: fields.itemDescription,
     notes: fields.notes,
   };
@@ -252,23 +186,25 @@ function coordinateOf(record: JsonObject, key: string): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+function draftStop(draft: JsonObject, kind: 'pickup' | 'dropoff', validated: string): StopDraft {
+  return {
+    ...EMPTY_STOP,
+    address: textOf(draft, `${kind}Address`),
+    contact: textOf(draft, `${kind}Contact`),
+    phone: textOf(draft, `${kind}Phone`),
+    lat: coordinateOf(draft, `${kind}Lat`),
+    lng: coordinateOf(draft, `${kind}Lng`),
+    place: optTextOf(draft, validated),
+  };
+}
+
 /** Every field from a draft; missing texts are empty, missing coordinates unknown. */
 export function fieldsFromDraft(draft: JsonObject): DeliveryFields {
   return {
-    pickupAddress: textOf(draft, 'pickupAddress'),
-    pickupContact: textOf(draft, 'pickupContact'),
-    pickupPhone: textOf(draft, 'pickupPhone'),
-    dropoffAddress: textOf(draft, 'dropoffAddress'),
-    dropoffContact: textOf(draft, 'dropoffContact'),
-    dropoffPhone: textOf(draft, 'dropoffPhone'),
+    pickup: draftStop(draft, 'pickup', 'validatedPickupAddress'),
+    dropoff: draftStop(draft, 'dropoff', 'validatedDropoffAddress'),
     itemDescription: textOf(draft, 'itemDescription'),
     notes: textOf(draft, 'notes'),
-    pickupLat: coordinateOf(draft, 'pickupLat'),
-    pickupLng: coordinateOf(draft, 'pickupLng'),
-    validatedPickupAddress: optTextOf(draft, 'validatedPickupAddress'),
-    dropoffLat: coordinateOf(draft, 'dropoffLat'),
-    dropoffLng: coordinateOf(draft, 'dropoffLng'),
-    validatedDropoffAddress: optTextOf(draft, 'validatedDropoffAddress'),
   };
 }
 
@@ -284,26 +220,30 @@ export function draftTitles(draft: JsonObject): { title: string; subtitle: strin
 
 /** The saved-pickup record, keys in the stored order. */
 export function pickupRecord(fields: DeliveryFields): JsonObject {
+  const { pickup } = fields;
   return {
-    address: fields.pickupAddress,
-    contactName: fields.pickupContact,
-    phone: fields.pickupPhone,
-    lat: fields.pickupLat ?? null,
-    lng: fields.pickupLng ?? null,
-    validatedAddress: fields.validatedPickupAddress ?? null,
+    address: pickup.address,
+    contactName: pickup.contact,
+    phone: pickup.phone,
+    lat: pickup.lat ?? null,
+    lng: pickup.lng ?? null,
+    validatedAddress: pickup.place ?? null,
   };
 }
 
 /** The fields with the pickup taken from a saved record; nothing else changes. */
-export function withSavedPickup(fields: DeliveryFields, pickup: JsonObject): DeliveryFields {
-  const address = textOf(pickup, 'address');
+export function withSavedPickup(fields: DeliveryFields, saved: JsonObject): DeliveryFields {
+  const address = textOf(saved, 'address');
   return {
     ...fields,
-    pickupAddress: address,
-    pickupContact: textOf(pickup, 'contactName'),
-    pickupPhone: textOf(pickup, 'phone'),
-    pickupLat: coordinateOf(pickup, 'lat'),
-    pickupLng: coordinateOf(pickup, 'lng'),
-    validatedPickupAddress: optTextOf(pickup, 'validatedAddress') ?? address,
+    pickup: {
+      ...fields.pickup,
+      address,
+      contact: textOf(saved, 'contactName'),
+      phone: textOf(saved, 'phone'),
+      lat: coordinateOf(saved, 'lat'),
+      lng: coordinateOf(saved, 'lng'),
+      place: optTextOf(saved, 'validatedAddress') ?? address,
+    },
   };
 }

@@ -1,15 +1,16 @@
 import { IntentKey } from '@/services/intent_key';
 import { AppException } from '@/utils/errors';
 
+import { changed } from '@/test_support/order_drafts';
+
 import { EMPTY_FIELDS, type DeliveryFields } from './new_delivery_model';
 import { NO_CLIENT_SECRET, payOrder, placeOrder, type OrderDeps } from './new_delivery_order';
 
-const fields: DeliveryFields = {
-  ...EMPTY_FIELDS,
-  pickupAddress: '1100 Congress Ave',
-  dropoffAddress: '600 Congress Ave',
+const fields: DeliveryFields = changed(EMPTY_FIELDS, {
+  pickup: { address: '1100 Congress Ave' },
+  dropoff: { address: '600 Congress Ave' },
   itemDescription: 'Box',
-};
+});
 
 const cardAnswer = {
   success: true,

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useLeaveGuard } from '@/ui/leave_guard';
 import { useAppNavigation } from '@/ui/navigation';
 import { FilledButton, OutlineButton } from '@/ui/buttons';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
+import { useStoreValue } from '@/utils/value_store';
 
 import { AddressesStep } from './new_delivery_addresses_step';
 import { ConfirmStep } from './new_delivery_confirm_step';
@@ -70,8 +71,8 @@ function askBeforeLeaving(): Promise<LeaveChoice> {
 
 /** Leaving with entered data asks first; leaving with an unpaid order says where to pay it. */
 function useWizardLeaveGuard(wizard: NewDeliveryController) {
-  const { refs, saveDraft, reloadOrders, busy, pending, fields } = wizard;
-  const entered = hasEnteredData(fields);
+  const { refs, saveDraft, reloadOrders, busy, pending, store } = wizard;
+  const entered = useStoreValue(store, hasEnteredData);
   useLeaveGuard({
     guard: busy !== undefined || pending !== undefined || entered,
     promptOnPageLeave: busy !== undefined || (pending === undefined && entered),
@@ -89,7 +90,7 @@ function useWizardLeaveGuard(wizard: NewDeliveryController) {
         });
         return leave();
       }
-      if (!hasEnteredData(refs.fieldsRef.current)) return leave();
+      if (!hasEnteredData(store.get())) return leave();
       void askBeforeLeaving().then(async (choice) => {
         if (choice === 'keep') return;
         if (choice === 'save' && !(await saveDraft(false))) return;
@@ -100,8 +101,20 @@ function useWizardLeaveGuard(wizard: NewDeliveryController) {
   });
 }
 
-function StepControls({ wizard }: { wizard: NewDeliveryController }) {
-  const { step, busy, quote, pending } = wizard;
+type StepControlsProps = Pick<
+  NewDeliveryController,
+  'step' | 'busy' | 'quote' | 'pending' | 'onBack' | 'onMain' | 'saveDraft'
+>;
+
+const StepControls = memo(function StepControls({
+  step,
+  busy,
+  quote,
+  pending,
+  onBack,
+  onMain,
+  saveDraft,
+}: StepControlsProps) {
   const disabled = busy !== undefined;
   const placed = pending !== undefined;
   return (
@@ -112,7 +125,7 @@ function StepControls({ wizard }: { wizard: NewDeliveryController }) {
             testID="wizard-back"
             label="Back"
             disabled={disabled}
-            onPress={wizard.onBack}
+            onPress={onBack}
             style={styles.back}
           />
         ) : null}
@@ -122,7 +135,7 @@ function StepControls({ wizard }: { wizard: NewDeliveryController }) {
           label={mainButtonLabel(step, busy, paymentRequired(quote), placed)}
           busy={disabled}
           disabled={disabled}
-          onPress={() => void wizard.onMain()}
+          onPress={() => void onMain()}
           style={styles.main}
         />
       </View>
@@ -132,18 +145,18 @@ function StepControls({ wizard }: { wizard: NewDeliveryController }) {
           label="Save as Draft"
           icon="content-save"
           disabled={disabled}
-          onPress={() => void wizard.saveDraft(true)}
+          onPress={() => void saveDraft(true)}
         />
       ) : null}
     </View>
   );
-}
+});
 
 /** The new-delivery wizard: addresses, package, then the price and the order. */
 export function NewDeliveryScreen() {
   const navigation = useAppNavigation();
   const wizard = useNewDelivery();
-  const { step, busy, drafts, pending, fields, errors } = wizard;
+  const { step, busy, drafts, pending, store, errors, onMain } = wizard;
   useWizardLeaveGuard(wizard);
 
   const disabled = busy !== undefined;
@@ -182,7 +195,7 @@ export function NewDeliveryScreen() {
     });
   }, [navigation, step, placed, hasDrafts, disabled]);
 
-  const submit = () => void wizard.onMain();
+  const submit = useCallback(() => void onMain(), [onMain]);
 
   return (
     <View style={styles.page} testID="new-delivery">
@@ -196,11 +209,11 @@ export function NewDeliveryScreen() {
           <WizardStepper step={step}>
             {step === 0 ? (
               <AddressesStep
-                fields={fields}
-                errors={errors}
-                setText={wizard.setText}
-                onPickupPlace={wizard.onPickupPlace}
-                onDropoffPlace={wizard.onDropoffPlace}
+                store={store}
+                pickupError={errors.pickupAddress}
+                dropoffError={errors.dropoffAddress}
+                setStopText={wizard.setStopText}
+                onPlace={wizard.onPlace}
                 hasSavedPickups={wizard.savedPickups.length > 0}
                 onShowSavedPickups={wizard.showSavedPickups}
                 savePickup={wizard.savePickupTick}
@@ -210,20 +223,28 @@ export function NewDeliveryScreen() {
               />
             ) : step === 1 ? (
               <PackageStep
-                fields={fields}
-                errors={errors}
+                store={store}
+                descriptionError={errors.itemDescription}
                 setText={wizard.setText}
                 onSubmit={submit}
               />
             ) : (
               <ConfirmStep
-                fields={fields}
+                store={store}
                 quote={wizard.quote}
                 quoting={busy === 'quoting'}
                 awaitingPayment={placed}
               />
             )}
-            <StepControls wizard={wizard} />
+            <StepControls
+              step={step}
+              busy={busy}
+              quote={wizard.quote}
+              pending={pending}
+              onBack={wizard.onBack}
+              onMain={onMain}
+              saveDraft={wizard.saveDraft}
+            />
           </WizardStepper>
         </View>
       </KeyboardAwareScroll>

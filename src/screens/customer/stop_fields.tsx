@@ -1,4 +1,4 @@
-import { useRef, type ComponentRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ComponentRef, type ReactNode } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
@@ -8,49 +8,9 @@ import { TextField } from '@/ui/text_field';
 import { OrvikAddressInput, type AddressLookup } from '@/views/orvik_address_input';
 
 import { SectionHeading } from './new_delivery_fields';
+import type { StopDraft, StopKind, StopText } from './stop_draft';
 
-export type StopKind = 'pickup' | 'dropoff';
-
-/** One stop as a form holds it; `instructions` only where the form asks for them. */
-export type StopDraft = {
-  address: string;
-  contact: string;
-  phone: string;
-  instructions?: string;
-};
-
-export type StopField = keyof StopDraft;
-
-/** The form fields of a stop, as both the order wizard and the edit screen name them. */
-type StopKeys = { [K in StopKind]: `${K}${'Address' | 'Contact' | 'Phone'}` }[StopKind];
-type InstructionKeys = `${StopKind}Instructions`;
-
-const CAPITALS: Record<StopField, string> = {
-  address: 'Address',
-  contact: 'Contact',
-  phone: 'Phone',
-  instructions: 'Instructions',
-};
-
-/** The form's field name of one part of a stop ("pickupPhone", "dropoffInstructions"). */
-export function stopFieldName<K extends StopKind, F extends StopField>(kind: K, field: F) {
-  return `${kind}${CAPITALS[field]}` as F extends 'instructions'
-    ? `${K}Instructions`
-    : `${K}${'Address' | 'Contact' | 'Phone'}`;
-}
-
-/** A form's stop as a draft. */
-export function readStop(
-  fields: Record<StopKeys, string> & Partial<Record<InstructionKeys, string>>,
-  kind: StopKind,
-): StopDraft {
-  return {
-    address: fields[stopFieldName(kind, 'address')],
-    contact: fields[stopFieldName(kind, 'contact')],
-    phone: fields[stopFieldName(kind, 'phone')],
-    instructions: fields[stopFieldName(kind, 'instructions')],
-  };
-}
+const Field = memo(TextField);
 
 type StopTexts = {
   heading: string;
@@ -93,14 +53,14 @@ const TEXTS: Record<StopKind, StopTexts> = {
   },
 };
 
-type Field = NativeTextInput & ComponentRef<typeof TextInput>;
+type FieldHandle = NativeTextInput & ComponentRef<typeof TextInput>;
 
 export type StopFieldsProps = {
   kind: StopKind;
   stop: StopDraft;
-  onChange: (field: StopField, text: string) => void;
+  onChange: (kind: StopKind, field: StopText, text: string) => void;
   addressError?: string;
-  onPlaceSelected: (latitude: number, longitude: number, address: string) => void;
+  onPlaceSelected: (kind: StopKind, latitude: number, longitude: number, address: string) => void;
   lookup?: AddressLookup;
   /**
    * 'wizard': the address is required (marked *) and Enter in a contact field submits the step;
@@ -114,8 +74,11 @@ export type StopFieldsProps = {
   children?: ReactNode;
 };
 
-/** A stop's heading, address (with suggestions) and contact fields. */
-export function StopFields({
+/**
+ * A stop's heading, address (with suggestions) and contact fields. Memoised with its callbacks:
+ * a keystroke redraws only the field typed into.
+ */
+export const StopFields = memo(function StopFields({
   kind,
   stop,
   onChange,
@@ -130,9 +93,32 @@ export function StopFields({
   const texts = TEXTS[kind];
   const edit = variant === 'edit';
   const id = (name: string) => (edit ? `edit-${name}` : name);
-  const contact = useRef<Field>(null);
-  const phone = useRef<Field>(null);
-  const instructions = useRef<Field>(null);
+  const contact = useRef<FieldHandle>(null);
+  const phone = useRef<FieldHandle>(null);
+  const instructions = useRef<FieldHandle>(null);
+  const changeAddress = useCallback(
+    (text: string) => onChange(kind, 'address', text),
+    [onChange, kind],
+  );
+  const changeContact = useCallback(
+    (text: string) => onChange(kind, 'contact', text),
+    [onChange, kind],
+  );
+  const changePhone = useCallback(
+    (text: string) => onChange(kind, 'phone', text),
+    [onChange, kind],
+  );
+  const changeInstructions = useCallback(
+    (text: string) => onChange(kind, 'instructions', text),
+    [onChange, kind],
+  );
+  const placeSelected = useCallback(
+    (lat: number, lng: number, address: string) => onPlaceSelected(kind, lat, lng, address),
+    [onPlaceSelected, kind],
+  );
+  const toContact = useCallback(() => contact.current?.focus(), []);
+  const toPhone = useCallback(() => phone.current?.focus(), []);
+  const toInstructions = useCallback(() => instructions.current?.focus(), []);
   return (
     <>
       <SectionHeading title={texts.heading} action={headingAction} />
@@ -142,43 +128,43 @@ export function StopFields({
         icon={texts.addressIcon[variant]}
         iconColor={texts.iconColor}
         value={stop.address}
-        onChangeText={(text) => onChange('address', text)}
+        onChangeText={changeAddress}
         errorText={addressError}
-        onPlaceSelected={onPlaceSelected}
-        onSubmitEditing={edit ? () => contact.current?.focus() : undefined}
+        onPlaceSelected={placeSelected}
+        onSubmitEditing={edit ? toContact : undefined}
         lookup={lookup}
       />
-      <TextField
+      <Field
         ref={contact}
         testID={id(texts.contactId)}
         label={texts.contact}
         icon={edit ? 'account' : undefined}
         value={stop.contact}
-        onChangeText={(text) => onChange('contact', text)}
+        onChangeText={changeContact}
         autoComplete={texts.ownDetails ? 'name' : undefined}
         returnKeyType={edit ? 'next' : undefined}
-        onSubmitEditing={edit ? () => phone.current?.focus() : onSubmit}
+        onSubmitEditing={edit ? toPhone : onSubmit}
       />
-      <TextField
+      <Field
         ref={phone}
         testID={id(texts.phoneId)}
         label={texts.phone}
         icon={edit ? 'phone' : undefined}
         value={stop.phone}
-        onChangeText={(text) => onChange('phone', text)}
+        onChangeText={changePhone}
         keyboardType="phone-pad"
         autoComplete={texts.ownDetails ? 'tel' : undefined}
         returnKeyType={edit ? 'next' : undefined}
-        onSubmitEditing={edit ? () => instructions.current?.focus() : onSubmit}
+        onSubmitEditing={edit ? toInstructions : onSubmit}
       />
       {edit ? (
-        <TextField
+        <Field
           ref={instructions}
           testID={id(`${kind}-instructions`)}
           label={texts.instructions}
           icon="information-outline"
-          value={stop.instructions ?? ''}
-          onChangeText={(text) => onChange('instructions', text)}
+          value={stop.instructions}
+          onChangeText={changeInstructions}
           multiline
           numberOfLines={2}
         />
@@ -186,4 +172,4 @@ export function StopFields({
       {children}
     </>
   );
-}
+});
