@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { shoot, signInAsDriverMode } from '../support/driver_home';
-import { browserSession } from '../support/harness';
+import { assertBarClearOf, browserSession } from '../support/harness';
 import { api, DRIVER, jobAsCustomer, placeMerchantOrder, signIn } from '../support/orders';
 import { attachPhoto } from '../support/photos';
 
@@ -53,6 +53,7 @@ describe('proof of delivery', () => {
     await page.getByLabel('Hand-off Code').fill(wrong);
     await page.getByRole('button', { name: 'Submit & Complete Delivery' }).click();
     await page.getByTestId('message-bar-text').getByText('The code does not match').waitFor();
+    await assertBarClearOf(page, page.getByRole('button', { name: 'Submit & Complete Delivery' }));
     await shoot(page, 'proof-of-delivery-wrong-code');
     assert.equal((await jobAsCustomer(order)).status, 'arrived_dropoff');
 

@@ -11,9 +11,11 @@ import { bottomBarSpace } from '@/ui/bottom_bar_space';
 export function BottomBar({
   children,
   style,
+  testID,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   const focused = useIsFocused();
   const [height, setHeight] = useState(0);
@@ -26,6 +28,7 @@ export function BottomBar({
   return (
     <View
       style={style}
+      testID={testID}
       pointerEvents="box-none"
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
     >

@@ -1,11 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { agentJson, appError, jobJson } from '@/test_support/fixtures';
+import { agentJson, apiError, appError, jobJson } from '@/test_support/fixtures';
 import { deliveryService } from '@/services/delivery_service';
 import { pickPhotos } from '@/services/image_picker_service';
+import { bottomBarSpace } from '@/ui/bottom_bar_space';
 import { messageBar } from '@/ui/message_bar';
 
 import {
@@ -221,6 +222,37 @@ it('keeps everything entered after a failed proof, shows why, and sends again', 
     notes: 'side door',
   });
   expect(screen.getByText('Delivery complete')).toBeTruthy();
+});
+
+it('keeps "Submit & Complete Delivery" in a bottom bar that message bars show above', async () => {
+  await openProof();
+  const bar = screen.getByTestId('proof-bottom-bar');
+  expect(within(bar).getByRole('button', { name: 'Submit & Complete Delivery' })).toBeTruthy();
+  await fireEvent(bar, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } },
+  });
+  expect(bottomBarSpace.height).toBe(84);
+  await press('Submit & Complete Delivery');
+  expect(messageBar.current?.tone).toBe('error');
+  const offsets: unknown[] = [];
+  for (let node = screen.getByTestId('message-bar').parent; node; node = node.parent)
+    offsets.push(StyleSheet.flatten(node.props.style)?.bottom);
+  expect(offsets).toContain(84);
+});
+
+it.each([
+  [400, 'The code does not match'],
+  [429, 'Too many wrong codes. Try again in 15 minutes, or choose "Recipient unavailable"'],
+])('shows the backend’s refusal of the code (%i) and keeps the form', async (status, text) => {
+  const { service } = await openProof();
+  service.completeDropoff.mockRejectedValueOnce(apiError('rejected', text, status));
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Gallery');
+  await typeCode('1234');
+  await press('Submit & Complete Delivery');
+  expect(messageBar.current).toMatchObject({ text, tone: 'error' });
+  expect(screen.getByDisplayValue('1234')).toBeTruthy();
+  expect(service.completeJob).not.toHaveBeenCalled();
 });
 
 it('sends one proof for a double tap', async () => {

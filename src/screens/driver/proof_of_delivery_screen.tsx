@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MirelColors, MirelLayout, MirelTheme } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
@@ -13,6 +14,7 @@ import {
   type PickedPhoto,
 } from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
+import { BottomBar } from '@/ui/bottom_bar';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
@@ -98,6 +100,7 @@ export function ProofOfDeliveryScreen({
     notes,
   });
   const notesField = useRef<NativeTextInput>(null);
+  const insets = useSafeAreaInsets();
 
   /** The drawing as a photo; the same one while the drawing is unchanged, so it uploads once. */
   const signaturePhoto = (): PickedPhoto | undefined => {
@@ -187,63 +190,71 @@ export function ProofOfDeliveryScreen({
   };
 
   return (
-    <KeyboardAwareScroll style={styles.fill} contentContainerStyle={styles.content}>
-      <Text style={styles.lead}>Take photos of the delivered package</Text>
-      <PhotoThumbnailStrip
-        photos={photos}
-        onRemove={removePhoto}
-        size={120}
-        gap={12}
-        closeColor="red"
-      />
-      <PhotoSourceButtons onCamera={takePhoto} onGallery={pickFromGallery} />
-      {photos.length === 0 ? (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons name="camera" size={36} color={MirelColors.slate} />
-          <Text style={styles.emptyText}>No photos added yet</Text>
+    <View style={styles.fill}>
+      <KeyboardAwareScroll style={styles.fill} contentContainerStyle={styles.content}>
+        <Text style={styles.lead}>Take photos of the delivered package</Text>
+        <PhotoThumbnailStrip
+          photos={photos}
+          onRemove={removePhoto}
+          size={120}
+          gap={12}
+          closeColor="red"
+        />
+        <PhotoSourceButtons onCamera={takePhoto} onGallery={pickFromGallery} />
+        {photos.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="camera" size={36} color={MirelColors.slate} />
+            <Text style={styles.emptyText}>No photos added yet</Text>
+          </View>
+        ) : null}
+        <TextInput
+          {...MirelTheme.textField}
+          label="Recipient Name"
+          accessibilityLabel="Recipient Name"
+          value={recipient}
+          onChangeText={setRecipient}
+          returnKeyType="next"
+          onSubmitEditing={() => notesField.current?.focus()}
+          submitBehavior="submit"
+          autoCapitalize="words"
+          left={<TextInput.Icon icon="account" color={MirelColors.grey} />}
+        />
+        <Text style={styles.label}>Recipient&apos;s signature</Text>
+        <OrvikSignaturePad onChange={setSignature} disabled={submitting} />
+        <HandoffSection
+          code={code}
+          onCode={setCode}
+          unavailable={unavailable}
+          onUnavailable={setUnavailable}
+        />
+        <TextInput
+          {...MirelTheme.textField}
+          ref={notesField}
+          label={unavailable ? 'Notes' : 'Notes (optional)'}
+          accessibilityLabel={unavailable ? 'Notes' : 'Notes (optional)'}
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={3}
+          style={[MirelTheme.textField.style, styles.notes]}
+          left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
+        />
+        <MissingProofBox missing={missing} />
+      </KeyboardAwareScroll>
+      {/* Kept below the form, so message bars show above the button instead of over it. */}
+      <BottomBar testID="proof-bottom-bar">
+        <View style={[styles.submitArea, { paddingBottom: 12 + insets.bottom }]}>
+          <FilledButton
+            label="Submit & Complete Delivery"
+            onPress={() => void submit()}
+            busy={submitting}
+            minHeight={52}
+            style={styles.submit}
+            testID="proof-submit"
+          />
         </View>
-      ) : null}
-      <TextInput
-        {...MirelTheme.textField}
-        label="Recipient Name"
-        accessibilityLabel="Recipient Name"
-        value={recipient}
-        onChangeText={setRecipient}
-        returnKeyType="next"
-        onSubmitEditing={() => notesField.current?.focus()}
-        submitBehavior="submit"
-        autoCapitalize="words"
-        left={<TextInput.Icon icon="account" color={MirelColors.grey} />}
-      />
-      <Text style={styles.label}>Recipient&apos;s signature</Text>
-      <OrvikSignaturePad onChange={setSignature} disabled={submitting} />
-      <HandoffSection
-        code={code}
-        onCode={setCode}
-        unavailable={unavailable}
-        onUnavailable={setUnavailable}
-      />
-      <TextInput
-        {...MirelTheme.textField}
-        ref={notesField}
-        label={unavailable ? 'Notes' : 'Notes (optional)'}
-        accessibilityLabel={unavailable ? 'Notes' : 'Notes (optional)'}
-        value={notes}
-        onChangeText={setNotes}
-        multiline
-        numberOfLines={3}
-        style={[MirelTheme.textField.style, styles.notes]}
-        left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
-      />
-      <MissingProofBox missing={missing} />
-      <FilledButton
-        label="Submit & Complete Delivery"
-        onPress={() => void submit()}
-        busy={submitting}
-        minHeight={52}
-        testID="proof-submit"
-      />
-    </KeyboardAwareScroll>
+      </BottomBar>
+    </View>
   );
 }
 
@@ -264,4 +275,12 @@ const styles = StyleSheet.create({
   },
   emptyText: { color: MirelColors.grey, fontSize: 14 },
   notes: { minHeight: 96 },
+  submitArea: {
+    paddingTop: 12,
+    paddingHorizontal: 20,
+    backgroundColor: MirelColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: MirelColors.lineGrey,
+  },
+  submit: MirelLayout.column,
 });
