@@ -240,3 +240,48 @@ describe('trackOrder', () => {
     expect(provider.error).toEqual(text);
   });
 });
+
+describe('loadOrder', () => {
+  it('reads one order afresh, replaces the finished copy and leaves the tracked order', async () => {
+    const { service, provider } = await loaded(JobStatus.pending, JobStatus.completed);
+    service.getJob.mockResolvedValueOnce(jobJson({ id: 'o0' }));
+    await provider.trackOrder('o0');
+    const fresh = jobJson({ id: 'o1', status: JobStatus.completed, number: 'OZ-9' });
+    service.getJob.mockResolvedValueOnce(fresh);
+    const notified = recordNotifications(provider, () => provider.heldOrder('o1')?.jobNumber);
+
+    const job = await provider.loadOrder('o1');
+
+    expect(service.getJob).toHaveBeenLastCalledWith('o1');
+    expect(job?.jobNumber).toBe('OZ-9');
+    expect(provider.pastOrders.map((order) => order.jobNumber)).toEqual(['OZ-9']);
+    expect(provider.trackedOrder?.id).toBe('o0');
+    expect(notified).toEqual(['OZ-9']);
+  });
+
+  it('keeps a copy that turned finished out of the running list until the next listing', async () => {
+    const { service, provider } = await loaded(JobStatus.pending);
+    service.getJob.mockResolvedValueOnce(jobJson({ id: 'o0', status: JobStatus.cancelled }));
+
+    await provider.loadOrder('o0');
+
+    expect(provider.activeOrders[0].status).toBe(JobStatus.pending);
+    expect(provider.pastOrders).toEqual([]);
+    expect(provider.heldOrder('o0')?.status).toBe(JobStatus.cancelled);
+  });
+
+  it.each([
+    ['a refused request', () => Promise.reject(apiError('not-found', 'Job not found'))],
+    ['an unreadable answer', () => Promise.resolve({ sk: 'o1', data: { pricing: 'free' } })],
+  ])('answers nothing after %s, says why and keeps what is held', async (_, reply) => {
+    const { service, provider } = await loaded(JobStatus.completed, JobStatus.completed);
+    service.getJob.mockImplementationOnce(reply);
+
+    expect(await provider.loadOrder('o1')).toBeUndefined();
+
+    expect(provider.orderFailure).toBeInstanceOf(Error);
+    expect(ids(provider.pastOrders)).toEqual(['o0', 'o1']);
+    expect(provider.heldOrder('o1')?.id).toBe('o1');
+    expect(provider.hasError).toBe(false);
+  });
+});

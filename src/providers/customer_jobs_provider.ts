@@ -34,6 +34,10 @@ export class CustomerJobsProvider extends ChangeNotifier {
   trackedOrder: DeliveryJob | undefined = undefined;
   /** Why the last `trackOrder` failed, for a screen that tells "not found" from other failures. */
   trackFailure: unknown = undefined;
+  /** The order last read on its own (for its receipt); the tracked order stays as it is. */
+  openedOrder: DeliveryJob | undefined = undefined;
+  /** Why the last `loadOrder` failed. */
+  orderFailure: unknown = undefined;
   isLoading = false;
   error: string | undefined = undefined;
   hasError = false;
@@ -134,6 +138,41 @@ export class CustomerJobsProvider extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     return true;
+  }
+
+  /** The order held under that id: the one read on its own, else the lists' copy. */
+  heldOrder(orderId: string): DeliveryJob | undefined {
+    if (this.openedOrder?.id === orderId) return this.openedOrder;
+    return (
+      this.pastOrders.find((job) => job.id === orderId) ??
+      this.activeOrders.find((job) => job.id === orderId)
+    );
+  }
+
+  /**
+   * Reads one order afresh; the lists' copy is replaced by it. Undefined on failure, with the
+   * reason in `orderFailure`.
+   */
+  async loadOrder(orderId: string): Promise<DeliveryJob | undefined> {
+    this.orderFailure = undefined;
+    let job: DeliveryJob;
+    try {
+      job = DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(orderId), 'job'));
+    } catch (e) {
+      this.orderFailure = e;
+      this.notifyListeners();
+      return undefined;
+    }
+    this.openedOrder = job;
+    const replace = (list: DeliveryJob[]) =>
+      list.some((held) => held.id === job.id)
+        ? list.map((held) => (held.id === job.id ? job : held))
+        : list;
+    // A copy that changed between running and finished stays until the next listing moves it.
+    if (job.status.isTerminal) this.pastOrders = replace(this.pastOrders);
+    else if (isRunning(job)) this.activeOrders = replace(this.activeOrders);
+    this.notifyListeners();
+    return job;
   }
 
   async trackOrder(orderId: string): Promise<void> {

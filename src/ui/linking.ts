@@ -15,6 +15,7 @@ export const routePaths: { [Name in Exclude<RouteName, 'Root'>]: string } = {
   NewDelivery: 'orders/new',
   OrderTracking: 'orders/:orderId/track',
   EditDelivery: 'orders/:orderId/edit',
+  OrderReceipt: 'orders/:orderId/receipt',
   JobDetail: 'jobs/:jobId',
   ActiveJob: 'jobs/:jobId/active',
   JobChat: 'jobs/:jobId/chat',

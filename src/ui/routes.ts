@@ -29,6 +29,7 @@ export type CustomerRoutes = {
   NewDelivery: undefined;
   OrderTracking: { orderId: string };
   EditDelivery: { orderId: string } & ResultParams;
+  OrderReceipt: { orderId: string };
 };
 
 /** Screens the driver home pushes on top of itself. */

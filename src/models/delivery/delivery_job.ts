@@ -15,6 +15,7 @@ import { JobAdjustment } from './job_adjustment';
 import { JobImage } from './job_image';
 import { JobIssue } from './job_issue';
 import { JobMessage } from './job_message';
+import { JobCancellation, JobPayment } from './job_settlement';
 
 export {
   DeliveryItem,
@@ -26,6 +27,7 @@ export {
   TimelineEvent,
 } from './delivery_job_parts';
 export { DeliveryStop, JobCustomer, type DeliveryStopFields } from './delivery_stop';
+export { JobCancellation, JobPayment } from './job_settlement';
 
 // Local bindings: under CommonJS (tsx, Jest) every call through an import runs a getter.
 const {
@@ -82,6 +84,8 @@ export interface DeliveryJobFields {
   updatedAt?: string;
   paymentStatus?: string;
   stripeClientSecret?: string;
+  payment?: JobPayment;
+  cancellation?: JobCancellation;
 }
 
 /** "deliveryType" of the drop-off stop, or of the job when it has no drop-off stop. */
@@ -116,6 +120,9 @@ export class DeliveryJob {
   readonly updatedAt?: string;
   readonly paymentStatus?: string;
   readonly stripeClientSecret?: string;
+  /** The amounts paid and refunded, when the backend tells them. */
+  readonly payment?: JobPayment;
+  readonly cancellation?: JobCancellation;
 
   constructor(fields: DeliveryJobFields = {}) {
     this.id = fields.id ?? '';
@@ -143,6 +150,8 @@ export class DeliveryJob {
     this.updatedAt = fields.updatedAt;
     this.paymentStatus = fields.paymentStatus;
     this.stripeClientSecret = fields.stripeClientSecret;
+    this.payment = fields.payment;
+    this.cancellation = fields.cancellation;
   }
 
   /** Reads a platform record (fields under "data") or a flat job object. */
@@ -213,6 +222,8 @@ export class DeliveryJob {
       stripeClientSecret:
         textIn(body.stripeClientSecret, body, 'stripeClientSecret') ??
         (payment && textIn(payment.clientSecret, payment, 'clientSecret')),
+      payment: payment && JobPayment.fromJson(payment),
+      cancellation: recordIn(body.cancellation, body, 'cancellation', JobCancellation.fromJson),
     });
   }
 

@@ -107,7 +107,15 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
               />
               {pastOrders.slice(0, RECENT_ORDERS).map((order, index) => (
                 <View key={recordKey(order.id, index)} style={styles.card}>
-                  <OrvikJobCard {...NO_FLAGS} job={order} />
+                  <OrvikJobCard
+                    {...NO_FLAGS}
+                    job={order}
+                    onTap={
+                      order.id !== ''
+                        ? () => navigation.navigate('OrderReceipt', { orderId: order.id })
+                        : undefined
+                    }
+                  />
                 </View>
               ))}
             </>

@@ -106,6 +106,10 @@ export function CustomerOrdersScreen() {
     },
     [orders, mounted, navigation],
   );
+  const openReceipt = useCallback(
+    (orderId: string) => navigation.navigate('OrderReceipt', { orderId }),
+    [navigation],
+  );
   const edit = useCallback(
     async (job: DeliveryJob) => {
       await openForResult(navigation, 'EditDelivery', { orderId: job.id });
@@ -175,6 +179,7 @@ export function CustomerOrdersScreen() {
                 <OrvikJobCard
                   job={item}
                   testID={`order-${item.id}`}
+                  onTap={item.id !== '' ? () => openReceipt(item.id) : undefined}
                   showActions={false}
                   showEarnings={false}
                   showCancel={false}

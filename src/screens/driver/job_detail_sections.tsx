@@ -145,7 +145,7 @@ export function EarningsSection({ job }: { job: DeliveryJob }) {
  * A photo tile: the image cropped to fill; a broken-image icon when it cannot be loaded or its
  * address is not a web address.
  */
-function PhotoTile({
+export function PhotoTile({
   url,
   size,
   onPress,

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { MERCHANT_CUSTOMER, shoot, signInAs } from '../support/customer';
+import { PHONE, signInAsDriverMode } from '../support/driver_home';
+import { browserSession, namesWithGlyphs } from '../support/harness';
+import {
+  api,
+  DRIVER,
+  jobAsCustomer,
+  placeMerchantOrder,
+  signIn,
+  type PlacedOrder,
+} from '../support/orders';
+import { attachPhoto } from '../support/photos';
+
+const session = browserSession();
+
+/** The driver takes the order and carries it to the drop-off, through the API. */
+async function carryToDropoff(order: PlacedOrder) {
+  const driver = await signIn(DRIVER.email, DRIVER.password);
+  const step = (action: string, body: unknown = {}) =>
+    api('PUT', `/client/logistics/jobs/${order.jobId}/${action}`, { user: driver, body });
+  await step('accept');
+  for (const action of ['start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff'])
+    await step(action);
+  await step('arrive-dropoff', { stopIndex: 1 });
+}
+
+/** In the driver's own browser: the proof with a photo, the recipient's name and the code. */
+async function completeWithProof(page: Page, handoffCode: string) {
+  await signInAsDriverMode(page, DRIVER.email, DRIVER.password);
+  await page.getByRole('tab', { name: 'Jobs' }).click();
+  await page.getByTestId('active-job-banner').click();
+  await page.getByTestId('job-action-button').getByText('Complete Delivery with Proof').click();
+  await page.getByText('Take photos of the delivered package').waitFor();
+  await attachPhoto(
+    page,
+    page.getByRole('button', { name: 'Gallery' }),
+    'door.png',
+    [40, 120, 200],
+  );
+  await page.getByLabel('Recipient Name').fill('Rio Receiver');
+  await page.getByLabel('Hand-off Code').fill(handoffCode);
+  await page.getByRole('button', { name: 'Submit & Complete Delivery' }).click();
+  await page.getByText('Delivery complete', { exact: true }).waitFor();
+}
+
+/** Opens an order's card on a tab of the orders screen. */
+async function openFromOrders(page: Page, tab: string, order: PlacedOrder) {
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await page
+    .getByTestId(`order-${order.jobId}`)
+    .getByRole('button', { name: new RegExp(`^${order.jobNumber}, `) })
+    .click();
+  await page.getByRole('heading', { name: `Order ${order.jobNumber}` }).waitFor();
+}
+
+const price = (job: { pricing: { total: number } }) => `$${job.pricing.total.toFixed(2)}`;
+
+describe('order receipt', () => {
+  it('a delivered order shows its price, "Paid", the proof photo and the recipient; a cancelled one its refund and reason', async () => {
+    const { page, context } = session();
+    const delivered = await placeMerchantOrder({ item: 'Receipt box' });
+    await carryToDropoff(delivered);
+    const { handoffCode } = await jobAsCustomer(delivered);
+
+    const driverContext = await context.browser()!.newContext({ viewport: PHONE });
+    try {
+      const driverPage = await driverContext.newPage();
+      driverPage.setDefaultTimeout(15_000);
+      await completeWithProof(driverPage, String(handoffCode));
+    } finally {
+      await driverContext.close();
+    }
+    const done = await jobAsCustomer(delivered);
+    assert.equal(done.status, 'completed');
+
+    await signInAs(page, MERCHANT_CUSTOMER);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByText('My Orders').waitFor();
+    await openFromOrders(page, 'Completed', delivered);
+
+    const receipt = page.getByTestId('receipt-screen');
+    const priceCard = receipt.getByTestId('receipt-price');
+    await priceCard.getByLabel(`Total, ${price(done)}`).waitFor();
+    await priceCard.getByTestId('payment-state').getByText('Paid', { exact: true }).waitFor();
+    await priceCard.getByLabel(`Paid, ${price(done)}`).waitFor();
+    await receipt.getByText('Rio Receiver', { exact: true }).waitFor();
+    await receipt.getByText('Marcus Bell', { exact: true }).waitFor();
+    // The proof photo the driver took, loaded from the backend.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="photo-tile-image"] img')].some(
+        (image) => (image as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    assert.deepEqual(await namesWithGlyphs(page), []);
+    await shoot(page, 'customer-receipt-delivered');
+    await receipt.getByTestId('timeline').scrollIntoViewIfNeeded();
+    await shoot(page, 'customer-receipt-delivered-timeline');
+
+    // Full screen on tap; Escape closes it.
+    await receipt.getByRole('button', { name: 'Proof photo 1' }).click();
+    await page.getByTestId('full-screen-image').waitFor();
+    await shoot(page, 'customer-receipt-photo');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('full-screen-image').waitFor({ state: 'detached' });
+    await receipt.getByText('Rio Receiver', { exact: true }).waitFor();
+
+    // Its address reopens it after a reload.
+    assert.match(page.url(), new RegExp(`/orders/${delivered.jobId}/receipt$`));
+    await page.reload();
+    await page.getByRole('heading', { name: `Order ${delivered.jobNumber}` }).waitFor();
+    await page.getByTestId('receipt-screen').getByText('Rio Receiver', { exact: true }).waitFor();
+
+    // A cancelled order: refunded, with the reason given.
+    const cancelled = await placeMerchantOrder({ item: 'Spare box' });
+    await api('PUT', `/client/logistics/orders/${cancelled.jobId}/cancel`, {
+      user: cancelled.customerToken,
+      body: { reason: 'Ordered by mistake', requestRefund: true },
+    });
+    await page.goBack();
+    await page.getByText('My Orders').waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await openFromOrders(page, 'Cancelled', cancelled);
+    const refunded = page.getByTestId('receipt-price');
+    await refunded.getByTestId('payment-state').getByText('Refunded', { exact: true }).waitFor();
+    await refunded.getByLabel(`Refunded, ${price(await jobAsCustomer(cancelled))}`).waitFor();
+    await page.getByText('Ordered by mistake', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('receipt-proof').count(), 0);
+    await shoot(page, 'customer-receipt-cancelled');
+  });
+});
