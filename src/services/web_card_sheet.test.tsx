@@ -56,6 +56,15 @@ describe('test card sheet', () => {
     expect(screen.queryByTestId('test-card-sheet')).toBeNull();
   });
 
+  it('Enter in the ZIP pays', async () => {
+    const confirm = jest.fn(async () => undefined);
+    const outcome = await openSheet(confirm);
+    await enterCard('4242424242424242');
+    await fireEvent(screen.getByTestId('card-postalCode'), 'submitEditing');
+    await expect(outcome()).resolves.toBe('paid');
+    expect(confirm).toHaveBeenCalledWith('pm_card_visa');
+  });
+
   it('keeps the sheet open and confirms nothing for a card that is not a test card', async () => {
     const confirm = jest.fn(async () => undefined);
     await openSheet(confirm);

@@ -1,17 +1,11 @@
-import { useRef, useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { HelperText, IconButton, TextInput } from 'react-native-paper';
+import { useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import { openDialog } from '@/ui/dialogs';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { TextField, type TextFieldProps, type TextFieldRef } from '@/ui/text_field';
 import { AppException, cleanErrorText } from '@/utils/errors';
 import { money } from '@/utils/format';
 
@@ -28,40 +22,29 @@ export const SHEET_CANCELLED_MESSAGE = 'The payment flow has been canceled';
 /** Confirms the intent with the test payment method the card stands for; rejects on a decline. */
 export type ConfirmWithTestCard = (paymentMethod: string) => Promise<void>;
 
-type InputHandle = NativeTextInput & ComponentRef<typeof TextInput>;
-type InputRef = RefObject<InputHandle | null>;
+type InputRef = RefObject<TextFieldRef | null>;
 
 type Outcome = { paid: true } | { paid: false; error: unknown };
 
 const EMPTY_CARD: CardInput = { number: '', expiry: '', cvc: '', postalCode: '' };
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'ref' | 'error'> & {
+type FieldProps = Omit<TextFieldProps, 'ref' | 'label'> & {
   name: CardField;
   label: string;
-  errorText?: string;
   inputRef?: InputRef;
 };
 
-function CardTextField({ name, label, errorText, inputRef, ...props }: FieldProps) {
+function CardTextField({ name, inputRef, ...props }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <TextInput
-        ref={inputRef}
-        {...MirelTheme.textField}
-        dense
-        label={label}
-        accessibilityLabel={label}
-        testID={`card-${name}`}
-        error={errorText !== undefined}
-        keyboardType="number-pad"
-        {...props}
-      />
-      {errorText !== undefined ? (
-        <HelperText type="error" visible padding="none" style={styles.error}>
-          {errorText}
-        </HelperText>
-      ) : null}
-    </View>
+    <TextField
+      ref={inputRef}
+      dense
+      spaced={false}
+      containerStyle={styles.field}
+      testID={`card-${name}`}
+      keyboardType="number-pad"
+      {...props}
+    />
   );
 }
 
@@ -80,9 +63,9 @@ function TestCardSheet({
   const [errors, setErrors] = useState<Partial<Record<CardField, string>>>({});
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const expiryRef = useRef<InputHandle>(null);
-  const cvcRef = useRef<InputHandle>(null);
-  const zipRef = useRef<InputHandle>(null);
+  const expiryRef = useRef<TextFieldRef>(null);
+  const cvcRef = useRef<TextFieldRef>(null);
+  const zipRef = useRef<TextFieldRef>(null);
 
   const set = (field: CardField, value: string) => {
     setCard((current) => ({ ...current, [field]: value }));
@@ -135,7 +118,7 @@ function TestCardSheet({
         autoComplete="off"
         returnKeyType="next"
         onSubmitEditing={() => expiryRef.current?.focus()}
-        left={<TextInput.Icon icon="credit-card-outline" />}
+        icon="credit-card-outline"
       />
       <View style={styles.row}>
         <View style={styles.half}>
@@ -248,7 +231,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   hint: { color: MirelColors.grey, marginBottom: 12 },
   field: { marginBottom: 10 },
-  error: { marginTop: 2 },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   payButton: {

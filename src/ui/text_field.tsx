@@ -1,13 +1,22 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentProps, ComponentRef } from 'react';
+import {
+  TextInput as NativeTextInput,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import type { IconName } from '@/ui/icons';
 
+/** What a ref to a `TextField` holds: focus, blur, clear and the platform input's measuring. */
+export type TextFieldRef = NativeTextInput & ComponentRef<typeof TextInput>;
+
 export type TextFieldProps = Omit<
   ComponentProps<typeof TextInput>,
-  'error' | 'mode' | 'left' | 'label'
+  'error' | 'mode' | 'left' | 'label' | 'render'
 > & {
   /** The floating label, also the field's name for screen readers (unless one is given). */
   label?: string;
@@ -20,6 +29,8 @@ export type TextFieldProps = Omit<
   errorText?: string;
   /** Space below the field (12 by default). */
   spaced?: boolean;
+  /** The style of the box holding the field and its check message (a width in a row). */
+  containerStyle?: StyleProp<ViewStyle>;
 };
 
 /**
@@ -33,6 +44,7 @@ export function TextField({
   prefix,
   errorText,
   spaced = true,
+  containerStyle,
   style,
   accessibilityLabel,
   ...rest
@@ -51,13 +63,14 @@ export function TextField({
     <TextInput.Affix text={prefix} />
   ) : undefined;
   return (
-    <View style={spaced ? styles.spaced : undefined}>
+    <View style={[spaced && styles.spaced, containerStyle]}>
       <TextInput
         {...MirelTheme.textField}
         {...rest}
         label={label}
         accessibilityLabel={accessibilityLabel ?? label}
         left={left}
+        render={renderGrowingInput}
         style={[MirelTheme.textField.style, style]}
         error={errorText !== undefined}
       />
@@ -67,6 +80,19 @@ export function TextField({
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/** Paper gives a one-line input a fixed height; as a minimum, large text grows the field instead. */
+function renderGrowingInput({ style, ...props }: InputRenderProps) {
+  const { height, ...rest } = StyleSheet.flatten(style) ?? {};
+  return (
+    <NativeTextInput
+      {...props}
+      style={[rest, height !== undefined && { minHeight: rest.minHeight ?? height }]}
+    />
   );
 }
 

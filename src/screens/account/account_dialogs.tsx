@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
-import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors } from '@/config/mirel_theme';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { actionQueue } from '@/services/offline/shared_queue';
 import { confirm, openDialog, showProgressDialog } from '@/ui/dialogs';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
+import { TextField } from '@/ui/text_field';
 
 import {
   APP_LEGALESE,
@@ -54,8 +55,7 @@ function TypedConfirmation({ close }: { close: (value: boolean) => void }) {
       <Dialog.Title>Confirm deletion</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.prompt}>Type DELETE to confirm.</Text>
-        <TextInput
-          {...MirelTheme.textField}
+        <TextField
           value={typed}
           onChangeText={setTyped}
           placeholder="DELETE"
@@ -64,6 +64,7 @@ function TypedConfirmation({ close }: { close: (value: boolean) => void }) {
           autoCorrect={false}
           autoFocus
           onSubmitEditing={submit}
+          spaced={false}
           testID="delete-confirmation-field"
         />
       </Dialog.Content>

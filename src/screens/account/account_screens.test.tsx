@@ -156,6 +156,18 @@ describe('DriverProfileScreen', () => {
     expect(dialogs.entries).toHaveLength(0);
   });
 
+  it('Enter in the field with DELETE typed deletes, as the button does', async () => {
+    const { api } = await openProfile();
+    await startDeletion();
+    await fireEvent.press(screen.getByText('Continue'));
+    await settle();
+    const field = screen.getByTestId('delete-confirmation-field');
+    await fireEvent.changeText(field, 'DELETE');
+    await fireEvent(field, 'submitEditing');
+    await settle();
+    expect(api.deleteAccount).toHaveBeenCalledWith('dana@example.com');
+  });
+
   it('a wrong word leaves the typed dialog open and deletes nothing', async () => {
     const { api } = await openProfile();
     await startDeletion();

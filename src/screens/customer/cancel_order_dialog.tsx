@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { openDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/message_bar';
+import { TextField } from '@/ui/text_field';
 
 function CancelOrderContent({ close }: { close: (reason: string | null) => void }) {
   const [reason, setReason] = useState('');
@@ -17,18 +18,15 @@ function CancelOrderContent({ close }: { close: (reason: string | null) => void 
           Are you sure you want to cancel this delivery? If eligible, a refund will be processed
           automatically.
         </Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Reason (optional)"
-          accessibilityLabel="Reason (optional)"
           placeholder="Why are you cancelling?"
           multiline
           numberOfLines={2}
           value={reason}
           onChangeText={setReason}
           style={styles.field}
-          outlineColor={MirelColors.inputBorder}
-          activeOutlineColor={MirelColors.navy}
+          spaced={false}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -75,5 +73,5 @@ export async function cancelOrderWithMessages(
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 16, backgroundColor: MirelColors.white },
+  field: { marginTop: 16 },
 });

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors } from '@/config/mirel_theme';
 import type { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
@@ -13,6 +12,7 @@ import {
 } from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomSheet } from '@/ui/bottom_sheet';
+import { TextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_mounted';
 import { FilledButton, TextButton } from '@/ui/buttons';
 
@@ -157,16 +157,16 @@ function AdvanceStatusForm({
 
   return (
     <View style={styles.form}>
-      <TextInput
-        {...MirelTheme.textField}
+      <TextField
         placeholder="Add notes (optional)"
         accessibilityLabel="Notes"
+        icon="note-text"
         value={notes}
         onChangeText={setNotes}
         multiline
         numberOfLines={3}
-        style={[MirelTheme.textField.style, styles.notes]}
-        left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
+        style={styles.notes}
+        spaced={false}
       />
       <Text style={styles.label}>Attach Photos (optional)</Text>
       <PhotoSourceButtons onCamera={takePhoto} onGallery={pickFromGallery} />

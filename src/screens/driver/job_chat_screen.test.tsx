@@ -110,7 +110,7 @@ describe('JobChatScreen', () => {
   it('the message field has a minimum height, so large text grows it instead of clipping', async () => {
     await openChat();
     const style = StyleSheet.flatten(screen.getByPlaceholderText('Type a message...').props.style);
-    expect(style).toMatchObject({ minHeight: 44 });
+    expect(style).toMatchObject({ minHeight: 48 });
     expect(style.height).toBeUndefined();
   });
 

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
@@ -29,6 +28,7 @@ import { useMounted } from '@/ui/use_mounted';
 import { describeFailure, type Failure } from '@/services/api_error';
 import { recordKey } from '@/utils/record_keys';
 import { KeyboardAvoidingPage } from '@/ui/keyboard_aware';
+import { TextField, type TextFieldRef } from '@/ui/text_field';
 
 import { MessageBubble, WaitingMessageBubble } from './chat_message_bubble';
 import { chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
@@ -53,7 +53,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
   const [sendCount, setSendCount] = useState(0);
   const [loadedAt, setLoadedAt] = useState(() => new Date());
   const list = useRef<ScrollView>(null);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextFieldRef>(null);
   const typedInFlight = useRef(false);
   const quickInFlight = useRef(new Set<string>());
 
@@ -257,7 +257,7 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
           ))}
         </ScrollView>
         <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
-          <TextInput
+          <TextField
             ref={input}
             value={draft}
             onChangeText={setDraft}
@@ -272,6 +272,11 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
               if (Platform.OS === 'web') requestAnimationFrame(() => input.current?.focus());
             }}
             maxLength={2000}
+            dense
+            spaced={false}
+            containerStyle={styles.inputBox}
+            outlineColor={MirelColors.background}
+            outlineStyle={styles.inputOutline}
             style={styles.input}
             testID="chat-input"
           />
@@ -320,17 +325,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     backgroundColor: MirelColors.white,
   },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    // A minimum, so large text grows the field instead of clipping it.
-    minHeight: 44,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    backgroundColor: MirelColors.background,
-    color: MirelColors.dark,
-    fontSize: 15,
-  },
+  inputBox: { flex: 1, minWidth: 0 },
+  input: { backgroundColor: MirelColors.background, fontSize: 15 },
+  inputOutline: { borderRadius: 22 },
   send: {
     width: 44,
     height: 44,

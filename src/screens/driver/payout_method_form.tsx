@@ -1,10 +1,9 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { PayoutMethodDetails } from '@/services/finance_service';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import { TextField, type TextFieldProps } from '@/ui/text_field';
 
 export type MethodType = 'bank' | 'paypal' | 'venmo' | 'cashapp';
 
@@ -116,18 +115,16 @@ export function ChoiceChip({
   );
 }
 
-type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'>;
+type InputProps = Omit<TextFieldProps, 'label' | 'icon' | 'prefix' | 'spaced'>;
 
 /** A caption above an outlined field with a grey hint; the caption names the field. */
 export function CaptionField({ caption, ...input }: { caption: string } & InputProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.caption}>{caption}</Text>
-      <TextInput
-        mode="outlined"
+      <TextField
         dense
-        outlineColor={MirelColors.inputBorder}
-        activeOutlineColor={MirelColors.navy}
+        spaced={false}
         placeholderTextColor={MirelColors.slate}
         accessibilityLabel={caption}
         autoCapitalize="none"

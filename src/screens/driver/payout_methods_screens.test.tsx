@@ -102,6 +102,27 @@ describe('add payout method screen', () => {
     expect(screen.getByLabelText('Routing Number').props.maxLength).toBe(9);
   });
 
+  it.each<[string, string, string, { routing: string; account: string } | undefined]>([
+    ['Bank', 'Account Holder Name', 'bank', { routing: '111000025', account: '123456789' }],
+    ['PayPal', 'PayPal Email', 'paypal', undefined],
+    ['Venmo', 'Venmo Username', 'venmo', undefined],
+    ['Cash App', '$Cashtag', 'cashapp', undefined],
+  ])('Enter in the last %s field adds the method', async (chip, last, type, bank) => {
+    const finance = fakeFinanceService();
+    finance.addPayoutMethod.mockReturnValue(new Promise(() => undefined));
+    await openAdd(finance);
+    await fireEvent.press(screen.getByText(chip));
+    if (bank) {
+      await fireEvent.changeText(screen.getByLabelText('Routing Number'), bank.routing);
+      await fireEvent.changeText(screen.getByLabelText('Account Number'), bank.account);
+    }
+    await fireEvent.changeText(screen.getByLabelText(last), 'dana@example.com');
+    await fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await settle();
+    expect(finance.addPayoutMethod).toHaveBeenCalledTimes(1);
+    expect(finance.addPayoutMethod.mock.calls[0][0]).toBe(type);
+  });
+
   it('three taps within one task add the method once', async () => {
     const finance = fakeFinanceService();
     finance.addPayoutMethod.mockReturnValue(new Promise(() => undefined));

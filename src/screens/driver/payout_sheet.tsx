@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { PayoutMethod } from '@/models/finance/payout_method';
@@ -12,6 +12,7 @@ import { confirm } from '@/ui/dialogs';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { OverflowMenu } from '@/ui/overflow_menu';
+import { TextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_mounted';
 import { money } from '@/utils/format';
 
@@ -274,16 +275,14 @@ function PayoutSheetBody({
       <Text style={styles.available}>{`Available: ${money(available)}`}</Text>
       <Text style={styles.caption}>Amount</Text>
       <View>
-        <TextInput
-          mode="outlined"
+        <TextField
           value={amountText}
           onChangeText={(text) => setAmountText(filterAmountInput(text))}
           keyboardType="decimal-pad"
-          left={<TextInput.Affix text="$ " />}
+          prefix="$ "
           style={styles.amount}
-          outlineColor={MirelColors.inputBorder}
-          activeOutlineColor={MirelColors.navy}
-          error={exceeds}
+          errorText={exceeds ? 'Exceeds available balance' : undefined}
+          spaced={false}
           accessibilityLabel="Amount"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
@@ -299,11 +298,6 @@ function PayoutSheetBody({
           <Text style={styles.maxText}>MAX</Text>
         </Pressable>
       </View>
-      {exceeds ? (
-        <HelperText type="error" visible>
-          Exceeds available balance
-        </HelperText>
-      ) : null}
       <View style={styles.sendRow}>
         <Text style={styles.caption}>Send to</Text>
         <Button
@@ -402,7 +396,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', color: MirelColors.dark },
   available: { color: MirelColors.grey, marginTop: 4 },
   caption: { fontSize: 14, fontWeight: '600', color: MirelColors.dark, marginTop: 16 },
-  amount: { fontSize: 26, fontWeight: 'bold', backgroundColor: MirelColors.white, marginTop: 6 },
+  amount: { fontSize: 26, fontWeight: 'bold', marginTop: 6 },
   max: {
     position: 'absolute',
     right: 10,

@@ -1,9 +1,9 @@
 // The hand-off code field with "Recipient unavailable", and the list of what the proof still needs.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors } from '@/config/mirel_theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { TextField } from '@/ui/text_field';
 
 export function HandoffSection({
   code,
@@ -20,15 +20,14 @@ export function HandoffSection({
     <View style={styles.section}>
       {unavailable ? null : (
         <>
-          <TextInput
-            {...MirelTheme.textField}
+          <TextField
             label="Hand-off Code"
-            accessibilityLabel="Hand-off Code"
+            icon="dialpad"
             value={code}
             onChangeText={(text) => onCode(text.replace(/\D/g, '').slice(0, 4))}
             keyboardType="number-pad"
             maxLength={4}
-            left={<TextInput.Icon icon="dialpad" color={MirelColors.grey} />}
+            spaced={false}
           />
           <Text style={styles.help}>
             Ask the customer for the 4-digit code on their tracking screen.

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MirelColors, MirelLayout, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
@@ -19,6 +18,7 @@ import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import { KeyboardAwareScroll } from '@/ui/keyboard_aware';
+import { TextField, type TextFieldRef } from '@/ui/text_field';
 import { FilledButton } from '@/ui/buttons';
 import { OrvikSignaturePad, type SignatureDrawing } from '@/views/orvik_signature_pad';
 import { signaturePng } from '@/views/signature_image';
@@ -99,7 +99,7 @@ export function ProofOfDeliveryScreen({
     recipientUnavailable: unavailable,
     notes,
   });
-  const notesField = useRef<NativeTextInput>(null);
+  const notesField = useRef<TextFieldRef>(null);
   const insets = useSafeAreaInsets();
 
   /** The drawing as a photo; the same one while the drawing is unchanged, so it uploads once. */
@@ -207,17 +207,16 @@ export function ProofOfDeliveryScreen({
             <Text style={styles.emptyText}>No photos added yet</Text>
           </View>
         ) : null}
-        <TextInput
-          {...MirelTheme.textField}
+        <TextField
           label="Recipient Name"
-          accessibilityLabel="Recipient Name"
+          icon="account"
           value={recipient}
           onChangeText={setRecipient}
           returnKeyType="next"
           onSubmitEditing={() => notesField.current?.focus()}
           submitBehavior="submit"
           autoCapitalize="words"
-          left={<TextInput.Icon icon="account" color={MirelColors.grey} />}
+          spaced={false}
         />
         <Text style={styles.label}>Recipient&apos;s signature</Text>
         <OrvikSignaturePad onChange={setSignature} disabled={submitting} />
@@ -227,17 +226,16 @@ export function ProofOfDeliveryScreen({
           unavailable={unavailable}
           onUnavailable={setUnavailable}
         />
-        <TextInput
-          {...MirelTheme.textField}
+        <TextField
           ref={notesField}
           label={unavailable ? 'Notes' : 'Notes (optional)'}
-          accessibilityLabel={unavailable ? 'Notes' : 'Notes (optional)'}
+          icon="note-text"
           value={notes}
           onChangeText={setNotes}
           multiline
           numberOfLines={3}
-          style={[MirelTheme.textField.style, styles.notes]}
-          left={<TextInput.Icon icon="note-text" color={MirelColors.grey} />}
+          style={styles.notes}
+          spaced={false}
         />
         <MissingProofBox missing={missing} />
       </KeyboardAwareScroll>

@@ -8,7 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import type { FileObject } from '@/models/file_info';
@@ -25,6 +25,7 @@ import { waitsForConnection } from '@/services/offline/queue_failures';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
+import { TextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
@@ -194,8 +195,7 @@ function ReportIssueForm({
           );
         })}
       </View>
-      <TextInput
-        {...MirelTheme.textField}
+      <TextField
         placeholder="Add more details (optional)"
         accessibilityLabel="Add more details (optional)"
         value={description}
@@ -203,7 +203,8 @@ function ReportIssueForm({
         multiline
         numberOfLines={3}
         maxLength={2000}
-        style={[MirelTheme.textField.style, styles.details]}
+        style={styles.details}
+        spaced={false}
         testID="issue-description"
       />
       <Text style={styles.label}>Attach Photos (optional)</Text>
