@@ -131,5 +131,15 @@ describe('order receipt', () => {
     await page.getByText('Ordered by mistake', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('receipt-proof').count(), 0);
     await shoot(page, 'customer-receipt-cancelled');
+
+    // The browser's refresh button reads the order again and keeps it shown.
+    const reread = page.waitForRequest(
+      (request) =>
+        request.method() === 'GET' &&
+        request.url().endsWith(`/client/logistics/jobs/${cancelled.jobId}`),
+    );
+    await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
+    await reread;
+    await page.getByText('Ordered by mistake', { exact: true }).waitFor();
   });
 });

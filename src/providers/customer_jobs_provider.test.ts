@@ -259,15 +259,27 @@ describe('loadOrder', () => {
     expect(notified).toEqual(['OZ-9']);
   });
 
-  it('keeps a copy that turned finished out of the running list until the next listing', async () => {
-    const { service, provider } = await loaded(JobStatus.pending);
+  it('moves a copy that turned finished to the front of the finished orders', async () => {
+    const { service, provider } = await loaded(JobStatus.pending, JobStatus.completed);
     service.getJob.mockResolvedValueOnce(jobJson({ id: 'o0', status: JobStatus.cancelled }));
 
     await provider.loadOrder('o0');
 
-    expect(provider.activeOrders[0].status).toBe(JobStatus.pending);
-    expect(provider.pastOrders).toEqual([]);
+    expect(provider.activeOrders).toEqual([]);
+    expect(ids(provider.pastOrders)).toEqual(['o0', 'o1']);
     expect(provider.heldOrder('o0')?.status).toBe(JobStatus.cancelled);
+  });
+
+  it('holds an order that is in no list, and lets a later listing’s copy count first', async () => {
+    const { service, provider } = setup();
+    service.getJob.mockResolvedValueOnce(jobJson({ id: 'o0', status: JobStatus.pending }));
+    await provider.loadOrder('o0');
+    expect(provider.activeOrders).toEqual([]);
+    expect(provider.heldOrder('o0')?.status).toBe(JobStatus.pending);
+
+    service.getMyJobs.mockResolvedValueOnce({ data: ordersOf(JobStatus.completed) });
+    await provider.loadOrders();
+    expect(provider.heldOrder('o0')?.status).toBe(JobStatus.completed);
   });
 
   it.each([

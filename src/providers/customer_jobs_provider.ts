@@ -140,17 +140,17 @@ export class CustomerJobsProvider extends ChangeNotifier {
     return true;
   }
 
-  /** The order held under that id: the one read on its own, else the lists' copy. */
+  /** The order held under that id: the lists' copy, else the one read on its own. */
   heldOrder(orderId: string): DeliveryJob | undefined {
-    if (this.openedOrder?.id === orderId) return this.openedOrder;
     return (
       this.pastOrders.find((job) => job.id === orderId) ??
-      this.activeOrders.find((job) => job.id === orderId)
+      this.activeOrders.find((job) => job.id === orderId) ??
+      (this.openedOrder?.id === orderId ? this.openedOrder : undefined)
     );
   }
 
   /**
-   * Reads one order afresh; the lists' copy is replaced by it. Undefined on failure, with the
+   * Reads one order afresh; a copy in the lists is replaced by it. Undefined on failure, with the
    * reason in `orderFailure`.
    */
   async loadOrder(orderId: string): Promise<DeliveryJob | undefined> {
@@ -164,15 +164,22 @@ export class CustomerJobsProvider extends ChangeNotifier {
       return undefined;
     }
     this.openedOrder = job;
-    const replace = (list: DeliveryJob[]) =>
-      list.some((held) => held.id === job.id)
-        ? list.map((held) => (held.id === job.id ? job : held))
-        : list;
-    // A copy that changed between running and finished stays until the next listing moves it.
-    if (job.status.isTerminal) this.pastOrders = replace(this.pastOrders);
-    else if (isRunning(job)) this.activeOrders = replace(this.activeOrders);
+    this._putInLists(job);
     this.notifyListeners();
     return job;
+  }
+
+  /** A held order's fresh copy in its place, or at the front of the other list when it moved. */
+  private _putInLists(job: DeliveryJob): void {
+    const past = this.pastOrders.findIndex((held) => held.id === job.id);
+    const active = this.activeOrders.findIndex((held) => held.id === job.id);
+    if (past < 0 && active < 0) return;
+    const pastOrders = this.pastOrders.filter((_, i) => i !== past);
+    const activeOrders = this.activeOrders.filter((_, i) => i !== active);
+    if (job.status.isTerminal) pastOrders.splice(Math.max(past, 0), 0, job);
+    else if (isRunning(job)) activeOrders.splice(Math.max(active, 0), 0, job);
+    this.pastOrders = pastOrders;
+    this.activeOrders = activeOrders;
   }
 
   async trackOrder(orderId: string): Promise<void> {

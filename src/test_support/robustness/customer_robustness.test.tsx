@@ -12,7 +12,9 @@ import {
 } from '../../screens/customer/customer_orders_screen';
 import { openEditScreen } from '../edit_delivery';
 import { OrderTrackingScreen } from '../../screens/customer/order_tracking_screen';
+import '../../screens/customer/customer_routes';
 import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
+import { navigateTo } from '../render_screen';
 import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
 
 jest.mock('react-native-maps', () => {
@@ -71,6 +73,25 @@ describe('order tracking screen', () => {
       const region = screen.getByTestId('order-map').props.initialRegion;
       expect(Math.abs(region.latitude)).toBeLessThanOrEqual(90);
       expect(Math.abs(region.longitude)).toBeLessThanOrEqual(180);
+      if (record.timeline.length === 0) expect(screen.getByText('No events yet')).toBeTruthy();
+      else expect(screen.getAllByTestId(/^timeline-dot/)).toHaveLength(record.timeline.length);
+    });
+  });
+});
+
+describe('order receipt', () => {
+  it('shows an odd order opened by its address with its title and timeline, or the failure', async () => {
+    await forEachRecord(readableJob, async ({ json, record }) => {
+      const { service } = await renderCustomer(() => <></>, []);
+      service.getJob.mockResolvedValue(json);
+      await navigateTo('OrderReceipt', { orderId: record.id || 'o-1' });
+      if (record.id === '') {
+        // A reply without the order's id is not that order.
+        expect(screen.getByTestId('receipt-failed')).toBeTruthy();
+        return;
+      }
+      expectShown(orderTitle(record));
+      expect(screen.getByTestId('receipt-price')).toBeTruthy();
       if (record.timeline.length === 0) expect(screen.getByText('No events yet')).toBeTruthy();
       else expect(screen.getAllByTestId(/^timeline-dot/)).toHaveLength(record.timeline.length);
     });

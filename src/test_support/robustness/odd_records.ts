@@ -214,6 +214,8 @@ const jobBody = optionalFields({
     signature: file,
     pin: oddText,
     recipientName: oddText,
+    photoUrl: oddText,
+    signatureUrl: oddText,
     notes: oddText,
     location: optionalFields({ lat: oddNumber, lng: oddNumber }),
     completedAt: oddDate,
@@ -254,10 +256,17 @@ const jobBody = optionalFields({
   createdAt: oddDate,
   updatedAt: oddDate,
   paymentStatus: fc.oneof(
-    fc.constantFrom('paid', 'pending', 'awaiting_payment', 'failed'),
+    fc.constantFrom('paid', 'pending', 'awaiting_payment', 'failed', 'refunded', 'account_charged'),
     oddText,
   ),
-  payment: optionalFields({ status: oddText, clientSecret: oddText, method: oddText }),
+  payment: optionalFields({
+    status: oddText,
+    clientSecret: oddText,
+    method: oddText,
+    amountPaid: oddNumber,
+    refundedAmount: oddNumber,
+  }),
+  cancellation: optionalFields({ reason: oddText, cancelledAt: oddDate }),
 });
 
 const id = fc.oneof(
