@@ -8,6 +8,7 @@ import {
   type ImagePickerApi,
   type PickedPhoto,
 } from './image_picker_service';
+import type { SizedImage } from './photo_shrink';
 
 function asset(uri: string): ImagePickerAsset {
   return { uri, width: 1, height: 1 };
@@ -22,6 +23,7 @@ function fakePicker(result: ImagePickerResult, granted = true): jest.Mocked<Imag
       if (a.uri.includes('broken')) throw new Error('unreadable');
       return new TextEncoder().encode(a.uri);
     }),
+    shrink: jest.fn(async (_image: SizedImage): Promise<SizedImage | undefined> => undefined),
   };
 }
 
@@ -48,6 +50,27 @@ describe('pickPhotos', () => {
     const photos = await pickPhotos({ source: 'gallery' }, picker);
     expect(photos.map((p) => p.uri)).toEqual(['one', 'three']);
     expect(new TextDecoder().decode(photos[1].bytes)).toBe('three');
+  });
+
+  it('keeps and shows the shrunk copy of a large photo, and the original when shrinking fails', async () => {
+    const picker = fakePicker({
+      canceled: false,
+      assets: [
+        { uri: 'big', width: 4000, height: 3000 },
+        { uri: 'stubborn', width: 4000, height: 3000 },
+      ],
+    });
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    picker.shrink.mockImplementation(async (image) => {
+      if (image.uri === 'stubborn') throw new Error('no decoder');
+      return { uri: `small-${image.uri}`, width: 1600, height: 1200 };
+    });
+    const photos = await pickPhotos({ source: 'gallery' }, picker);
+    expect(picker.shrink).toHaveBeenCalledWith({ uri: 'big', width: 4000, height: 3000 });
+    expect(photos.map((p) => [p.uri, new TextDecoder().decode(p.bytes)])).toEqual([
+      ['small-big', 'small-big'],
+      ['stubborn', 'stubborn'],
+    ]);
   });
 
   it('takes one photo from the camera', async () => {

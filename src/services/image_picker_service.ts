@@ -14,6 +14,7 @@ import { waitsForConnection } from '@/services/offline/queue_failures';
 import { AppException, errorText } from '@/utils/errors';
 
 import { readAssetBytes } from './image_picker_bytes';
+import { shrinkPhoto, type SizedImage } from './photo_shrink';
 
 /** Where a photo comes from: the rear camera (one photo) or the gallery (several). */
 export type PhotoSource = 'camera' | 'gallery';
@@ -49,6 +50,8 @@ export interface ImagePickerApi {
   launchImageLibraryAsync: typeof launchImageLibraryAsync;
   requestCameraPermissionsAsync: typeof requestCameraPermissionsAsync;
   readAssetBytes: (asset: ImagePickerAsset) => Promise<Uint8Array>;
+  /** A smaller copy of a large photo, or undefined to keep the photo as it is. */
+  shrink: (image: SizedImage) => Promise<SizedImage | undefined>;
 }
 
 const expoPicker: ImagePickerApi = {
@@ -56,6 +59,7 @@ const expoPicker: ImagePickerApi = {
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   readAssetBytes,
+  shrink: (image) => shrinkPhoto(image),
 };
 
 /**
@@ -85,13 +89,31 @@ export async function pickPhotos(
     source === 'camera' || multiple === false ? result.assets.slice(0, 1) : result.assets;
   const photos: PickedPhoto[] = [];
   for (const asset of assets) {
+    const source = await shrunkOrOriginal(asset, picker);
     try {
-      photos.push({ bytes: await picker.readAssetBytes(asset), uri: asset.uri });
+      photos.push({ bytes: await picker.readAssetBytes(source), uri: source.uri });
     } catch (e) {
       console.debug(`Could not read a picked photo: ${errorText(e)}`);
     }
   }
   return photos;
+}
+
+/**
+ * The photo as it will be kept and sent: shrunk once here, when it is taken, so a retried upload
+ * sends the same file. A photo that cannot be shrunk goes as it is.
+ */
+async function shrunkOrOriginal(
+  asset: ImagePickerAsset,
+  picker: ImagePickerApi,
+): Promise<ImagePickerAsset> {
+  try {
+    const small = await picker.shrink({ uri: asset.uri, width: asset.width, height: asset.height });
+    if (small) return { uri: small.uri, width: small.width, height: small.height };
+  } catch (e) {
+    console.debug(`Could not shrink a picked photo: ${errorText(e)}`);
+  }
+  return asset;
 }
 
 /** The upload call (the logistics gateway's `uploadFile`), replaceable in tests. */
