@@ -41,18 +41,24 @@ function notesOf(action: QueuedAction): string | undefined {
   return undefined;
 }
 
-/** A waiting photo's thumbnail from its kept bytes, with the upload badge. */
+/** A waiting photo's thumbnail from its kept file (or bytes in a browser), with the upload badge. */
 function WaitingPhoto({ queue, photo }: { queue: ActionQueue; photo: QueuedPhoto }) {
   const [kept, setKept] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof URL.createObjectURL !== 'function') return;
     let address: string | undefined;
     let live = true;
-    void queue.photoBytes(photo.key).then((bytes) => {
+    void (async () => {
+      const file = await queue.photoUri(photo.key);
+      if (file) {
+        if (live) setKept(file);
+        return;
+      }
+      if (Platform.OS !== 'web' || typeof URL.createObjectURL !== 'function') return;
+      const bytes = await queue.photoBytes(photo.key).catch(() => undefined);
       if (!bytes || !live) return;
       address = URL.createObjectURL(new Blob([bytes as BlobPart]));
       setKept(address);
-    });
+    })();
     return () => {
       live = false;
       if (address) URL.revokeObjectURL(address);

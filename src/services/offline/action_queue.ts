@@ -150,6 +150,11 @@ export class ActionQueue extends ChangeNotifier {
     return this._photos.get(key);
   }
 
+  /** The kept file of a waiting photo, where the store keeps files (phones), for its thumbnail. */
+  async photoUri(key: string): Promise<string | undefined> {
+    return (await this._photos.fileUri?.(key).catch(() => undefined)) ?? undefined;
+  }
+
   onApplied(listener: (action: QueuedAction, answer: unknown) => void): () => void {
     this._appliedListeners.add(listener);
     return () => this._appliedListeners.delete(listener);

@@ -27,6 +27,10 @@ export const devicePhotoStore: PhotoStore = {
     const file = new File(folder(), `${key}.jpg`);
     if (file.exists) file.delete();
   },
+  async fileUri(key) {
+    const file = new File(folder(), `${key}.jpg`);
+    return file.exists ? file.uri : undefined;
+  },
   async clear() {
     const dir = new Directory(Paths.document, FOLDER);
     if (dir.exists) dir.delete();

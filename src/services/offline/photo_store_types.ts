@@ -5,6 +5,8 @@ export interface PhotoStore {
   get(key: string): Promise<Uint8Array | undefined>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The kept file's own address (`file://…`) where photos are files, to show it from. */
+  fileUri?(key: string): Promise<string | undefined>;
 }
 
 /** A store in memory, for tests and as the last resort where no device store opens. */
