@@ -4,9 +4,7 @@ import {
   CAMERA_DENIED_TEXT,
   CameraRefusedError,
   pickPhotos,
-  uploadPhotos,
   type ImagePickerApi,
-  type PickedPhoto,
 } from './image_picker_service';
 import type { SizedImage } from './photo_shrink';
 
@@ -105,88 +103,4 @@ describe('pickPhotos', () => {
       expect((refusal as CameraRefusedError).canAskAgain).toBe(told);
     },
   );
-});
-
-describe('uploadPhotos', () => {
-  const photos: PickedPhoto[] = [0, 1, 2].map((i) => ({
-    bytes: new Uint8Array([i]),
-    uri: `u${i}`,
-  }));
-
-  it.each([
-    [
-      'all upload',
-      [{ path: 'p0', signedUrl: 'url0' }, { path: 'p1', signedUrl: 'url1' }, { path: 'p2' }],
-      [
-        { path: 'p0', url: 'url0' },
-        { path: 'p1', url: 'url1' },
-        { path: 'p2', url: null },
-      ],
-    ],
-    [
-      'the second fails',
-      [{ path: 'p0', signedUrl: 'url0' }, new Error('Upload failed: 500'), { path: 'p2' }],
-      [
-        { path: 'p0', url: 'url0' },
-        { path: 'p2', url: null },
-      ],
-    ],
-    ['all fail or come back empty', [new Error('x'), {}, null], []],
-  ])('%s', async (_name, answers, expected) => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const calls: string[] = [];
-    let inFlight = 0;
-    const upload = jest.fn(
-      async (_bytes: Uint8Array, filename: string, jobId: string, status: string) => {
-        inFlight++;
-        expect(inFlight).toBe(1);
-        await Promise.resolve();
-        inFlight--;
-        calls.push(`${filename}|${jobId}|${status}`);
-        const answer = answers[calls.length - 1];
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    );
-    const files = await uploadPhotos(
-      photos,
-      {
-        jobId: 'J1',
-        status: 'pickup',
-        filename: (i) => `J1_x_${i}.jpg`,
-        failureLog: 'Failed to upload photo ',
-      },
-      upload,
-    );
-    expect(files).toEqual(expected);
-    expect(calls).toEqual(['J1_x_0.jpg|J1|pickup', 'J1_x_1.jpg|J1|pickup', 'J1_x_2.jpg|J1|pickup']);
-    const failures = answers.filter((a) => a instanceof Error).length;
-    expect(debug).toHaveBeenCalledTimes(failures);
-    if (failures > 0) expect(debug.mock.calls[0][0]).toMatch(/^Failed to upload photo \d: /);
-  });
-
-  it('does not send again the photos an earlier attempt uploaded', async () => {
-    const uploaded = new Map<PickedPhoto, { path: string; url: string | null }>();
-    const upload = jest.fn(async (_bytes: Uint8Array, filename: string) => {
-      if (filename === 'first-1') throw new Error('offline');
-      return { path: filename };
-    });
-    const options = { jobId: 'J1', status: 'proof', failureLog: 'Failed ', uploaded };
-    const first = await uploadPhotos(
-      photos.slice(0, 2),
-      { ...options, filename: (i) => `first-${i}` },
-      upload,
-    );
-    expect(first).toEqual([{ path: 'first-0', url: null }]);
-    const second = await uploadPhotos(
-      photos.slice(0, 2),
-      { ...options, filename: (i) => `second-${i}` },
-      upload,
-    );
-    expect(second).toEqual([
-      { path: 'first-0', url: null },
-      { path: 'second-1', url: null },
-    ]);
-    expect(upload.mock.calls.map((c) => c[1])).toEqual(['first-0', 'first-1', 'second-1']);
-  });
 });

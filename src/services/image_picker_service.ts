@@ -7,10 +7,6 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import type { FileObject } from '@/models/file_info';
-import { isJsonObject } from '@/models/json_reader';
-import { deliveryService } from '@/services/delivery_service';
-import { waitsForConnection } from '@/services/offline/queue_failures';
 import { AppException, errorText } from '@/utils/errors';
 
 import { readAssetBytes } from './image_picker_bytes';
@@ -114,94 +110,4 @@ async function shrunkOrOriginal(
     console.debug(`Could not shrink a picked photo: ${errorText(e)}`);
   }
   return asset;
-}
-
-/** The upload call (the logistics gateway's `uploadFile`), replaceable in tests. */
-export type PhotoUploader = (
-  bytes: Uint8Array,
-  filename: string,
-  jobId: string,
-  status: string,
-) => Promise<unknown>;
-
-const defaultUploader: PhotoUploader = (bytes, filename, jobId, status) =>
-  deliveryService().uploadFile(bytes, filename, jobId, status);
-
-/**
- * Uploads one photo. Resolves with the file object to attach ("path" and the answer's
- * "signedUrl" as "url", null when missing), or undefined when the answer is an empty object.
- * Fails with the upload's error.
- */
-export async function uploadPhoto(
-  photo: PickedPhoto,
-  { filename, jobId, status }: { filename: string; jobId: string; status: string },
-  upload: PhotoUploader = defaultUploader,
-): Promise<FileObject | undefined> {
-  const answer = await upload(photo.bytes, filename, jobId, status);
-  if (!isJsonObject(answer) || Object.keys(answer).length === 0) return undefined;
-  const path = answer['path'];
-  const url = answer['signedUrl'];
-  return {
-    path: typeof path === 'string' ? path : '',
-    url: typeof url === 'string' ? url : null,
-  };
-}
-
-export type UploadPhotosOptions = {
-  jobId: string;
-  /** The "status" form field of each upload. */
-  status: string;
-  /** The file name of the photo at position i. */
-  filename: (index: number) => string;
-  /** Start of the debug line written for a failed upload, e.g. "Failed to upload photo ". */
-  failureLog: string;
-  /**
-   * Photos already uploaded by an earlier attempt of the same form, with their file objects:
-   * those are not sent again, and new uploads are added to it.
-   */
-  uploaded?: Map<PickedPhoto, FileObject>;
-  /**
-   * Called instead of dropping a photo whose upload found no connection, so it can wait on the
-   * device with its action (later photos are not tried then).
-   */
-  onWaiting?: (photo: PickedPhoto, index: number) => void;
-};
-
-/**
- * Uploads the photos one after another and collects the file objects of those that uploaded.
- * A failed or empty upload is left out (a debug line for a failure) and the rest carry on.
- */
-export async function uploadPhotos(
-  photos: readonly PickedPhoto[],
-  { jobId, status, filename, failureLog, uploaded, onWaiting }: UploadPhotosOptions,
-  upload: PhotoUploader = defaultUploader,
-): Promise<FileObject[]> {
-  const files: FileObject[] = [];
-  let offline = false;
-  for (let i = 0; i < photos.length; i++) {
-    const known = uploaded?.get(photos[i]);
-    if (known) {
-      files.push(known);
-      continue;
-    }
-    if (offline && onWaiting) {
-      onWaiting(photos[i], i);
-      continue;
-    }
-    try {
-      const file = await uploadPhoto(photos[i], { filename: filename(i), jobId, status }, upload);
-      if (file) {
-        files.push(file);
-        uploaded?.set(photos[i], file);
-      }
-    } catch (e) {
-      if (onWaiting && waitsForConnection(e)) {
-        offline = true;
-        onWaiting(photos[i], i);
-      } else {
-        console.debug(`${failureLog}${i}: ${errorText(e)}`);
-      }
-    }
-  }
-  return files;
 }

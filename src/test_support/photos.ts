@@ -1,4 +1,4 @@
-/** Picked photos and a scripted upload for the tests of the driver's photo sheets. */
+/** Picked photos and a scripted upload call for the tests of the driver's photo sheets. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pickPhotos, type PickedPhoto } from '@/services/image_picker_service';
@@ -15,13 +15,18 @@ export type UploadAnswer = Readonly<Record<string, unknown>> | Error;
 export function fakeUpload(answers: UploadAnswer[] = []) {
   let calls = 0;
   return jest.fn(
-    async (_bytes: Uint8Array, name: string, _jobId: string, _kind: string): Promise<unknown> => {
+    async (
+      _bytes: Uint8Array,
+      name: string,
+      _jobId: string,
+      _kind: string,
+    ): Promise<Record<string, unknown>> => {
       const answer: UploadAnswer = answers[calls++] ?? {
         path: `p/${name}`,
         signedUrl: `u/${name}`,
       };
       if (answer instanceof Error) throw answer;
-      return answer;
+      return { ...answer };
     },
   );
 }

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { ImageCategory, JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { appError, jobJson } from '@/test_support/fixtures';
+import { appError, fakeDeliveryService, jobJson } from '@/test_support/fixtures';
 import {
   CAMERA_DENIED_TEXT,
   CameraRefusedError,
@@ -41,17 +41,11 @@ async function renderSheet(
   const onClose = jest.fn();
   const onSuccess = jest.fn();
   const upload = fakeUpload(answers);
+  const delivery = fakeDeliveryService();
+  delivery.uploadFile.mockImplementation(upload);
   const Root =
     variant === 'active'
-      ? () => (
-          <ActiveJobAddPhotosSheet
-            visible
-            onClose={onClose}
-            jobId="J1"
-            upload={upload}
-            now={() => 42}
-          />
-        )
+      ? () => <ActiveJobAddPhotosSheet visible onClose={onClose} jobId="J1" now={() => 42} />
       : () => (
           <JobDetailAddPhotosSheet
             visible
@@ -60,12 +54,11 @@ async function renderSheet(
             category={variant.category}
             title={variant.title}
             onSuccess={onSuccess}
-            upload={upload}
             now={() => 42}
           />
         );
   const currentJob = DeliveryJob.fromJson(jobJson({ id: 'J1', status: JobStatus.pickedUp }));
-  const rendered = await renderDriverScreen(Root, { currentJob });
+  const rendered = await renderDriverScreen(Root, { currentJob, service: delivery });
   return { ...rendered, onClose, onSuccess, upload };
 }
 
@@ -97,9 +90,8 @@ describe('the active job sheet', () => {
 
   it('uploads under the chosen category and attaches the uploaded ones', async () => {
     const { service, upload, onClose, driver } = await renderSheet('active', [
-      {},
-      new Error('Upload failed: 500'),
-      { path: 'c', signedUrl: 'uc' },
+      { path: 'a', signedUrl: 'ua' },
+      { path: 'b' },
     ]);
     const refresh = service.getJob.mockResolvedValue(
       jobJson({ id: 'J1', status: JobStatus.pickedUp }),
@@ -107,35 +99,44 @@ describe('the active job sheet', () => {
     await press('damage');
     await press('damage');
     expect(screen.getByRole('button', { name: 'damage' })).toBeSelected();
-    await addFromGallery([photo(0), photo(1), photo(2)]);
+    await addFromGallery([photo(0), photo(1)]);
     expect(pick).toHaveBeenLastCalledWith({ source: 'gallery', quality: 80 });
-    await press('Add 3 Photos');
+    await press('Add 2 Photos');
     expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual([
       ['J1_damage_42_0.jpg', 'J1', 'damage'],
       ['J1_damage_42_1.jpg', 'J1', 'damage'],
-      ['J1_damage_42_2.jpg', 'J1', 'damage'],
     ]);
-    // The first answer is an empty object: that photo is left out too.
     expect(service.addJobImages).toHaveBeenCalledWith(
       'J1',
       'damage',
-      [{ path: 'c', url: 'uc' }],
+      [
+        { path: 'a', url: 'ua' },
+        { path: 'b', url: null },
+      ],
       expect.any(String),
     );
     expect(refresh).toHaveBeenCalledWith('J1');
     expect(onClose).toHaveBeenCalled();
-    expect(messageBar.current).toMatchObject({ text: '1 photo(s) added', tone: 'success' });
+    expect(messageBar.current).toMatchObject({ text: '2 photo(s) added', tone: 'success' });
     expect(driver.error).toBeUndefined();
   });
 
-  it('sends nothing and says nothing when every upload fails', async () => {
-    const { service, onClose } = await renderSheet('active', [new Error('a'), new Error('b')]);
+  it.each([
+    ['fails', new Error('Upload failed: 500')],
+    ['comes back empty', {}],
+  ])('keeps the batch waiting on the device when an upload %s', async (_name, answer) => {
+    const { service, onClose, driver } = await renderSheet('active', [answer]);
     await addFromGallery([photo(0), photo(1)]);
     await press('Add 2 Photos');
     expect(service.addJobImages).not.toHaveBeenCalled();
-    expect(onClose).not.toHaveBeenCalled();
-    expect(messageBar.current).toBeNull();
-    expect(screen.getByRole('button', { name: 'Add 2 Photos' })).not.toBeDisabled();
+    expect(onClose).toHaveBeenCalled();
+    expect(messageBar.current).toMatchObject({ text: 'Photos are waiting to be uploaded' });
+    const [waiting] = driver.queue.actionsOf('J1');
+    expect(waiting.photos.map((p) => [p.filename, p.tries])).toEqual([
+      ['J1_other_42_0.jpg', 1],
+      ['J1_other_42_1.jpg', 0],
+    ]);
+    driver.queue.stop();
   });
 
   it('keeps the photos and shows the backend error when attaching fails', async () => {

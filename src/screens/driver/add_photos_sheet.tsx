@@ -4,13 +4,7 @@ import { Chip } from 'react-native-paper';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { ImageCategory } from '@/models/delivery/delivery_enums';
-import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
-import {
-  uploadPhotos,
-  type PhotoUploader,
-  type PickedPhoto,
-} from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { showMessage } from '@/ui/message_bar';
@@ -27,6 +21,13 @@ export function addPhotosLabel(count: number): string {
   return `Add ${count} Photo${count === 1 ? '' : 's'}`;
 }
 
+function addedText(count: number, waiting: boolean, offline: boolean): string {
+  if (!waiting) return `${count} photo(s) added`;
+  return offline
+    ? 'Photos will be uploaded when you are back online'
+    : 'Photos are waiting to be uploaded';
+}
+
 export function extraPhotoName(
   jobId: string,
   category: ImageCategory,
@@ -37,8 +38,6 @@ export function extraPhotoName(
 }
 
 type TestSeams = {
-  /** Test seam: the upload call. */
-  upload?: PhotoUploader;
   /** Test seam: the clock used in file names. */
   now?: () => number;
 };
@@ -132,7 +131,6 @@ function AddPhotosForm({
   category,
   showCategories,
   onSuccess,
-  upload,
   now = Date.now,
   onBusyChange,
 }: Omit<SheetProps, 'visible' | 'title'> & { onBusyChange: (busy: boolean) => void }) {
@@ -144,8 +142,6 @@ function AddPhotosForm({
     quality: PHOTO_QUALITY,
   });
   const busy = useRef(false);
-  // Photos uploaded by an earlier, failed attempt are not sent again.
-  const uploaded = useRef(new Map<PickedPhoto, FileObject>());
 
   const submit = async () => {
     if (busy.current || photos.length === 0) return;
@@ -155,39 +151,21 @@ function AddPhotosForm({
     const batch = selected;
     try {
       const at = now();
-      const waiting: NewPhoto[] = [];
-      const records = await uploadPhotos(
-        photos,
-        {
-          jobId,
-          status: batch.name,
-          filename: (i) => extraPhotoName(jobId, batch, at, i),
-          failureLog: 'Failed to upload photo ',
-          uploaded: uploaded.current,
-          // Without a connection the photos wait on the device and go up later.
-          onWaiting: (photo, i) =>
-            waiting.push({
-              bytes: photo.bytes,
-              filename: extraPhotoName(jobId, batch, at, i),
-              status: batch.name,
-            }),
-        },
-        upload,
-      );
-      if (records.length === 0 && waiting.length === 0) return;
-      const ok =
-        waiting.length > 0
-          ? await driver.addJobImages(jobId, batch.name, records, waiting)
-          : await driver.addJobImages(jobId, batch.name, records);
+      // The queue uploads the photos, keeping them on the device until they went.
+      const batchPhotos = photos.map((photo, i): NewPhoto => ({
+        bytes: photo.bytes,
+        filename: extraPhotoName(jobId, batch, at, i),
+        status: batch.name,
+      }));
+      const kept = new Set(driver.queue.actionsOf(jobId).map((action) => action.id));
+      const ok = await driver.addJobImages(jobId, batch.name, [], batchPhotos);
       if (!mounted()) return;
       if (ok) {
+        const waiting = driver.queue.actionsOf(jobId).some((action) => !kept.has(action.id));
         onClose();
         onSuccess?.();
         showMessage({
-          text:
-            waiting.length > 0
-              ? 'Photos will be uploaded when you are back online'
-              : `${records.length} photo(s) added`,
+          text: addedText(batchPhotos.length, waiting, driver.queue.offline),
           tone: 'success',
         });
       } else {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
-import { appError, jobJson } from '@/test_support/fixtures';
+import { appError, fakeDeliveryService, jobJson } from '@/test_support/fixtures';
 import { pickPhotos } from '@/services/image_picker_service';
 import { messageBar } from '@/ui/message_bar';
 
@@ -32,6 +32,8 @@ afterEach(() => jest.restoreAllMocks());
 async function openSheet(answers: UploadAnswer[] = [], status = JobStatus.enRoutePickup) {
   const onClose = jest.fn();
   const upload = fakeUpload(answers);
+  const delivery = fakeDeliveryService();
+  delivery.uploadFile.mockImplementation(upload);
   const job = DeliveryJob.fromJson(jobJson({ id: 'J1', status }));
   const Root = () => (
     <AdvanceStatusSheet
@@ -39,11 +41,10 @@ async function openSheet(answers: UploadAnswer[] = [], status = JobStatus.enRout
       onClose={onClose}
       status={status}
       actionText="Arrived at Pickup"
-      upload={upload}
       now={() => 1700}
     />
   );
-  const rendered = await renderDriverScreen(Root, { currentJob: job });
+  const rendered = await renderDriverScreen(Root, { currentJob: job, service: delivery });
   const service: FakeDelivery = rendered.service;
   service.arrivePickup.mockResolvedValue(jobJson({ id: 'J1', status: JobStatus.arrivedPickup }));
   return { ...rendered, onClose, upload };
@@ -74,50 +75,51 @@ it('asks the gallery at quality 80 and the camera at quality 80', async () => {
 });
 
 it.each([
-  ['no photos and empty notes', [], '', [], undefined, undefined],
+  ['no photos and empty notes', [], '', undefined, undefined],
   [
     'notes as typed and every photo',
     [photo(0), photo(1)],
     '  left at the door ',
-    [],
     [
       { path: 'p/J1_status_1700_0.jpg', url: 'u/J1_status_1700_0.jpg' },
       { path: 'p/J1_status_1700_1.jpg', url: 'u/J1_status_1700_1.jpg' },
     ],
     '  left at the door ',
   ],
-  [
-    'three photos of which the second fails',
-    [photo(0), photo(1), photo(2)],
-    '',
-    [{ path: 'a', signedUrl: 'ua' }, new Error('Upload failed: 500'), { path: 'c' }],
-    [
-      { path: 'a', url: 'ua' },
-      { path: 'c', url: null },
-    ],
-    undefined,
-  ],
-  [
-    'photos whose uploads all fail or come back empty',
-    [photo(0), photo(1)],
-    '',
-    [new Error('offline'), {}],
-    [],
-    undefined,
-  ],
-] as const)('submitting %s', async (_name, photos, notes, answers, images, sentNotes) => {
-  const { driver, upload, onClose } = await openSheet([...answers]);
+] as const)('submitting %s', async (_name, photos, notes, images, sentNotes) => {
+  const { driver, service, upload, onClose } = await openSheet();
   const advance = jest.spyOn(driver, 'advanceJobStatus');
   if (photos.length > 0) await addFromGallery([...photos]);
   if (notes) await typeNotes(notes);
   await press('Arrived at Pickup');
   expect(advance).toHaveBeenCalledTimes(1);
-  expect(advance).toHaveBeenCalledWith(images, sentNotes);
-  expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual(
-    photos.map((_, i) => [`J1_status_1700_${i}.jpg`, 'J1', 'enRoutePickup']),
+  expect(upload.mock.calls.map((c) => [c[0], c[1], c[2], c[3]])).toEqual(
+    photos.map((p, i) => [p.bytes, `J1_status_1700_${i}.jpg`, 'J1', 'enRoutePickup']),
   );
+  expect(service.arrivePickup).toHaveBeenCalledTimes(1);
+  expect(service.arrivePickup.mock.calls[0].slice(0, 3)).toEqual(['J1', images, sentNotes]);
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(driver.currentJob?.status).toBe(JobStatus.arrivedPickup);
+});
+
+it('keeps a step whose photo failed to upload waiting on the device with its photos', async () => {
+  const { driver, service, upload, onClose } = await openSheet([
+    { path: 'a', signedUrl: 'ua' },
+    new Error('Upload failed: 500'),
+  ]);
+  await addFromGallery([photo(0), photo(1), photo(2)]);
+  await press('Arrived at Pickup');
+  expect(upload).toHaveBeenCalledTimes(2);
+  expect(service.arrivePickup).not.toHaveBeenCalled();
+  const [waiting] = driver.queue.actionsOf('J1');
+  expect(waiting.photos.map((p) => [p.filename, p.file?.path, p.tries])).toEqual([
+    ['J1_status_1700_0.jpg', 'a', 0],
+    ['J1_status_1700_1.jpg', undefined, 1],
+    ['J1_status_1700_2.jpg', undefined, 0],
+  ]);
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(driver.currentJob?.status).toBe(JobStatus.arrivedPickup);
+  driver.queue.stop();
 });
 
 it('skips with neither the typed notes nor the attached photos', async () => {

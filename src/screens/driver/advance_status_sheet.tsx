@@ -3,13 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { JobStatus } from '@/models/delivery/delivery_enums';
-import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
-import {
-  uploadPhotos,
-  type PhotoUploader,
-  type PickedPhoto,
-} from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { TextField } from '@/ui/text_field';
@@ -29,8 +23,6 @@ export type AdvanceStatusSheetProps = {
   status: JobStatus;
   /** The action's label, the sheet's title and its main button. */
   actionText: string;
-  /** Test seam: the upload call. */
-  upload?: PhotoUploader;
   /** Test seam: the clock used in file names. */
   now?: () => number;
 };
@@ -41,8 +33,8 @@ export function statusPhotoName(jobId: string, atMs: number, index: number): str
 }
 
 /**
- * Moves the current job one step forward, with optional notes and photos; the photos are
- * uploaded first. A failure keeps everything entered on the sheet.
+ * Moves the current job one step forward, with optional notes and photos; the photos go up with
+ * the step through the driver's queue. A failure keeps everything entered on the sheet.
  */
 export function AdvanceStatusSheet({
   visible,
@@ -76,7 +68,6 @@ function AdvanceStatusForm({
   actionText,
   onDone,
   onBusyChange,
-  upload,
   now = Date.now,
 }: Omit<AdvanceStatusSheetProps, 'visible' | 'onClose'> & {
   onDone: () => void;
@@ -92,22 +83,17 @@ function AdvanceStatusForm({
   // Set before the first wait, so a second tap in the same frame sends nothing.
   const busy = useRef(false);
   const failure = useFailureMessage();
-  // Photos uploaded by an earlier, failed attempt are not sent again.
-  const uploaded = useRef(new Map<PickedPhoto, FileObject>());
 
-  const advance = async (
-    prepare: () => Promise<[FileObject[] | undefined, string | undefined, NewPhoto[]?]>,
-  ) => {
+  const advance = async (notesSent?: string, waiting?: NewPhoto[]) => {
     if (busy.current) return;
     busy.current = true;
     setSubmitting(true);
     onBusyChange(true);
     let ok = false;
     try {
-      const [images, text, waiting] = await prepare();
       ok = waiting
-        ? await driver.advanceJobStatus(images, text, waiting)
-        : await driver.advanceJobStatus(images, text);
+        ? await driver.advanceJobStatus(undefined, notesSent, waiting)
+        : await driver.advanceJobStatus(undefined, notesSent);
     } finally {
       onBusyChange(false);
       if (mounted()) {
@@ -124,36 +110,19 @@ function AdvanceStatusForm({
     }
   };
 
-  const submit = () =>
-    advance(async () => {
-      const jobId = driver.currentJob?.id ?? '';
-      let images: FileObject[] | undefined;
-      const waiting: NewPhoto[] = [];
-      const at = now();
-      if (photos.length > 0) {
-        images = await uploadPhotos(
-          photos,
-          {
-            jobId,
-            status: status.name,
-            filename: (i) => statusPhotoName(jobId, at, i),
-            failureLog: 'Failed to upload status photo ',
-            uploaded: uploaded.current,
-            // Without a connection the photo waits on the device and goes up with the step.
-            onWaiting: (photo, i) =>
-              waiting.push({
-                bytes: photo.bytes,
-                filename: statusPhotoName(jobId, at, i),
-                status: status.name,
-              }),
-          },
-          upload,
-        );
-      }
-      return [images, notes === '' ? undefined : notes, waiting.length > 0 ? waiting : undefined];
-    });
+  const submit = () => {
+    const jobId = driver.currentJob?.id ?? '';
+    const at = now();
+    // The queue uploads the photos before the step, keeping them on the device until they went.
+    const waiting = photos.map((photo, i): NewPhoto => ({
+      bytes: photo.bytes,
+      filename: statusPhotoName(jobId, at, i),
+      status: status.name,
+    }));
+    return advance(notes === '' ? undefined : notes, waiting.length > 0 ? waiting : undefined);
+  };
 
-  const skip = () => advance(async () => [undefined, undefined]);
+  const skip = () => advance();
 
   return (
     <View style={styles.form}>

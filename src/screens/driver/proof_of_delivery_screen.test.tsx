@@ -4,7 +4,6 @@ import { StyleSheet, Text } from 'react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { agentJson, apiError, appError, jobJson } from '@/test_support/fixtures';
-import { deliveryService } from '@/services/delivery_service';
 import { pickPhotos } from '@/services/image_picker_service';
 import { bottomBarSpace } from '@/ui/bottom_bar_space';
 import { messageBar } from '@/ui/message_bar';
@@ -84,8 +83,8 @@ async function openProof() {
   rendered.driver.myJobs = [currentJob];
   rendered.driver.activeJobIds = ['J1'];
   rendered.driver.profile = undefined;
-  const upload = jest.spyOn(deliveryService(), 'uploadFile');
-  upload.mockImplementation(async (_bytes, name) => ({
+  const upload = rendered.service.uploadFile;
+  upload.mockImplementation(async (_bytes: Uint8Array, name: string) => ({
     path: `p/${name}`,
     signedUrl: `u/${name}`,
   }));
@@ -253,6 +252,23 @@ it.each([
   expect(messageBar.current).toMatchObject({ text, tone: 'error' });
   expect(screen.getByDisplayValue('1234')).toBeTruthy();
   expect(service.completeJob).not.toHaveBeenCalled();
+});
+
+it('keeps a proof whose photo failed to upload on the device, and says it will be sent', async () => {
+  const { service, upload, driver } = await openProof();
+  upload.mockRejectedValue(new Error('Upload failed: 500'));
+  pick.mockResolvedValueOnce([photo(0)]);
+  await press('Gallery');
+  await typeCode('0427');
+  await press('Submit & Complete Delivery');
+  expect(service.completeDropoff).not.toHaveBeenCalled();
+  expect(driver.queue.actionsOf('J1').map((action) => action.op.kind)).toEqual(['proof', 'step']);
+  expect(driver.queue.actionsOf('J1')[0].photos.map((p) => [p.filename, p.file])).toEqual([
+    ['proof_J1_42_0.jpg', undefined],
+  ]);
+  expect(screen.getByText('Delivery complete')).toBeTruthy();
+  expect(screen.getByText('Will be sent when you are back online')).toBeTruthy();
+  driver.queue.stop();
 });
 
 it('sends one proof for a double tap', async () => {

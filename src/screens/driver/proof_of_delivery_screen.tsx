@@ -7,11 +7,7 @@ import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
 import type { ProofPayload } from '@/services/delivery_service';
-import {
-  uploadPhotos,
-  type PhotoUploader,
-  type PickedPhoto,
-} from '@/services/image_picker_service';
+import type { PickedPhoto } from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomBar } from '@/ui/bottom_bar';
 import { MaterialCommunityIcons } from '@/ui/icons';
@@ -65,14 +61,12 @@ export function buildProof(
  * Completes the current job's drop-off with its proof (photos, or the recipient's name with a
  * signature; the customer's hand-off code unless the recipient is unavailable), then completes
  * the job and shows what it earned. It says what is missing and sends nothing without it; a
- * failed submission keeps everything entered.
+ * failed submission keeps everything entered. The photos and the signature go up with the proof
+ * through the driver's queue.
  */
 export function ProofOfDeliveryScreen({
-  upload,
   now = Date.now,
 }: Partial<AppScreenProps<'ProofOfDelivery'>> & {
-  /** Test seam: the upload call. */
-  upload?: PhotoUploader;
   /** Test seam: the clock used in file names. */
   now?: () => number;
 }) {
@@ -88,8 +82,6 @@ export function ProofOfDeliveryScreen({
   const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments();
   const busy = useRef(false);
   const failure = useFailureMessage();
-  // Photos uploaded by an earlier, failed attempt are not sent again.
-  const uploaded = useRef(new Map<PickedPhoto, FileObject>());
   const signed = useRef<{ drawing: SignatureDrawing; photo: PickedPhoto } | undefined>(undefined);
   const missing = missingProof({
     photoCount: photos.length,
@@ -102,7 +94,7 @@ export function ProofOfDeliveryScreen({
   const notesField = useRef<TextFieldRef>(null);
   const insets = useSafeAreaInsets();
 
-  /** The drawing as a photo; the same one while the drawing is unchanged, so it uploads once. */
+  /** The drawing as a photo; the same bytes while the drawing is unchanged, so it uploads once. */
   const signaturePhoto = (): PickedPhoto | undefined => {
     if (!signature) return undefined;
     if (signed.current?.drawing !== signature) {
@@ -123,52 +115,25 @@ export function ProofOfDeliveryScreen({
     try {
       const jobId = driver.currentJob?.id ?? 'unknown';
       const at = now();
-      const waiting: NewPhoto[] = [];
-      const records = await uploadPhotos(
-        photos,
-        {
-          jobId,
-          status: 'proof',
-          filename: (i) => proofPhotoName(jobId, at, i),
-          failureLog: 'Failed to upload photo ',
-          uploaded: uploaded.current,
-          // Without a connection the photos wait on the device and go up with the proof.
-          onWaiting: (photo, i) =>
-            waiting.push({
-              bytes: photo.bytes,
-              filename: proofPhotoName(jobId, at, i),
-              status: 'proof',
-            }),
-        },
-        upload,
-      );
+      const proofPhotos = photos.map((photo, i): NewPhoto => ({
+        bytes: photo.bytes,
+        filename: proofPhotoName(jobId, at, i),
+        status: 'proof',
+      }));
       const drawn = signaturePhoto();
-      let signatureFile: FileObject | undefined;
-      let waitingSignature: NewPhoto | undefined;
-      if (drawn) {
-        const name = signatureName(jobId, at);
-        [signatureFile] = await uploadPhotos(
-          [drawn],
-          {
-            jobId,
-            status: 'signature',
-            filename: () => name,
-            failureLog: 'Failed to upload the signature ',
-            uploaded: uploaded.current,
-            onWaiting: (photo) =>
-              (waitingSignature = { bytes: photo.bytes, filename: name, status: 'signature' }),
-          },
-          upload,
-        );
-      }
-      const proof = buildProof(records, recipient, notes, {
-        signature: signatureFile,
+      const signatureUpload: NewPhoto | undefined = drawn && {
+        bytes: drawn.bytes,
+        filename: signatureName(jobId, at),
+        status: 'signature',
+      };
+      // The queue adds the uploaded photos and signature to the proof.
+      const proof = buildProof([], recipient, notes, {
         pin: code.trim(),
         recipientUnavailable: unavailable,
       });
       const ok =
-        waiting.length > 0 || waitingSignature
-          ? await driver.submitProof(proof, waiting, waitingSignature)
+        proofPhotos.length > 0 || signatureUpload
+          ? await driver.submitProof(proof, proofPhotos, signatureUpload)
           : await driver.submitProof(proof);
       if (!mounted()) return;
       if (!ok) {

@@ -5,7 +5,7 @@ import { Button } from 'react-native';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { IssueStatus } from '@/models/delivery/delivery_enums';
 import type { JobIssue } from '@/models/delivery/job_issue';
-import { appError, jobJson } from '@/test_support/fixtures';
+import { appError, fakeDeliveryService, jobJson } from '@/test_support/fixtures';
 import type { PhotoSource, PickedPhoto } from '@/services/image_picker_service';
 
 import {
@@ -81,7 +81,13 @@ const photo = (n: number): PickedPhoto => ({
 
 type Seams = {
   pick?: (source: PhotoSource) => Promise<PickedPhoto[]>;
-  upload?: jest.Mock;
+  /** Stands in for the backend's upload call. */
+  upload?: (
+    bytes: Uint8Array,
+    filename: string,
+    jobId: string,
+    status: string,
+  ) => Promise<Record<string, unknown>>;
 };
 
 function reportHost(seams: Seams) {
@@ -90,20 +96,16 @@ function reportHost(seams: Seams) {
     return (
       <>
         <Button title="Open sheet" onPress={() => setOpen(true)} />
-        <ReportIssueSheet
-          visible={open}
-          onClose={() => setOpen(false)}
-          pick={seams.pick}
-          upload={seams.upload}
-        />
+        <ReportIssueSheet visible={open} onClose={() => setOpen(false)} pick={seams.pick} />
       </>
     );
   };
 }
 
 async function openReport(seams: Seams = {}) {
-  const rendered = await renderDriverScreen(reportHost(seams), { currentJob: job });
-  return rendered;
+  const service = fakeDeliveryService();
+  if (seams.upload) service.uploadFile.mockImplementation(seams.upload);
+  return renderDriverScreen(reportHost(seams), { currentJob: job, service });
 }
 
 const submit = () => screen.getByTestId('submit-issue');
@@ -137,12 +139,13 @@ describe('ReportIssueSheet', () => {
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#27AE60' });
   });
 
-  it('uploads photos one by one, leaves out a failed one and sends the rest', async () => {
-    const upload = jest
-      .fn()
-      .mockRejectedValueOnce(new Error('timeout'))
-      .mockResolvedValueOnce({})
-      .mockResolvedValueOnce({ path: 'uploads/c', signedUrl: 'https://files/c' });
+  it('uploads photos one by one and sends them with the report', async () => {
+    const upload = jest.fn(
+      async (bytes: Uint8Array, _name: string, _job: string, _kind: string) => ({
+        path: `uploads/${bytes[0]}`,
+        signedUrl: `https://files/${bytes[0]}`,
+      }),
+    );
     const pick = jest.fn(async (source: PhotoSource) =>
       source === 'camera' ? [photo(1)] : [photo(2), photo(3)],
     );
@@ -166,10 +169,33 @@ describe('ReportIssueSheet', () => {
       'Box crushed',
       undefined,
       undefined,
-      [{ path: 'uploads/c', url: 'https://files/c' }],
+      [1, 2, 3].map((n) => ({ path: `uploads/${n}`, url: `https://files/${n}` })),
       'package_damaged',
       expect.any(String),
     );
+  });
+
+  it('a photo whose upload fails keeps the report waiting on the device with every photo', async () => {
+    const upload = jest
+      .fn()
+      .mockResolvedValueOnce({ path: 'uploads/a' })
+      .mockRejectedValueOnce(new Error('Upload failed: 500'));
+    const pick = jest.fn(async () => [photo(1), photo(2)]);
+    const { service, driver } = await openReport({ pick, upload });
+    await fireEvent.press(screen.getByText('Gallery'));
+    await settle();
+    await fireEvent.press(screen.getByText('Package Damaged'));
+    await fireEvent.press(submit());
+    await settle();
+    expect(service.reportIssue).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('report-issue-sheet')).toBeNull();
+    const [waiting] = driver.queue.actionsOf('job-7');
+    expect(waiting.op).toMatchObject({ kind: 'issue', issueType: 'package_damaged' });
+    expect(waiting.photos.map((p) => [p.file?.path, p.tries])).toEqual([
+      ['uploads/a', 0],
+      [undefined, 1],
+    ]);
+    driver.queue.stop();
   });
 
   it('removing a photo leaves the others in order', async () => {

@@ -11,24 +11,15 @@ import {
 import { Button, Chip } from 'react-native-paper';
 
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
-import type { FileObject } from '@/models/file_info';
 import { useDriver } from '@/providers/root_providers';
-import {
-  pickPhotos,
-  uploadPhoto,
-  type PhotoSource,
-  type PhotoUploader,
-  type PickedPhoto,
-} from '@/services/image_picker_service';
+import { pickPhotos, type PhotoSource, type PickedPhoto } from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
-import { waitsForConnection } from '@/services/offline/queue_failures';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { TextField } from '@/ui/text_field';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/services/api_error';
-import { errorText } from '@/utils/errors';
 
 import { canSubmitIssue, ISSUE_TYPES, issuePhotoName, toggleIssueType } from './issue_types';
 import { showPickFailure } from './photo_attachments';
@@ -36,9 +27,8 @@ import { showPickFailure } from './photo_attachments';
 export type ReportIssueSheetProps = {
   visible: boolean;
   onClose: () => void;
-  /** Test seams: the photo picker and the upload call. */
+  /** Test seam: the photo picker. */
   pick?: (source: PhotoSource) => Promise<PickedPhoto[]>;
-  upload?: PhotoUploader;
 };
 
 const defaultPick = (source: PhotoSource) => pickPhotos({ source });
@@ -69,7 +59,6 @@ function ReportIssueForm({
   onClose,
   onBusyChange,
   pick = defaultPick,
-  upload,
 }: Omit<ReportIssueSheetProps, 'visible'> & { onBusyChange: (busy: boolean) => void }) {
   const driver = useDriver();
   const mounted = useMounted();
@@ -79,8 +68,6 @@ function ReportIssueForm({
   const [isSubmitting, setSubmitting] = useState(false);
   const submitting = useRef(false);
   const nextKey = useRef(1);
-  // Photos already uploaded by an earlier, failed attempt are not sent again.
-  const uploaded = useRef(new Map<number, FileObject>());
 
   const addPhotos = async (source: PhotoSource) => {
     let picked: PickedPhoto[];
@@ -95,7 +82,6 @@ function ReportIssueForm({
   };
 
   const removePhoto = (key: number) => {
-    uploaded.current.delete(key);
     setPhotos((current) => current.filter((p) => p.key !== key));
   };
 
@@ -105,37 +91,14 @@ function ReportIssueForm({
     setSubmitting(true);
     onBusyChange(true);
     const jobId = driver.currentJob?.id ?? '';
-    const files: FileObject[] = [];
-    const waiting: NewPhoto[] = [];
-    for (let i = 0; i < photos.length; i++) {
-      const photo = photos[i];
-      const known = uploaded.current.get(photo.key);
-      if (known) {
-        files.push(known);
-        continue;
-      }
-      try {
-        const file = await uploadPhoto(
-          photo,
-          { filename: issuePhotoName(jobId, i), jobId, status: 'issue' },
-          upload,
-        );
-        if (file) {
-          uploaded.current.set(photo.key, file);
-          files.push(file);
-        }
-      } catch (e) {
-        // Without a connection the photo waits on the device and goes with the report.
-        if (waitsForConnection(e))
-          waiting.push({ bytes: photo.bytes, filename: issuePhotoName(jobId, i), status: 'issue' });
-        else console.debug(`Failed to upload issue photo ${i}: ${errorText(e)}`);
-      }
-    }
-    const args = [
-      description === '' ? undefined : description,
-      files.length === 0 ? undefined : files,
-      selectedType,
-    ] as const;
+    const at = Date.now();
+    // The queue uploads the photos with the report, keeping them on the device until they went.
+    const waiting = photos.map((photo, i): NewPhoto => ({
+      bytes: photo.bytes,
+      filename: issuePhotoName(jobId, i, at),
+      status: 'issue',
+    }));
+    const args = [description === '' ? undefined : description, undefined, selectedType] as const;
     const ok =
       waiting.length > 0
         ? await driver.reportIssue(...args, waiting)

@@ -292,6 +292,24 @@ it('gives a refusal on the first try back to the form and keeps nothing', async 
   expect(queue.size).toBe(0);
 });
 
+it('does not upload again the photos of a refused first try that the form sends again', async () => {
+  const { backend, build, photos } = setUp({ a: 'picked_up' });
+  const queue = build();
+  await queue.start();
+  const taken = photo('a.jpg');
+  expect(await queue.submit(step('a', 'assigned', { photos: [taken] }))).toMatchObject({
+    state: 'refused',
+  });
+  backend.statuses.set('a', 'assigned');
+  expect(
+    await queue.submit(step('a', 'assigned', { photos: [taken, photo('b.jpg')] })),
+  ).toMatchObject({ state: 'sent' });
+  expect(backend.uploads).toEqual(['a.jpg', 'b.jpg']);
+  const [refused, sent] = backend.sent.filter((s) => s.call === 'startPickup');
+  expect(sent.args[0]).toEqual([...(refused.args[0] as unknown[]), expect.anything()]);
+  expect(photos.size).toBe(0);
+});
+
 it('resends a replayed step without its time when the backend will not take the time', async () => {
   const { backend, build, reconnect } = setUp({ a: 'assigned' });
   const queue = build();

@@ -114,6 +114,13 @@ export class ActionQueue extends ChangeNotifier {
   private readonly _waiting = new Map<string, (outcome: SubmitOutcome) => void>();
   private readonly _appliedListeners = new Set<(action: QueuedAction, answer: unknown) => void>();
   private readonly _refusedListeners = new Set<(action: QueuedAction) => void>();
+  /** The bytes each photo of this session was handed over with, by key. */
+  private readonly _handedOver = new Map<string, Uint8Array>();
+  /**
+   * Photos uploaded for an action the backend then refused on its first try: the driver sends
+   * the same photos again from the form, and they are not uploaded again.
+   */
+  private readonly _uploadedBytes = new WeakMap<Uint8Array, FileObject>();
   /** True after a send found no connection, until one goes through. */
   offline = false;
 
@@ -215,7 +222,10 @@ export class ActionQueue extends ChangeNotifier {
     const now = this._now();
     const keep = async (photo: NewPhoto): Promise<QueuedPhoto> => {
       const key = newKey(now);
+      const file = this._uploadedBytes.get(photo.bytes);
+      if (file) return { key, filename: photo.filename, status: photo.status, tries: 0, file };
       await this._photos.put(key, photo.bytes);
+      this._handedOver.set(key, photo.bytes);
       return { key, filename: photo.filename, status: photo.status, tries: 0 };
     };
     const photos: QueuedPhoto[] = [];
@@ -255,6 +265,7 @@ export class ActionQueue extends ChangeNotifier {
       action.photos = action.photos.filter((photo) => photo.key !== key);
       if (action.signature?.key === key) delete action.signature;
     });
+    this._handedOver.delete(key);
     await this._photos.remove(key).catch(() => undefined);
     await this._saveAction(actionId);
     this.notifyListeners();
@@ -281,6 +292,7 @@ export class ActionQueue extends ChangeNotifier {
     this._clearRetry();
     for (const id of ids) await this._prefs.removeItem(actionKey(id)).catch(() => undefined);
     for (const id of [...this._waiting.keys()]) this._settle(id, { state: 'waiting' });
+    this._handedOver.clear();
     await this._photos.clear().catch(() => undefined);
     await this._prefs.removeItem(QUEUE_STORAGE_KEY).catch(() => undefined);
     this.offline = false;
@@ -377,8 +389,10 @@ export class ActionQueue extends ChangeNotifier {
   }
 
   private async _forgetPhotos(action: QueuedAction): Promise<void> {
-    for (const photo of allPhotos(action))
+    for (const photo of allPhotos(action)) {
+      this._handedOver.delete(photo.key);
       await this._photos.remove(photo.key).catch(() => undefined);
+    }
   }
 
   private _clearRetry(): void {
@@ -551,6 +565,9 @@ export class ActionQueue extends ChangeNotifier {
     });
     await this._saveAction(action.id);
     await this._photos.remove(photo.key).catch(() => undefined);
+    const handed = this._handedOver.get(photo.key);
+    if (handed) this._uploadedBytes.set(handed, uploaded);
+    this._handedOver.delete(photo.key);
     return { state: 'done', answer: undefined };
   }
 }
