@@ -1,11 +1,15 @@
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
+import { memoryPreferences } from '@/test_support/fake_logistics_backend';
+
 import {
   CAMERA_DENIED_TEXT,
   CameraRefusedError,
   pickPhotos,
+  recoverPhotos,
   type ImagePickerApi,
 } from './image_picker_service';
+import { storedPhotoRequests } from './photo_request_types';
 import type { SizedImage } from './photo_shrink';
 
 function asset(uri: string): ImagePickerAsset {
@@ -22,6 +26,8 @@ function fakePicker(result: ImagePickerResult, granted = true): jest.Mocked<Imag
       return new TextEncoder().encode(a.uri);
     }),
     shrink: jest.fn(async (_image: SizedImage): Promise<SizedImage | undefined> => undefined),
+    getPendingResultAsync: jest.fn(async () => null),
+    requests: storedPhotoRequests(memoryPreferences()),
   };
 }
 
@@ -103,4 +109,64 @@ describe('pickPhotos', () => {
       expect((refusal as CameraRefusedError).canAskAgain).toBe(told);
     },
   );
+});
+
+describe('a photo the picker could not hand back', () => {
+  /** The picker opened for `request`, then Android ended the app before it answered. */
+  async function endedWhileOpen(source: 'camera' | 'gallery', left: ImagePickerResult | null) {
+    const picker = fakePicker({ canceled: true, assets: null });
+    const launch = source === 'camera' ? picker.launchCameraAsync : picker.launchImageLibraryAsync;
+    launch.mockReturnValue(new Promise<ImagePickerResult>(() => undefined));
+    void pickPhotos({ source, request: { purpose: 'proof', jobId: 'J1' } }, picker);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(launch).toHaveBeenCalled();
+    picker.getPendingResultAsync.mockResolvedValue(left);
+    return picker;
+  }
+
+  it('goes to the form that asked for it, once', async () => {
+    const picker = await endedWhileOpen('camera', {
+      canceled: false,
+      assets: [asset('file:///cache/shot.jpg'), asset('extra')],
+    });
+    expect(await recoverPhotos({ purpose: 'step', jobId: 'J1' }, picker)).toEqual([]);
+    expect(await recoverPhotos({ purpose: 'proof', jobId: 'J2' }, picker)).toEqual([]);
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+
+    const photos = await recoverPhotos({ purpose: 'proof', jobId: 'J1' }, picker);
+    expect(photos.map((p) => p.uri)).toEqual(['file:///cache/shot.jpg']);
+    expect(new TextDecoder().decode(photos[0].bytes)).toBe('file:///cache/shot.jpg');
+    expect(await recoverPhotos({ purpose: 'proof', jobId: 'J1' }, picker)).toEqual([]);
+    expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings back every photo chosen from the gallery, shrunk like any other', async () => {
+    const picker = await endedWhileOpen('gallery', {
+      canceled: false,
+      assets: [{ uri: 'a', width: 4000, height: 3000 }, asset('b')],
+    });
+    picker.shrink.mockImplementation(async (image) =>
+      image.width > 1600 ? { uri: `small-${image.uri}`, width: 1600, height: 1200 } : undefined,
+    );
+    const photos = await recoverPhotos({ purpose: 'proof', jobId: 'J1' }, picker);
+    expect(photos.map((p) => p.uri)).toEqual(['small-a', 'b']);
+  });
+
+  it.each([
+    ['nothing was left', null],
+    ['the picker was cancelled', { canceled: true, assets: null }],
+    ['the picker failed', { code: 'ERR_CAMERA', message: 'Camera failed' }],
+  ] as const)('gives nothing when %s, and forgets the request', async (_name, left) => {
+    const picker = await endedWhileOpen('camera', left as ImagePickerResult | null);
+    expect(await recoverPhotos({ purpose: 'proof', jobId: 'J1' }, picker)).toEqual([]);
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [asset('late')] });
+    expect(await recoverPhotos({ purpose: 'proof', jobId: 'J1' }, picker)).toEqual([]);
+  });
+
+  it('is not looked for once the picker answered', async () => {
+    const picker = fakePicker({ canceled: false, assets: [asset('a')] });
+    await pickPhotos({ source: 'camera', request: { purpose: 'issue', jobId: 'J1' } }, picker);
+    expect(await recoverPhotos({ purpose: 'issue', jobId: 'J1' }, picker)).toEqual([]);
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,6 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -10,7 +11,11 @@ import {
 import { AppException, errorText } from '@/utils/errors';
 
 import { readAssetBytes } from './image_picker_bytes';
+import type { PhotoRequest } from './photo_request_types';
+import { devicePhotoRequests, type PhotoRequestStore } from './photo_requests';
 import { shrinkPhoto, type SizedImage } from './photo_shrink';
+
+export type { PhotoPurpose, PhotoRequest } from './photo_request_types';
 
 /** Where a photo comes from: the rear camera (one photo) or the gallery (several). */
 export type PhotoSource = 'camera' | 'gallery';
@@ -28,6 +33,8 @@ export type PickPhotosOptions = {
   multiple?: boolean;
   /** Image quality from 0 to 100 (80 gives the picker 0.8); the picker's own default when absent. */
   quality?: number;
+  /** The form asking, so a photo the picker could not hand back reaches it later. */
+  request?: PhotoRequest;
 };
 
 export const CAMERA_DENIED_TEXT = 'Camera access is needed to take a photo.';
@@ -48,6 +55,8 @@ export interface ImagePickerApi {
   readAssetBytes: (asset: ImagePickerAsset) => Promise<Uint8Array>;
   /** A smaller copy of a large photo, or undefined to keep the photo as it is. */
   shrink: (image: SizedImage) => Promise<SizedImage | undefined>;
+  getPendingResultAsync: typeof getPendingResultAsync;
+  requests: PhotoRequestStore;
 }
 
 const expoPicker: ImagePickerApi = {
@@ -56,6 +65,8 @@ const expoPicker: ImagePickerApi = {
   requestCameraPermissionsAsync,
   readAssetBytes,
   shrink: (image) => shrinkPhoto(image),
+  getPendingResultAsync,
+  requests: devicePhotoRequests,
 };
 
 /**
@@ -64,7 +75,7 @@ const expoPicker: ImagePickerApi = {
  * or the picker fails; a photo whose bytes cannot be read is left out.
  */
 export async function pickPhotos(
-  { source, multiple, quality }: PickPhotosOptions,
+  { source, multiple, quality, request }: PickPhotosOptions,
   picker: ImagePickerApi = expoPicker,
 ): Promise<PickedPhoto[]> {
   const options: ImagePickerOptions = { mediaTypes: ['images'] };
@@ -73,16 +84,59 @@ export async function pickPhotos(
   if (source === 'camera') {
     const permission = await picker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new CameraRefusedError(permission.canAskAgain !== false);
-    result = await picker.launchCameraAsync({ ...options, cameraType: CameraType.back });
-  } else {
-    result = await picker.launchImageLibraryAsync({
-      ...options,
-      allowsMultipleSelection: multiple ?? true,
-    });
+  }
+  // Android may end the app while the picker is open; the form that asked is remembered first.
+  if (request) await remembered(() => picker.requests.remember({ ...request, source }));
+  try {
+    result =
+      source === 'camera'
+        ? await picker.launchCameraAsync({ ...options, cameraType: CameraType.back })
+        : await picker.launchImageLibraryAsync({
+            ...options,
+            allowsMultipleSelection: multiple ?? true,
+          });
+  } finally {
+    if (request) await remembered(() => picker.requests.forget());
   }
   if (result.canceled || !result.assets) return [];
   const assets =
     source === 'camera' || multiple === false ? result.assets.slice(0, 1) : result.assets;
+  return readPhotos(assets, picker);
+}
+
+/**
+ * The photos the picker took or chose for `request` while Android ended the app, handed over
+ * once when that form opens again; none for any other form, or when nothing was left behind.
+ */
+export async function recoverPhotos(
+  request: PhotoRequest,
+  picker: ImagePickerApi = expoPicker,
+): Promise<PickedPhoto[]> {
+  let result;
+  try {
+    const source = await picker.requests.take(request);
+    if (!source) return [];
+    result = await picker.getPendingResultAsync();
+    if (!result || !('assets' in result) || result.canceled || !result.assets) return [];
+    return readPhotos(source === 'camera' ? result.assets.slice(0, 1) : result.assets, picker);
+  } catch (e) {
+    console.debug(`Could not recover a picked photo: ${errorText(e)}`);
+    return [];
+  }
+}
+
+async function remembered(change: () => Promise<void>): Promise<void> {
+  try {
+    await change();
+  } catch (e) {
+    console.debug(`Could not keep the photo request: ${errorText(e)}`);
+  }
+}
+
+async function readPhotos(
+  assets: readonly ImagePickerAsset[],
+  picker: ImagePickerApi,
+): Promise<PickedPhoto[]> {
   const photos: PickedPhoto[] = [];
   for (const asset of assets) {
     const source = await shrunkOrOriginal(asset, picker);

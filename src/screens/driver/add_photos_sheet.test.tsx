@@ -100,7 +100,11 @@ describe('the active job sheet', () => {
     await press('damage');
     expect(screen.getByRole('button', { name: 'damage' })).toBeSelected();
     await addFromGallery([photo(0), photo(1)]);
-    expect(pick).toHaveBeenLastCalledWith({ source: 'gallery', quality: 80 });
+    expect(pick).toHaveBeenLastCalledWith({
+      source: 'gallery',
+      quality: 80,
+      request: { purpose: 'job', jobId: 'J1' },
+    });
     await press('Add 2 Photos');
     expect(upload.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual([
       ['J1_damage_42_0.jpg', 'J1', 'damage'],

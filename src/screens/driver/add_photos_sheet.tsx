@@ -140,6 +140,8 @@ function AddPhotosForm({
   const [submitting, setSubmitting] = useState(false);
   const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments({
     quality: PHOTO_QUALITY,
+    purpose: 'job',
+    jobId,
   });
   const busy = useRef(false);
 

@@ -68,9 +68,10 @@ it('asks the gallery at quality 80 and the camera at quality 80', async () => {
   await addFromGallery([]);
   pick.mockResolvedValueOnce([]);
   await fireEvent.press(screen.getByText('Camera'));
+  const request = { purpose: 'step', jobId: 'J1' };
   expect(pick.mock.calls.map(([options]) => options)).toEqual([
-    { source: 'gallery', quality: 80 },
-    { source: 'camera', quality: 80 },
+    { source: 'gallery', quality: 80, request },
+    { source: 'camera', quality: 80, request },
   ]);
 });
 

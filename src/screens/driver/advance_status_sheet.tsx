@@ -79,6 +79,8 @@ function AdvanceStatusForm({
   const [submitting, setSubmitting] = useState(false);
   const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments({
     quality: PHOTO_QUALITY,
+    purpose: 'step',
+    jobId: driver.currentJob?.id,
   });
   // Set before the first wait, so a second tap in the same frame sends nothing.
   const busy = useRef(false);

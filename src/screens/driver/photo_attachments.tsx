@@ -1,12 +1,14 @@
 // Photos a driver attaches to a job step, a proof, an issue or a batch of extra photos: the list
 // with its camera and gallery actions, the two source buttons and the thumbnail strip.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors, MirelRadius } from '@/config/mirel_theme';
 import {
   CameraRefusedError,
   pickPhotos,
+  recoverPhotos,
+  type PhotoPurpose,
   type PickedPhoto,
   type PhotoSource,
 } from '@/services/image_picker_service';
@@ -27,17 +29,37 @@ export type PhotoAttachments = {
 
 /**
  * The photos of one form. `quality` (0-100) goes to the picker; a cancelled picker changes
- * nothing, and a picker failure (camera refused) shows a red message bar.
+ * nothing, and a picker failure (camera refused) shows a red message bar. With a `purpose` and
+ * `jobId`, photos taken for this form while Android ended the app are added when it opens again.
  */
-export function usePhotoAttachments({ quality }: { quality?: number } = {}): PhotoAttachments {
+export function usePhotoAttachments({
+  quality,
+  purpose,
+  jobId,
+}: { quality?: number; purpose?: PhotoPurpose; jobId?: string } = {}): PhotoAttachments {
   const [photos, setPhotos] = useState<readonly PickedPhoto[]>([]);
   const mounted = useMounted();
+
+  useEffect(() => {
+    if (!purpose || !jobId) return;
+    let live = true;
+    void recoverPhotos({ purpose, jobId }).then((found) => {
+      if (live && found.length > 0) setPhotos((current) => [...current, ...found]);
+    });
+    return () => {
+      live = false;
+    };
+  }, [purpose, jobId]);
 
   const pick = useCallback(
     async (source: PhotoSource) => {
       let picked: PickedPhoto[];
       try {
-        picked = await pickPhotos({ source, quality });
+        picked = await pickPhotos({
+          source,
+          quality,
+          ...(purpose && jobId ? { request: { purpose, jobId } } : {}),
+        });
       } catch (e) {
         if (mounted()) showPickFailure(e, cleanErrorText(e));
         return;
@@ -45,7 +67,7 @@ export function usePhotoAttachments({ quality }: { quality?: number } = {}): Pho
       if (!mounted() || picked.length === 0) return;
       setPhotos((current) => [...current, ...picked]);
     },
-    [mounted, quality],
+    [mounted, quality, purpose, jobId],
   );
 
   const takePhoto = useCallback(() => pick('camera'), [pick]);

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { agentJson, apiError, appError, jobJson } from '@/test_support/fixtures';
-import { pickPhotos } from '@/services/image_picker_service';
+import { pickPhotos, recoverPhotos } from '@/services/image_picker_service';
 import { bottomBarSpace } from '@/ui/bottom_bar_space';
 import { messageBar } from '@/ui/message_bar';
 
@@ -21,14 +21,17 @@ import { photo } from '../../test_support/photos';
 jest.mock('@/services/image_picker_service', () => ({
   ...jest.requireActual('@/services/image_picker_service'),
   pickPhotos: jest.fn(),
+  recoverPhotos: jest.fn(),
 }));
 
 const pick = pickPhotos as jest.MockedFunction<typeof pickPhotos>;
+const recover = recoverPhotos as jest.MockedFunction<typeof recoverPhotos>;
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(42);
   resetScreenState();
   pick.mockReset();
+  recover.mockReset().mockResolvedValue([]);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -110,9 +113,29 @@ it('shows the empty photo box until a photo is added, and asks the picker withou
   expect(screen.getByText('No photos added yet')).toBeTruthy();
   pick.mockResolvedValueOnce([photo(0)]);
   await press('Camera');
-  expect(pick).toHaveBeenCalledWith({ source: 'camera', quality: undefined });
+  expect(pick).toHaveBeenCalledWith({
+    source: 'camera',
+    quality: undefined,
+    request: { purpose: 'proof', jobId: 'J1' },
+  });
   expect(screen.queryByText('No photos added yet')).toBeNull();
   expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+});
+
+it('adds the photo taken for this proof while Android ended the app, and sends it', async () => {
+  recover.mockImplementation(async ({ purpose, jobId }) =>
+    purpose === 'proof' && jobId === 'J1' ? [photo(7)] : [],
+  );
+  const { service, upload } = await openProof();
+  expect(recover).toHaveBeenCalledWith({ purpose: 'proof', jobId: 'J1' });
+  expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);
+  expect(screen.queryByText('No photos added yet')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Hand-off Code'), '0427');
+  await press('Submit & Complete Delivery');
+  expect(upload.mock.calls.map((c) => [Array.from(c[0]), c[1]])).toEqual([
+    [[7], 'proof_J1_42_0.jpg'],
+  ]);
+  expect(service.completeDropoff.mock.calls[0][1]).toMatchObject({ type: 'photo', pin: '0427' });
 });
 
 async function typeCode(code: string) {

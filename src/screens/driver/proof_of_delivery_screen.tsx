@@ -79,7 +79,10 @@ export function ProofOfDeliveryScreen({
   const [code, setCode] = useState('');
   const [unavailable, setUnavailable] = useState(false);
   const [signature, setSignature] = useState<SignatureDrawing | undefined>(undefined);
-  const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments();
+  const { photos, takePhoto, pickFromGallery, removePhoto } = usePhotoAttachments({
+    purpose: 'proof',
+    jobId: driver.currentJob?.id,
+  });
   const busy = useRef(false);
   const failure = useFailureMessage();
   const signed = useRef<{ drawing: SignatureDrawing; photo: PickedPhoto } | undefined>(undefined);

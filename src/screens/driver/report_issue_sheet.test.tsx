@@ -6,7 +6,7 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { IssueStatus } from '@/models/delivery/delivery_enums';
 import type { JobIssue } from '@/models/delivery/job_issue';
 import { appError, fakeDeliveryService, jobJson } from '@/test_support/fixtures';
-import type { PhotoSource, PickedPhoto } from '@/services/image_picker_service';
+import { recoverPhotos, type PhotoSource, type PickedPhoto } from '@/services/image_picker_service';
 
 import {
   deferred,
@@ -24,8 +24,16 @@ import {
 import { IssuesSheet, useExistingIssues } from './issues_sheet';
 import { ReportIssueSheet } from './report_issue_sheet';
 
+jest.mock('@/services/image_picker_service', () => ({
+  ...jest.requireActual('@/services/image_picker_service'),
+  recoverPhotos: jest.fn(),
+}));
+
+const recover = recoverPhotos as jest.MockedFunction<typeof recoverPhotos>;
+
 beforeEach(() => {
   resetScreenState();
+  recover.mockReset().mockResolvedValue([]);
 });
 const job = DeliveryJob.fromJson(jobJson({ id: 'job-7' }));
 
@@ -196,6 +204,26 @@ describe('ReportIssueSheet', () => {
       [undefined, 1],
     ]);
     driver.queue.stop();
+  });
+
+  it('comes back with the photo taken for it while Android ended the app, asking with its job', async () => {
+    recover.mockImplementation(async ({ purpose, jobId }) =>
+      purpose === 'issue' && jobId === 'job-7' ? [photo(4)] : [],
+    );
+    const pick = jest.fn(async () => [photo(5)]);
+    const { service } = await openReport({ pick });
+    await settle();
+    expect(screen.getAllByTestId('issue-photo')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Camera'));
+    await settle();
+    expect(pick).toHaveBeenCalledWith('camera', { purpose: 'issue', jobId: 'job-7' });
+    await fireEvent.press(screen.getByText('Other Issue'));
+    await fireEvent.press(submit());
+    await settle();
+    expect(service.uploadFile.mock.calls.map((c) => Array.from(c[0] as Uint8Array))).toEqual([
+      [4],
+      [5],
+    ]);
   });
 
   it('removing a photo leaves the others in order', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +12,13 @@ import { Button, Chip } from 'react-native-paper';
 
 import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import { useDriver } from '@/providers/root_providers';
-import { pickPhotos, type PhotoSource, type PickedPhoto } from '@/services/image_picker_service';
+import {
+  pickPhotos,
+  recoverPhotos,
+  type PhotoRequest,
+  type PhotoSource,
+  type PickedPhoto,
+} from '@/services/image_picker_service';
 import type { NewPhoto } from '@/services/offline/action_queue';
 import { BottomSheet, SheetFooter } from '@/ui/bottom_sheet';
 import { MaterialCommunityIcons } from '@/ui/icons';
@@ -28,10 +34,11 @@ export type ReportIssueSheetProps = {
   visible: boolean;
   onClose: () => void;
   /** Test seam: the photo picker. */
-  pick?: (source: PhotoSource) => Promise<PickedPhoto[]>;
+  pick?: (source: PhotoSource, request?: PhotoRequest) => Promise<PickedPhoto[]>;
 };
 
-const defaultPick = (source: PhotoSource) => pickPhotos({ source });
+const defaultPick = (source: PhotoSource, request?: PhotoRequest) =>
+  pickPhotos({ source, ...(request ? { request } : {}) });
 
 /**
  * The sheet for reporting a problem with the current job: a type, optional details and photos.
@@ -68,17 +75,33 @@ function ReportIssueForm({
   const [isSubmitting, setSubmitting] = useState(false);
   const submitting = useRef(false);
   const nextKey = useRef(1);
+  const jobId = driver.currentJob?.id;
+
+  const keep = (picked: readonly PickedPhoto[]) =>
+    setPhotos((current) => [...current, ...picked.map((p) => ({ ...p, key: nextKey.current++ }))]);
+
+  // Photos taken for this report while Android ended the app come back with it.
+  useEffect(() => {
+    if (!jobId) return;
+    let live = true;
+    void recoverPhotos({ purpose: 'issue', jobId }).then((found) => {
+      if (live && found.length > 0) keep(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [jobId]);
 
   const addPhotos = async (source: PhotoSource) => {
     let picked: PickedPhoto[];
     try {
-      picked = await pick(source);
+      picked = await pick(source, jobId ? { purpose: 'issue', jobId } : undefined);
     } catch (e) {
       if (mounted()) showPickFailure(e, failureText(e));
       return;
     }
     if (!mounted() || picked.length === 0) return;
-    setPhotos((current) => [...current, ...picked.map((p) => ({ ...p, key: nextKey.current++ }))]);
+    keep(picked);
   };
 
   const removePhoto = (key: number) => {
