@@ -34,7 +34,7 @@ const EVENTS = [
   'arrived_dropoff',
 ];
 
-const ROUNDS = Math.max(1, Number(process.env.QUEUE_BENCH_ROUNDS ?? '3'));
+const ROUNDS = Math.max(1, Number(process.env.QUEUE_BENCH_ROUNDS ?? '5'));
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 function median(values: number[]): number {
@@ -120,14 +120,16 @@ it('replays 200 queued actions: none lost, none twice, in order', async () => {
   let lost = 0;
   const problems: string[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    // Each round times both ways; which goes first alternates, so neither gains from its place.
+    const sendDirect = async (round: number) => {
       // One by one, without the queue.
       const plain = actions(await acceptedJobs(h, customer, driverToken), `${round}d`);
-      let started = performance.now();
+      const started = performance.now();
       for (const action of plain) await send(api, action);
       direct.push(performance.now() - started);
       problems.push(...(await check(h, customer, plain)));
-
+    };
+    const replayQueue = async (round: number) => {
       // Tapped while offline, then replayed once the connection is back.
       const tapped = actions(await acceptedJobs(h, customer, driverToken), `${round}q`);
       let online = false;
@@ -154,7 +156,7 @@ it('replays 200 queued actions: none lost, none twice, in order', async () => {
       for (const action of tapped) await queue.submit(action);
       if (queue.size !== tapped.length) lost += tapped.length - queue.size;
       online = true;
-      started = performance.now();
+      const started = performance.now();
       await queue.retryNow();
       replay.push(performance.now() - started);
       lost += queue.size;
@@ -162,6 +164,15 @@ it('replays 200 queued actions: none lost, none twice, in order', async () => {
       const wantedOrder = tapped.map((a) => a.jobId);
       if (JSON.stringify(sentOrder) !== JSON.stringify(wantedOrder))
         problems.push('the replay did not follow the order of the taps');
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        await sendDirect(round);
+        await replayQueue(round);
+      } else {
+        await replayQueue(round);
+        await sendDirect(round);
+      }
     }
   } finally {
     await h.close();

@@ -4,7 +4,7 @@ import {
   memoryPreferences,
 } from '@/test_support/fake_logistics_backend';
 
-import { ActionQueue, type NewAction } from './action_queue';
+import { ActionQueue, QUEUE_STORAGE_KEY, type NewAction } from './action_queue';
 import { memoryPhotoStore } from './photo_store_types';
 
 beforeEach(() => {
@@ -345,4 +345,40 @@ it('drops what was kept for another user instead of sending it with this one', a
   await next.start('driver-2');
   expect(next.size).toBe(0);
   expect(backend.writes).toEqual([]);
+});
+
+it('repeats nothing when the app ends after sending but before the queue was written', async () => {
+  const { backend, build, preferences, reconnect } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.online = false;
+  await queue.submit(step('a', 'assigned'));
+  await queue.submit(message('a', 'Here'));
+  await queue.submit(issue('a'));
+  await queue.submit(step('a', 'en_route_pickup'));
+  // The app ends once the actions are sent: nothing is forgotten, the order is not rewritten.
+  const { removeItem, setItem } = preferences;
+  const gone = () => Promise.reject(new Error('The app has ended'));
+  preferences.removeItem = gone;
+  preferences.setItem = (key, value) =>
+    key === QUEUE_STORAGE_KEY ? gone() : setItem.call(preferences, key, value);
+  backend.online = true;
+  reconnect();
+  await settle(queue);
+  expect(queue.size).toBe(0);
+  queue.stop();
+
+  Object.assign(preferences, { removeItem, setItem });
+  const restarted = build();
+  await restarted.start();
+  // All four went again after the restart; each was applied once.
+  expect(backend.writes).toHaveLength(8);
+  expect(backend.applied).toEqual([
+    'startPickup a',
+    'sendMessage a',
+    'reportIssue a',
+    'arrivePickup a',
+  ]);
+  expect(restarted.size).toBe(0);
+  expect(restarted.refusalOf('a')).toBeUndefined();
 });

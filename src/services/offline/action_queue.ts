@@ -30,6 +30,7 @@ export interface QueuePreferences {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  multiRemove?(keys: readonly string[]): Promise<void>;
 }
 
 export interface QueueTimers {
@@ -82,6 +83,11 @@ const defaultTimers: QueueTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** A send the backend cannot apply twice: keyed, or a step it refuses once the job moved on. */
+function resendsSafely(action: QueuedAction): boolean {
+  return action.clientKey !== undefined || action.op.kind === 'step' || action.op.kind === 'proof';
+}
 
 let idCounter = 0;
 function newKey(now: Date): string {
@@ -368,6 +374,17 @@ export class ActionQueue extends ChangeNotifier {
     await this._prefs.removeItem(actionKey(actionId)).catch(() => undefined);
   }
 
+  private async _dropActions(actionIds: string[]): Promise<void> {
+    if (actionIds.length === 0) return;
+    const keys = actionIds.map(actionKey);
+    try {
+      if (this._prefs.multiRemove) await this._prefs.multiRemove(keys);
+      else for (const key of keys) await this._prefs.removeItem(key);
+    } catch (e) {
+      console.debug(`Could not forget the sent actions: ${errorText(e)}`);
+    }
+  }
+
   private _change(actionId: string, change: (action: QueuedAction) => void): void {
     this._actions = this._actions.map((entry) => {
       if (entry.id !== actionId) return entry;
@@ -414,6 +431,10 @@ export class ActionQueue extends ChangeNotifier {
   private async _run(): Promise<void> {
     await this._restore();
     const heldBack = new Set<string>();
+    // Sent actions that resend safely (keyed, or a step read back) are forgotten in one go at
+    // the end of the run rather than one storage write each; after a crash they go again and
+    // the backend answers them without applying them twice.
+    const forget: string[] = [];
     let laterNeeded = false;
     for (;;) {
       const action = this._nextSendable(heldBack);
@@ -424,6 +445,7 @@ export class ActionQueue extends ChangeNotifier {
         this.offline = true;
         for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
         if (!wasOffline) this.notifyListeners();
+        await this._dropActions(forget);
         await this._saveIndex();
         this._scheduleRetry();
         return;
@@ -437,7 +459,8 @@ export class ActionQueue extends ChangeNotifier {
         await this._refuse(action, result.message, result.error);
       } else {
         this._actions = this._actions.filter((entry) => entry.id !== action.id);
-        await this._dropAction(action.id);
+        if (resendsSafely(action)) forget.push(action.id);
+        else await this._dropAction(action.id);
         await this._forgetPhotos(action);
         // Listeners hear of replays; a fresh action's answer goes to the one who submitted it.
         if (!this._waiting.has(action.id))
@@ -446,6 +469,7 @@ export class ActionQueue extends ChangeNotifier {
       }
       this.notifyListeners();
     }
+    await this._dropActions(forget);
     await this._saveIndex();
     // What is held back behind a refusal or a stuck photo waits for the driver.
     for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
