@@ -469,10 +469,11 @@ export class ActionQueue extends ChangeNotifier {
       }
       this.notifyListeners();
     }
+    // What is held back behind a refusal or a stuck photo waits for the driver; settled before
+    // the writes below, so an action submitted meanwhile is left to the next run.
+    for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
     await this._dropActions(forget);
     await this._saveIndex();
-    // What is held back behind a refusal or a stuck photo waits for the driver.
-    for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
     if (laterNeeded) this._scheduleRetry();
     else this._retryMs = FIRST_RETRY_MS;
   }
