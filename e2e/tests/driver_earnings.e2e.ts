@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSession, openApp } from '../support/harness';
+import { assertBarClearOf, browserSession, openApp } from '../support/harness';
 import { api, DRIVER, signIn } from '../support/orders';
 
 const session = browserSession();
@@ -59,6 +59,11 @@ describe('driver earnings and payouts', () => {
     await page.getByText('checking •••• 4821 • 1-3 business days').waitFor();
     await page.getByText('Add Method', { exact: true }).click();
     await page.getByText('Bank Account Details').waitFor();
+    // Sent empty: the message bar says what is missing without covering the button.
+    await page.getByRole('button', { name: 'Add Payout Method' }).click();
+    await page.getByTestId('message-bar').filter({ visible: true }).waitFor();
+    await assertBarClearOf(page, page.getByRole('button', { name: 'Add Payout Method' }));
+    await shoot(page, 'driver-add-payout-method-missing');
     await page.getByLabel('Bank Name').fill('Lone Star Credit Union');
     await page.getByRole('button', { name: 'Savings' }).click();
     await page.getByLabel('Routing Number').fill('1140000931234');

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MirelColors, MirelLayout } from '@/config/mirel_theme';
 import { useEarnings } from '@/providers/root_providers';
+import { BottomBar } from '@/ui/bottom_bar';
 import type { IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/message_bar';
 import { useScreenResult } from '@/ui/navigation';
@@ -49,6 +51,7 @@ const HEADINGS: Readonly<Record<MethodType, string>> = {
 export function AddPayoutMethodScreen() {
   const earnings = useEarnings();
   const mounted = useMounted();
+  const insets = useSafeAreaInsets();
   const finish = useScreenResult<boolean>();
   const [type, setType] = useState<MethodType>('bank');
   const [fields, setFields] = useState<MethodFields>(EMPTY_METHOD_FIELDS);
@@ -83,62 +86,76 @@ export function AddPayoutMethodScreen() {
   };
 
   return (
-    <KeyboardAwareScroll style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Select Method Type
-      </Text>
-      <View style={styles.chips}>
-        {METHOD_TYPE_CHOICES.map((choice) => (
-          <ChoiceChip
-            key={choice.id}
-            label={choice.offered ? choice.name : `${choice.name} (Soon)`}
-            icon={choice.icon}
-            selected={type === choice.id}
-            disabled={!choice.offered}
-            onPress={() => {
-              if (choice.offered) setType(choice.id as MethodType);
-            }}
-          />
-        ))}
-      </View>
-      <MethodFieldsForm
-        type={type}
-        fields={fields}
-        onChange={(change) => setFields((current) => ({ ...current, ...change }))}
-        texts={{
-          headings: HEADINGS,
-          venmoCaption: 'Venmo Username',
-          cashtagCaption: '$Cashtag',
-          cashtagHint: '$yourcashtag',
-          limitRouting: true,
-          paypalNote: 'Make sure this email is linked to your PayPal account',
-        }}
-        onSubmit={() => void submit()}
-      />
-      <Button
-        mode="contained"
-        buttonColor={MirelColors.green}
-        textColor={MirelColors.white}
-        disabled={submitting}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={() => void submit()}
-      >
-        {submitting ? (
-          <ActivityIndicator size={18} color={MirelColors.white} />
-        ) : (
-          'Add Payout Method'
-        )}
-      </Button>
-    </KeyboardAwareScroll>
+    <View style={styles.page}>
+      <KeyboardAwareScroll style={styles.page} contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Select Method Type
+        </Text>
+        <View style={styles.chips}>
+          {METHOD_TYPE_CHOICES.map((choice) => (
+            <ChoiceChip
+              key={choice.id}
+              label={choice.offered ? choice.name : `${choice.name} (Soon)`}
+              icon={choice.icon}
+              selected={type === choice.id}
+              disabled={!choice.offered}
+              onPress={() => {
+                if (choice.offered) setType(choice.id as MethodType);
+              }}
+            />
+          ))}
+        </View>
+        <MethodFieldsForm
+          type={type}
+          fields={fields}
+          onChange={(change) => setFields((current) => ({ ...current, ...change }))}
+          texts={{
+            headings: HEADINGS,
+            venmoCaption: 'Venmo Username',
+            cashtagCaption: '$Cashtag',
+            cashtagHint: '$yourcashtag',
+            limitRouting: true,
+            paypalNote: 'Make sure this email is linked to your PayPal account',
+          }}
+          onSubmit={() => void submit()}
+        />
+      </KeyboardAwareScroll>
+      {/* Below the form, so message bars show above the button instead of over it. */}
+      <BottomBar testID="add-method-bottom-bar">
+        <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+          <Button
+            mode="contained"
+            buttonColor={MirelColors.green}
+            textColor={MirelColors.white}
+            disabled={submitting}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => void submit()}
+          >
+            {submitting ? (
+              <ActivityIndicator size={18} color={MirelColors.white} />
+            ) : (
+              'Add Payout Method'
+            )}
+          </Button>
+        </View>
+      </BottomBar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MirelColors.background },
-  content: { padding: 16, paddingBottom: 40, ...MirelLayout.column },
+  content: { padding: 16, paddingBottom: 24, ...MirelLayout.column },
   heading: { fontSize: 17, fontWeight: 'bold', color: MirelColors.dark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  button: { marginTop: 24, borderRadius: 12 },
+  bottom: {
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    backgroundColor: MirelColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: MirelColors.lineGrey,
+  },
+  button: { borderRadius: 12, ...MirelLayout.column },
   buttonContent: { height: 52 },
 });

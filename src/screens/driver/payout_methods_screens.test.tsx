@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { EarningsProvider } from '@/providers/earnings_provider';
 import { appError, fakeFinanceService, payoutMethodJson } from '@/test_support/fixtures';
 import { pressWithinOneTask, renderScreen } from '@/test_support/render_screen';
+import { bottomBarSpace } from '@/ui/bottom_bar_space';
 import { dialogs } from '@/ui/dialogs';
 import { messageBar } from '@/ui/message_bar';
 
@@ -121,6 +122,16 @@ describe('add payout method screen', () => {
     await settle();
     expect(finance.addPayoutMethod).toHaveBeenCalledTimes(1);
     expect(finance.addPayoutMethod.mock.calls[0][0]).toBe(type);
+  });
+
+  it('keeps "Add Payout Method" in a bottom bar that message bars show above', async () => {
+    await openAdd(fakeFinanceService());
+    const bar = screen.getByTestId('add-method-bottom-bar');
+    expect(within(bar).getByRole('button', { name: 'Add Payout Method' })).toBeTruthy();
+    await fireEvent(bar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 768, width: 390, height: 76 } },
+    });
+    expect(bottomBarSpace.height).toBe(76);
   });
 
   it('three taps within one task add the method once', async () => {
