@@ -58,7 +58,7 @@ export async function chooseAddress(
   const field = page.getByLabel(label);
   await field.click();
   await field.pressSequentially(typed, { delay: 40 });
-  await page.getByRole('button', { name: suggestion }).click();
+  await page.getByRole('option', { name: suggestion }).click();
   await page.waitForFunction(
     ([name, value]) =>
       (document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement | null)?.value ===

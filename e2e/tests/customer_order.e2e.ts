@@ -32,9 +32,9 @@ describe('a new order paid by card', () => {
     const pickup = page.getByLabel('Pickup Address *');
     await pickup.click();
     await pickup.pressSequentially('1100 Cong', { delay: 40 });
-    await page.getByRole('button', { name: PICKUP }).waitFor();
+    await page.getByRole('option', { name: PICKUP }).waitFor();
     await shoot(page, 'wizard-suggestions');
-    await page.getByRole('button', { name: PICKUP }).click();
+    await page.getByRole('option', { name: PICKUP }).click();
     await page.waitForTimeout(500);
     assert.equal(suggestions.count(), 1, 'one suggestion request for one typing burst');
 

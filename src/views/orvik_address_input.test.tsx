@@ -35,9 +35,11 @@ function fakeLookup(
 function Parent({
   lookup,
   onPlaceSelected,
+  onSubmitEditing,
 }: {
   lookup: AddressLookup;
   onPlaceSelected: (lat: number, lng: number, address: string) => void;
+  onSubmitEditing?: () => void;
 }) {
   const [value, setValue] = useState('');
   return (
@@ -49,6 +51,7 @@ function Parent({
       icon="circle"
       iconColor="#27AE60"
       onPlaceSelected={onPlaceSelected}
+      onSubmitEditing={onSubmitEditing}
       lookup={lookup}
     />
   );
@@ -56,14 +59,15 @@ function Parent({
 
 async function renderField(lookup: AddressLookup = fakeLookup()) {
   const onPlaceSelected = jest.fn();
+  const onSubmitEditing = jest.fn();
   const view = await render(
     <PaperProvider>
-      <Parent lookup={lookup} onPlaceSelected={onPlaceSelected} />
+      <Parent lookup={lookup} onPlaceSelected={onPlaceSelected} onSubmitEditing={onSubmitEditing} />
     </PaperProvider>,
   );
   const field = () => screen.getByTestId('pickup');
   await fireEvent(field(), 'focus');
-  return { field, onPlaceSelected, view };
+  return { field, onPlaceSelected, onSubmitEditing, view };
 }
 
 async function type(field: () => unknown, ...texts: string[]) {
@@ -248,4 +252,107 @@ describe('OrvikAddressInput', () => {
     await wait(300);
     expect(lookup.getAddressAutocomplete).toHaveBeenCalledWith('Lamar');
   });
+});
+
+describe('OrvikAddressInput with a keyboard', () => {
+  /** Presses `name` in the field; returns whether the component kept the key's own meaning. */
+  async function press(name: string): Promise<boolean> {
+    const preventDefault = jest.fn();
+    await fireEvent(screen.getByTestId('pickup'), 'keyPress', {
+      nativeEvent: { key: name },
+      preventDefault,
+    });
+    return preventDefault.mock.calls.length === 0;
+  }
+
+  async function withSuggestions(predictions: unknown[] = [CONGRESS, LAMAR]) {
+    const rendered = await renderField(fakeLookup(predictions));
+    await type(rendered.field, 'Austin');
+    await wait(300);
+    return rendered;
+  }
+
+  const selected = () =>
+    screen
+      .queryAllByRole('option', { selected: true })
+      .map((option) => option.props.accessibilityLabel);
+
+  it.each<[string[], string[]]>([
+    [[], []],
+    [['ArrowDown'], [CONGRESS.description]],
+    [['ArrowDown', 'ArrowDown'], [LAMAR.description]],
+    [['ArrowDown', 'ArrowDown', 'ArrowDown'], [CONGRESS.description]],
+    [['ArrowUp'], [LAMAR.description]],
+    [['ArrowDown', 'ArrowUp'], [LAMAR.description]],
+    [['ArrowDown', 'ArrowDown', 'ArrowUp'], [CONGRESS.description]],
+  ])('%j highlights %j', async (keys, highlighted) => {
+    await withSuggestions();
+    for (const key of keys) expect(await press(key)).toBe(false);
+    expect(selected()).toEqual(highlighted);
+  });
+
+  it('the field is a combobox that says whether its list is open, and the count is announced', async () => {
+    await renderField(fakeLookup([CONGRESS, LAMAR]));
+    expect(screen.getByRole('combobox', { name: 'Pickup Address *' }).props['aria-expanded']).toBe(
+      false,
+    );
+    await type(() => screen.getByTestId('pickup'), 'Austin');
+    await wait(300);
+    expect(screen.getByRole('combobox').props['aria-expanded']).toBe(true);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    expect(screen.getByText('2 suggestions')).toBeTruthy();
+    await press('Escape');
+    expect(screen.getByRole('combobox').props['aria-expanded']).toBe(false);
+    expect(screen.queryByText('2 suggestions')).toBeNull();
+  });
+
+  it('one suggestion is announced in the singular', async () => {
+    await withSuggestions([LAMAR]);
+    expect(screen.getByText('1 suggestion')).toBeTruthy();
+  });
+
+  it('Enter picks the highlighted suggestion instead of submitting the field', async () => {
+    const { field, onPlaceSelected } = await withSuggestions();
+    await press('ArrowDown');
+    await press('ArrowDown');
+    expect(await press('Enter')).toBe(false);
+    await wait(0);
+    expect(field().props.value).toBe(LAMAR.description);
+    expect(onPlaceSelected).toHaveBeenCalledWith(30.27, -97.74, LAMAR.description);
+    expect(list()).toBeNull();
+  });
+
+  it('Enter with nothing highlighted keeps its own meaning: the field submits, nothing is picked', async () => {
+    const { field, onPlaceSelected, onSubmitEditing } = await withSuggestions();
+    expect(await press('Enter')).toBe(true);
+    await fireEvent(field(), 'submitEditing');
+    await wait(0);
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    expect(onPlaceSelected).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Austin');
+  });
+
+  it('Escape closes the list; ArrowDown opens it again at the first suggestion', async () => {
+    await withSuggestions();
+    await press('ArrowDown');
+    await press('ArrowDown');
+    expect(await press('Escape')).toBe(false);
+    expect(list()).toBeNull();
+    expect(await press('Escape')).toBe(true);
+    expect(await press('Enter')).toBe(true);
+    await press('ArrowDown');
+    expect(list()).toBeTruthy();
+    expect(selected()).toEqual([CONGRESS.description]);
+  });
+
+  it.each(['ArrowDown', 'ArrowUp', 'Escape', 'Enter'])(
+    '%s without suggestions keeps its own meaning',
+    async (key) => {
+      await renderField(fakeLookup([]));
+      await type(() => screen.getByTestId('pickup'), 'Nowhere');
+      await wait(300);
+      expect(await press(key)).toBe(true);
+      expect(list()).toBeNull();
+    },
+  );
 });

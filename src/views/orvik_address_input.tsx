@@ -1,27 +1,29 @@
-import { memo, useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type ComponentRef } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Keyboard,
-  Pressable,
-  ScrollView,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type NativeSyntheticEvent,
   type TextInput as NativeTextInput,
+  type TextInputKeyPressEventData,
 } from 'react-native';
-import { HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelRadius, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import { isJsonObject, type JsonObject } from '@/models/json_reader';
 import { deliveryService, type DeliveryService } from '@/services/delivery_service';
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
+import type { IconName } from '@/ui/icons';
 import { errorText as printable } from '@/utils/errors';
+
+import { nextHighlight, suggestionCountText, SuggestionList } from './address_suggestions';
 
 export const SUGGESTION_DELAY_MS = 300;
 export const HIDE_DELAY_MS = 200;
-const LIST_OFFSET = 56;
-const LIST_MAX_HEIGHT = 200;
 
 export type AddressLookup = Pick<DeliveryService, 'getAddressAutocomplete' | 'getPlaceDetails'>;
 
@@ -43,6 +45,14 @@ export type OrvikAddressInputProps = {
   lookup?: AddressLookup;
 };
 
+// The field's icons are decoration: neither buttons for screen readers nor stops for the Tab key.
+const DECORATION = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  tabIndex: -1,
+} as const;
+
 type Anchor = { x: number; y: number; width: number };
 type InputHandle = NativeTextInput & ComponentRef<typeof TextInput>;
 
@@ -54,6 +64,7 @@ function text(value: unknown): string {
  * Address field with suggestions from the backend: asks 300 ms after the last change, shows the
  * suggestions in a floating list under the field, and reports the chosen place's coordinates.
  * Only the newest request's answer is shown; changes the parent makes to the text start none.
+ * With a keyboard it is a combobox: the arrows move through the list, Enter picks, Escape closes.
  */
 export const OrvikAddressInput = memo(function OrvikAddressInput({
   value,
@@ -72,6 +83,9 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
   const [loading, setLoading] = useState(false);
   const [listShown, setListShown] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  /** The suggestion the arrow keys point at, -1 for none. */
+  const [highlighted, setHighlighted] = useState(-1);
+  const listId = `address-list-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
   const inputRef = useRef<InputHandle>(null);
   const boxRef = useRef<View>(null);
@@ -95,6 +109,7 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
 
   const hideList = useCallback(() => {
     setListShown(false);
+    setHighlighted(-1);
   }, []);
 
   const measure = useCallback(() => {
@@ -118,6 +133,7 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
         if (!mountedRef.current || request !== requestRef.current) return;
         const list = answer.filter(isJsonObject);
         setSuggestions(list);
+        setHighlighted(-1);
         setLoading(false);
         if (list.length > 0 && focusedRef.current) {
           measure();
@@ -175,7 +191,8 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
     }, HIDE_DELAY_MS);
   };
 
-  const choose = async (prediction: JsonObject) => {
+  /** `keepFocus`: picked with the keyboard, which stays in the field. */
+  const choose = async (prediction: JsonObject, keepFocus = false) => {
     hideList();
     clearTimeout(debounceRef.current);
     requestRef.current++;
@@ -184,9 +201,11 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
     const description = text(prediction['description']);
     textRef.current = description;
     onChangeText(description);
-    focusedRef.current = false;
-    inputRef.current?.blur();
-    Keyboard.dismiss();
+    if (!keepFocus) {
+      focusedRef.current = false;
+      inputRef.current?.blur();
+      Keyboard.dismiss();
+    }
     setSuggestions([]);
     if (typeof placeId !== 'string' || placeId === '') return;
     try {
@@ -207,6 +226,48 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
   // Until the field has been measured, the list spans the screen less 16 on each side.
   const place = anchor ?? { x: 16, y: 0, width: window.width - 32 };
   const showList = listShown && suggestions.length > 0;
+  const active = showList && highlighted >= 0 && highlighted < suggestions.length;
+  const announcement = showList ? suggestionCountText(suggestions.length) : '';
+
+  useEffect(() => {
+    // Android reads the live region and the web its aria-live; iOS is told in words.
+    if (Platform.OS === 'ios' && announcement !== '') {
+      AccessibilityInfo.announceForAccessibility(announcement);
+    }
+  }, [announcement]);
+
+  const keyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key } = event.nativeEvent;
+    const count = suggestions.length;
+    if (key === 'ArrowDown' || key === 'ArrowUp') {
+      if (count === 0) return;
+      event.preventDefault();
+      if (!showList) {
+        measure();
+        setListShown(true);
+      }
+      setHighlighted((current) => nextHighlight(showList ? current : -1, key, count));
+    } else if (key === 'Enter') {
+      // Without a highlighted suggestion Enter keeps the field's own meaning.
+      if (!active) return;
+      event.preventDefault();
+      void choose(suggestions[highlighted], true);
+    } else if (key === 'Escape') {
+      if (!showList) return;
+      event.preventDefault();
+      hideList();
+    }
+  };
+
+  // The web's combobox attributes that React Native's own props do not name.
+  const comboboxRefs =
+    Platform.OS === 'web'
+      ? {
+          'aria-autocomplete': 'list',
+          'aria-controls': showList ? listId : undefined,
+          'aria-activedescendant': active ? `${listId}-${highlighted}` : undefined,
+        }
+      : {};
 
   return (
     <View ref={boxRef} style={styles.box} onLayout={measure} collapsable={false}>
@@ -223,14 +284,19 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
         onFocus={focus}
         onBlur={blur}
         onSubmitEditing={onSubmitEditing}
+        onKeyPress={keyPress}
+        role="combobox"
+        aria-expanded={showList}
+        {...comboboxRefs}
         returnKeyType="next"
         autoCorrect={false}
         autoComplete="off"
         error={errorText !== undefined}
-        left={<TextInput.Icon icon={icon} color={iconColor} />}
+        left={<TextInput.Icon icon={icon} color={iconColor} {...DECORATION} />}
         right={
           loading ? (
             <TextInput.Icon
+              {...DECORATION}
               icon={() => (
                 <ActivityIndicator
                   testID={testID ? `${testID}-loading` : undefined}
@@ -247,34 +313,19 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
           {errorText}
         </HelperText>
       ) : null}
+      <View style={styles.announcer} aria-live="polite" accessibilityLiveRegion="polite">
+        <Text>{announcement}</Text>
+      </View>
       {showList ? (
-        <Portal>
-          <View
-            testID={testID ? `${testID}-suggestions` : 'address-suggestions'}
-            style={[styles.list, { top: place.y + LIST_OFFSET, left: place.x, width: place.width }]}
-          >
-            <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-              {suggestions.map((prediction, index) => (
-                <Pressable
-                  key={`${text(prediction['place_id'])}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={text(prediction['description'])}
-                  onPress={() => void choose(prediction)}
-                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                >
-                  <MaterialCommunityIcons
-                    name="map-marker-outline"
-                    size={20}
-                    color={MirelColors.grey}
-                  />
-                  <Text style={styles.rowText} numberOfLines={2} ellipsizeMode="tail">
-                    {text(prediction['description'])}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Portal>
+        <SuggestionList
+          id={listId}
+          testID={testID ? `${testID}-suggestions` : 'address-suggestions'}
+          label={label}
+          suggestions={suggestions}
+          highlighted={highlighted}
+          place={place}
+          onChoose={(prediction) => void choose(prediction)}
+        />
       ) : null}
     </View>
   );
@@ -282,27 +333,6 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
 
 const styles = StyleSheet.create({
   box: { marginBottom: 12 },
-  list: {
-    position: 'absolute',
-    maxHeight: LIST_MAX_HEIGHT,
-    backgroundColor: MirelColors.white,
-    borderWidth: 1,
-    borderColor: MirelColors.inputBorder,
-    borderRadius: MirelRadius.field,
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  rowPressed: { backgroundColor: MirelColors.background },
-  rowText: { flex: 1, color: MirelColors.grey, fontSize: 14 },
+  // Read by screen readers, not shown.
+  announcer: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
