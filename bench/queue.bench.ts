@@ -186,6 +186,9 @@ it('replays 200 queued actions: none lost, none twice, in order', async () => {
   print(`  sent one by one without the queue: ${d.toFixed(0)} ms`);
   print(`  replayed by the queue after reconnecting: ${r.toFixed(0)} ms`);
   print(`  replay / one by one: ${(r / d).toFixed(2)} (goal <= 1.10)`);
+  // Both ways of a round run back to back, so their ratio is least moved by the machine's load.
+  const paired = median(replay.map((ms, round) => ms / direct[round]!));
+  print(`  replay / one by one, round by round: ${paired.toFixed(2)} (median)`);
   print(
     `  lost: ${lost}; duplicated or out of order: ${problems.length === 0 ? 0 : problems.length}`,
   );
