@@ -297,3 +297,68 @@ describe('loadOrder', () => {
     expect(provider.hasError).toBe(false);
   });
 });
+
+describe('refreshTrackedOrder', () => {
+  async function tracking() {
+    const { service, provider } = setup();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.enRoutePickup }));
+    await provider.trackOrder('t1');
+    const notified = jest.fn();
+    provider.addListener(notified);
+    return { service, provider, notified, first: provider.trackedOrder };
+  }
+
+  it('keeps the same record and notifies no one when the order is unchanged', async () => {
+    const { service, provider, notified, first } = await tracking();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.enRoutePickup }));
+    await provider.refreshTrackedOrder();
+    expect(service.getJob).toHaveBeenLastCalledWith('t1');
+    expect(provider.trackedOrder).toBe(first);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('takes a changed order with one notification', async () => {
+    const { service, provider, notified } = await tracking();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.pickedUp }));
+    await provider.refreshTrackedOrder();
+    expect(provider.trackedOrder?.status).toBe(JobStatus.pickedUp);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failure', () => Promise.reject(appError('Server error'))],
+    ['an unreadable answer', () => Promise.resolve({ sk: 't1', data: { stops: 'nope' } })],
+  ])('after %s keeps what is shown, quietly', async (_, reply) => {
+    const { service, provider, notified, first } = await tracking();
+    service.getJob.mockImplementationOnce(reply);
+    await provider.refreshTrackedOrder();
+    expect(provider.trackedOrder).toBe(first);
+    expect(provider.error).toBeUndefined();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('sends one request at a time, and drops a reply for an order no longer tracked', async () => {
+    const { service, provider } = await tracking();
+    let answer!: (value: unknown) => void;
+    service.getJob.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = provider.refreshTrackedOrder();
+    await provider.refreshTrackedOrder();
+    expect(service.getJob).toHaveBeenCalledTimes(2);
+    provider.clearTrackedOrder();
+    answer(jobJson({ id: 't1', status: JobStatus.pickedUp }));
+    await first;
+    expect(provider.trackedOrder).toBeUndefined();
+  });
+
+  it('keeps the running list in step, moving a finished order to the past ones', async () => {
+    const { service, provider } = setup();
+    service.getMyJobs.mockResolvedValue({
+      data: [jobJson({ id: 't1', status: JobStatus.assigned })],
+    });
+    await provider.loadOrders();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.completed }));
+    await provider.trackOrder('t1');
+    expect(ids(provider.activeOrders)).toEqual([]);
+    expect(ids(provider.pastOrders)).toEqual(['t1']);
+  });
+});

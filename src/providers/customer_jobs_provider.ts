@@ -50,6 +50,11 @@ export class CustomerJobsProvider extends ChangeNotifier {
   private _nextPage = 2;
   private _moreInFlight = false;
   private _generation = 0;
+  // The tracked order's reply as read, so an unchanged refresh keeps the same record.
+  private _trackedText: string | undefined = undefined;
+  private _refreshing = false;
+  /** Orders whose "driver is arriving" notice was shown, so it shows once per order. */
+  readonly arrivalsAnnounced = new Set<string>();
 
   constructor(service?: CustomerJobsApi) {
     super();
@@ -134,7 +139,10 @@ export class CustomerJobsProvider extends ChangeNotifier {
       this.activeOrders = this.activeOrders.filter((_, i) => i !== index);
       this.pastOrders = [cancelledOrder(order, answer), ...this.pastOrders];
     }
-    if (this.trackedOrder?.id === orderId) this.trackedOrder = undefined;
+    if (this.trackedOrder?.id === orderId) {
+      this.trackedOrder = undefined;
+      this._trackedText = undefined;
+    }
     this.isLoading = false;
     this.notifyListeners();
     return true;
@@ -186,12 +194,64 @@ export class CustomerJobsProvider extends ChangeNotifier {
     this.trackFailure = undefined;
     try {
       const answer = await this._deliveryService.getJob(orderId);
-      this.trackedOrder = DeliveryJob.fromJson(asObject(answer, 'job'));
+      this._takeTracked(answer);
     } catch (e) {
       this.trackFailure = e;
       this.error = failureText(e);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Fetches the tracked order again, quietly: an unchanged reply keeps the same record and
+   * notifies no one; a failure keeps what is shown. One request at a time.
+   */
+  async refreshTrackedOrder(): Promise<void> {
+    const tracked = this.trackedOrder;
+    if (tracked === undefined || tracked.id === '' || this._refreshing) return;
+    this._refreshing = true;
+    try {
+      const answer = await this._deliveryService.getJob(tracked.id);
+      // Another order was selected (or this one cancelled) meanwhile.
+      if (this.trackedOrder !== tracked) return;
+      if (this._takeTracked(answer)) this.notifyListeners();
+    } catch (e) {
+      console.debug('Tracked order refresh failed', failureText(e));
+    } finally {
+      this._refreshing = false;
+    }
+  }
+
+  /** Drops the selection, so the Track tab lists the running orders again. */
+  clearTrackedOrder(): void {
+    if (this.trackedOrder === undefined) return;
+    this.trackedOrder = undefined;
+    this._trackedText = undefined;
+    this.notifyListeners();
+  }
+
+  /** Reads a reply into `trackedOrder`; false when it is the record already held. */
+  private _takeTracked(answer: unknown): boolean {
+    const json = asObject(answer, 'job');
+    const text = JSON.stringify(json);
+    if (this.trackedOrder !== undefined && text === this._trackedText) return false;
+    const order = DeliveryJob.fromJson(json);
+    this.trackedOrder = order;
+    this._trackedText = text;
+    this._replaceRunning(order);
+    return true;
+  }
+
+  /** Keeps the lists in step with a fresher copy of one of their orders. */
+  private _replaceRunning(order: DeliveryJob): void {
+    const index = this.activeOrders.findIndex((job) => job.id === order.id);
+    if (index < 0 || order.id === '') return;
+    if (isRunning(order)) {
+      this.activeOrders = this.activeOrders.map((job, i) => (i === index ? order : job));
+    } else if (order.status.isTerminal) {
+      this.activeOrders = this.activeOrders.filter((_, i) => i !== index);
+      this.pastOrders = [order, ...this.pastOrders];
+    }
   }
 }
 

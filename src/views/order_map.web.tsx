@@ -4,30 +4,49 @@ import { StyleSheet, View } from 'react-native';
 import { MapSettings } from '@/config/map_settings';
 import { MirelColors } from '@/config/mirel_theme';
 
+import type { MapMarker } from './map_markers';
 import type { LeafletOrderMapProps } from './order_map_leaflet.web';
 
-type MapProps = { latitude: number; longitude: number };
+type MapProps = { latitude: number; longitude: number; markers?: readonly MapMarker[] };
+type LeafletMap = ComponentType<LeafletOrderMapProps>;
 
-let leafletMap: ComponentType<LeafletOrderMapProps> | undefined;
+let leafletMap: LeafletMap | undefined;
+let loading: Promise<LeafletMap | undefined> | undefined;
 
 // The Leaflet module may import nothing the signed-in part also imports: Expo would move such
 // shared modules into a chunk the first page loads.
 /**
- * The browser's map, on Leaflet: its code loads when the first map is shown. Without tiles (no
- * internet) it is a blank ground, and nothing fails.
+ * Starts fetching the map's code, so a screen can ask for it while its data is on the way; a
+ * failed fetch is asked again by the next map.
  */
-export function OrderMap(props: MapProps) {
-  const [Map, setMap] = useState<ComponentType<LeafletOrderMapProps> | undefined>(() => leafletMap);
+export function preloadOrderMap(): Promise<LeafletMap | undefined> {
+  loading ??= import('./order_map_leaflet.web').then(
+    (module) => {
+      leafletMap = module.LeafletOrderMap;
+      return leafletMap;
+    },
+    () => {
+      loading = undefined;
+      return undefined;
+    },
+  );
+  return loading;
+}
+
+const NO_MARKERS: readonly MapMarker[] = [];
+
+/**
+ * The browser's map, on Leaflet: its code loads when the first map is asked for. Without tiles
+ * (no internet) it is a blank ground with the markers, and nothing fails.
+ */
+export function OrderMap({ markers = NO_MARKERS, ...props }: MapProps) {
+  const [Map, setMap] = useState<LeafletMap | undefined>(() => leafletMap);
   useEffect(() => {
     if (Map !== undefined) return;
     let current = true;
-    import('./order_map_leaflet.web').then(
-      (module) => {
-        leafletMap = module.LeafletOrderMap;
-        if (current) setMap(() => module.LeafletOrderMap);
-      },
-      () => undefined,
-    );
+    void preloadOrderMap().then((loaded) => {
+      if (current && loaded) setMap(() => loaded);
+    });
     return () => {
       current = false;
     };
@@ -35,7 +54,12 @@ export function OrderMap(props: MapProps) {
   return (
     <View testID="order-map" style={styles.map}>
       {Map ? (
-        <Map {...props} tileUrl={MapSettings.tileUrl} attribution={MapSettings.tileAttribution} />
+        <Map
+          {...props}
+          markers={markers}
+          tileUrl={MapSettings.tileUrl}
+          attribution={MapSettings.tileAttribution}
+        />
       ) : null}
     </View>
   );

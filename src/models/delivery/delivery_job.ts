@@ -86,11 +86,19 @@ export interface DeliveryJobFields {
   stripeClientSecret?: string;
   payment?: JobPayment;
   cancellation?: JobCancellation;
+  handoffCode?: string;
 }
 
 /** "deliveryType" of the drop-off stop, or of the job when it has no drop-off stop. */
 function readDeliveryType(obj: JsonObject): string | undefined {
   return textIn(obj.deliveryType, obj, 'deliveryType');
+}
+
+/** A code the customer can read out: a short text, else none (never a failed record). */
+function readHandoffCode(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const code = value.trim();
+  return code !== '' && code.length <= 12 ? code : undefined;
 }
 
 /** One delivery, read the same way for the customer (an order) and the driver (a job). */
@@ -123,6 +131,8 @@ export class DeliveryJob {
   /** The amounts paid and refunded, when the backend tells them. */
   readonly payment?: JobPayment;
   readonly cancellation?: JobCancellation;
+  /** The code the customer gives the driver at the drop-off; only the order's customer gets it. */
+  readonly handoffCode?: string;
 
   constructor(fields: DeliveryJobFields = {}) {
     this.id = fields.id ?? '';
@@ -152,6 +162,7 @@ export class DeliveryJob {
     this.stripeClientSecret = fields.stripeClientSecret;
     this.payment = fields.payment;
     this.cancellation = fields.cancellation;
+    this.handoffCode = fields.handoffCode;
   }
 
   /** Reads a platform record (fields under "data") or a flat job object. */
@@ -224,6 +235,7 @@ export class DeliveryJob {
         (payment && textIn(payment.clientSecret, payment, 'clientSecret')),
       payment: payment && JobPayment.fromJson(payment),
       cancellation: recordIn(body.cancellation, body, 'cancellation', JobCancellation.fromJson),
+      handoffCode: readHandoffCode(body.handoffCode),
     });
   }
 

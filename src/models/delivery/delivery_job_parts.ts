@@ -268,23 +268,49 @@ export class ProofOfDelivery {
 
 // ---------------------------------------------------------------------------------------------
 
+/** The assigned driver's last reported position, as the order's customer sees it. */
+export type DriverLocation = {
+  readonly lat: number;
+  readonly lng: number;
+  readonly heading?: number;
+  readonly updatedAt?: string;
+};
+
+const finite = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/** An extra of some backends: anything but a readable position is left out, never an error. */
+function driverLocation(value: unknown): DriverLocation | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const lat = finite(value.lat);
+  const lng = finite(value.lng);
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return undefined;
+  const heading = finite(value.heading);
+  const updatedAt = typeof value.updatedAt === 'string' ? value.updatedAt : undefined;
+  return Object.freeze({ lat, lng, heading, updatedAt });
+}
+
 /** The driver assigned to a job. */
 export class JobAssignment {
   readonly agentName?: string;
   readonly agentId: string;
   readonly assignedAt?: string;
   readonly acceptedAt?: string;
+  readonly location?: DriverLocation;
 
   constructor(fields: {
     agentName?: string;
     agentId?: string;
     assignedAt?: string;
     acceptedAt?: string;
+    location?: DriverLocation;
   }) {
     this.agentName = fields.agentName;
     this.agentId = fields.agentId ?? '';
     this.assignedAt = fields.assignedAt;
     this.acceptedAt = fields.acceptedAt;
+    this.location = fields.location;
   }
 
   static fromJson(json: JsonObject): JobAssignment {
@@ -293,6 +319,7 @@ export class JobAssignment {
       agentId: textIn(json.agentId ?? json.agent_id, json, AGENT_ID_KEYS) ?? '',
       assignedAt: textIn(json.assignedAt, json, 'assignedAt'),
       acceptedAt: textIn(json.acceptedAt, json, 'acceptedAt'),
+      location: driverLocation(json.location),
     });
   }
 }

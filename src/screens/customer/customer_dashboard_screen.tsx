@@ -9,6 +9,7 @@ import { useRefresh, WebRefreshButton } from '@/ui/refresh';
 import { ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { recordKey } from '@/utils/record_keys';
+import { preloadOrderMap } from '@/views/order_map';
 import { OrvikJobCard } from '@/views/orvik_job_card';
 
 import {
@@ -48,6 +49,7 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
   }, [load]);
 
   const track = async (orderId: string) => {
+    void preloadOrderMap();
     await orders.trackOrder(orderId);
     if (!mounted()) return;
     if (orders.trackedOrder?.id === orderId) {

@@ -20,11 +20,6 @@ import { CustomerOrderDepsProvider, type CustomerOrderDeps } from './customer_or
 import { CustomerOrdersScreen, finishedOrders, orderButtons } from './customer_orders_screen';
 import { OrderTrackingScreen } from './order_tracking_screen';
 
-jest.mock('react-native-maps', () => {
-  const { View: MockView } = require('react-native');
-  return { __esModule: true, default: MockView };
-});
-
 type JobFields = { id?: string; status?: JobStatus; paid?: boolean; needsPay?: boolean };
 
 function order({

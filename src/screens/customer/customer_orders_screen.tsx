@@ -15,6 +15,7 @@ import { useMounted } from '@/ui/use_mounted';
 import { OrvikJobCard } from '@/views/orvik_job_card';
 import { TopBarRefreshButton } from '@/views/top_bar_refresh_button';
 import { recordKey } from '@/utils/record_keys';
+import { preloadOrderMap } from '@/views/order_map';
 
 import { askCancelReason, cancelOrderWithMessages } from './cancel_order_dialog';
 import { CustomerTopBar } from './customer_home_screen_parts';
@@ -101,6 +102,7 @@ export function CustomerOrdersScreen() {
 
   const track = useCallback(
     async (orderId: string) => {
+      void preloadOrderMap();
       await orders.trackOrder(orderId);
       if (mounted()) navigation.navigate('OrderTracking', { orderId });
     },

@@ -1,7 +1,7 @@
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { cameraTarget } from '@/config/map_settings';
 import { MirelColors, MirelLayout, MirelShadows } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
@@ -10,15 +10,18 @@ import { ApiError, UNEXPECTED_REPLY_MESSAGE } from '@/services/api_error';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { RecordGate, useRecordById } from '@/ui/record_by_id';
+import { WebRefreshButton } from '@/ui/refresh';
 import { EmptyStateView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
-import { OrderMap } from '@/views/order_map';
+import { preloadOrderMap } from '@/views/order_map';
 import { orderTitle } from '@/views/orvik_job_card_format';
 import { OrvikStatusBadge } from '@/views/orvik_status_badge';
 import { OrvikTimeline } from '@/views/orvik_timeline';
 
 import { askCancelReason, cancelOrderWithMessages } from './cancel_order_dialog';
 import { CustomerTopBar } from './customer_home_screen_parts';
+import { TrackTabList, useTrackList } from './track_tab_list';
+import { DriverEtaCard, HandoffCodeLine, TrackingMap, useLiveTracking } from './tracking_live';
 
 const CANCEL_HINTS: ReadonlyMap<JobStatus, string> = new Map([
   [JobStatus.pending, 'Order is waiting for a driver. You can cancel for a full refund.'],
@@ -81,12 +84,12 @@ function DriverCard({ job }: { job: DeliveryJob }) {
 
 /**
  * The tracked order: map, driver, addresses, timeline, and a cancel while it is early. `asPage`
- * when pushed from the orders screen (it closes after a cancellation); the Track tab stays.
+ * when pushed from the orders screen (it closes after a cancellation); the Track tab stays, and
+ * without a chosen order it lists the running ones.
  */
 export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
   const orders = useCustomerJobs();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const job = orders.trackedOrder;
 
   const back = asPage ? (
@@ -96,27 +99,82 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
       accessibilityLabel="Back"
       onPress={() => navigation.goBack()}
     />
+  ) : job !== undefined ? (
+    <IconButton
+      icon="arrow-left"
+      iconColor={MirelColors.white}
+      accessibilityLabel="All active orders"
+      onPress={() => orders.clearTrackedOrder()}
+    />
   ) : null;
 
   if (job === undefined) {
-    return (
+    return asPage ? (
       <View style={styles.page} testID="tracking-screen">
-        <CustomerTopBar>
-          <View style={styles.titleRow}>
-            {back}
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-              Track Order
-            </Text>
-          </View>
-        </CustomerTopBar>
+        <TrackTitle back={back} title="Track Order" />
         <EmptyStateView
           icon="map-search-outline"
           title="No active tracking"
           message="Select an active order to track it"
         />
       </View>
+    ) : (
+      <TrackTab />
     );
   }
+  return <TrackedOrder job={job} back={back} asPage={asPage} />;
+}
+
+function TrackTitle({
+  back,
+  title,
+  actions,
+}: {
+  back: ReactNode;
+  title: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <CustomerTopBar actions={actions}>
+      <View style={styles.titleRow}>
+        {back}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+    </CustomerTopBar>
+  );
+}
+
+/** The Track tab before an order is chosen. */
+function TrackTab() {
+  const orders = useCustomerJobs();
+  const { refreshing, onRefresh } = useTrackList(orders);
+  return (
+    <View style={styles.page} testID="tracking-screen">
+      <TrackTitle
+        back={null}
+        title="Track Order"
+        actions={<WebRefreshButton onPress={onRefresh} refreshing={refreshing} />}
+      />
+      <TrackTabList orders={orders} refreshing={refreshing} onRefresh={onRefresh} />
+    </View>
+  );
+}
+
+function TrackedOrder({
+  job,
+  back,
+  asPage,
+}: {
+  job: DeliveryJob;
+  back: ReactNode;
+  asPage: boolean;
+}) {
+  const orders = useCustomerJobs();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  useLiveTracking(orders, job);
 
   const canCancel = job.status.canCancel;
   const cancel = async () => {
@@ -125,11 +183,12 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
     const ok = await cancelOrderWithMessages(orders, job.id, reason, mounted);
     if (ok && asPage && mounted() && navigation.canGoBack()) navigation.goBack();
   };
-  const camera = cameraTarget(job.pickup.latitude, job.pickup.longitude);
 
   return (
     <View style={styles.page} testID="tracking-screen">
-      <CustomerTopBar
+      <TrackTitle
+        back={back}
+        title={orderTitle(job)}
         actions={
           <>
             {canCancel ? (
@@ -145,17 +204,12 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
             </View>
           </>
         }
-      >
-        <View style={styles.titleRow}>
-          {back}
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {orderTitle(job)}
-          </Text>
-        </View>
-      </CustomerTopBar>
-      <OrderMap latitude={camera.latitude} longitude={camera.longitude} />
+      />
+      <TrackingMap job={job} />
       <ScrollView contentContainerStyle={styles.content}>
+        <DriverEtaCard job={job} />
         {job.assignment ? <DriverCard job={job} /> : null}
+        {job.status.isTerminal ? null : <HandoffCodeLine code={job.handoffCode} />}
         <View style={styles.card}>
           <TrackingAddress
             icon="radiobox-marked"
@@ -200,6 +254,10 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
 export function OrderTrackingPage({ route }: AppScreenProps<'OrderTracking'>) {
   const { orderId } = route.params;
   const orders = useCustomerJobs();
+  // The map's code is fetched while the order is on the way, not after the first paint.
+  useEffect(() => {
+    void preloadOrderMap();
+  }, []);
   const tracked = orders.trackedOrder?.id === orderId ? orders.trackedOrder : undefined;
   const load = useRecordById(orderId, tracked, async (id) => {
     await orders.trackOrder(id);

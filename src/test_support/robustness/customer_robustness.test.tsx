@@ -17,11 +17,6 @@ import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
 import { navigateTo } from '../render_screen';
 import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
 
-jest.mock('react-native-maps', () => {
-  const { View: MockView } = require('react-native');
-  return { __esModule: true, default: MockView };
-});
-
 /** Up to four readable orders with distinct identifiers. */
 const orders = fc.uniqueArray(readableJob, { maxLength: 4, selector: (entry) => entry.record.id });
 const jsonOf = (list: Readable<DeliveryJob>[]) => list.map((entry) => entry.json);
