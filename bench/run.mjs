@@ -4,7 +4,8 @@
 //  - the first-chunk guard (no signed-in module in the first page's scripts);
 //  - cold first paint in headless Chromium, loads alternating, backend answers delayed 150 ms;
 //  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node;
-//  - the replay of 200 driver actions kept offline against sending them one by one.
+//  - the replay of 200 driver actions kept offline against sending them one by one;
+//  - what the tracking screen's refresh draws again (timeline rows, map markers, commits).
 // `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead;
 // ORVIK_TREE_SHAKING=0 builds everything without Expo's tree shaking.
 // `npm run bench -- --readers [--pages N]`: only the readers, in N fresh Chromium pages (3).
@@ -261,6 +262,14 @@ try {
     '<rootDir>/bench',
     '--testMatch',
     '**/bench/screens.bench.tsx',
+  ]);
+
+  await run(join(BIN, 'jest'), [
+    '--silent',
+    '--roots',
+    '<rootDir>/bench',
+    '--testMatch',
+    '**/bench/tracking.bench.tsx',
   ]);
 
   // One run at a time: each Jest project runs it, and two replays at once would time each other.

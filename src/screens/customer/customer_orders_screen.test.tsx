@@ -302,6 +302,7 @@ describe('tracking screen', () => {
     await fireEvent.press(screen.getAllByText('Cancel Order').at(-1)!);
     await settle();
     expect(screen.getByText('No active tracking')).toBeTruthy();
+    expect(messageBar.current?.text).toBe('Order cancelled. Refund will be processed shortly.');
   });
 });
 

@@ -90,6 +90,8 @@ function DriverCard({ job }: { job: DeliveryJob }) {
 export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
   const orders = useCustomerJobs();
   const navigation = useAppNavigation();
+  // Kept here: the tracked order's view goes when a cancellation clears it, this screen stays.
+  const mounted = useMounted();
   const job = orders.trackedOrder;
 
   const back = asPage ? (
@@ -122,7 +124,13 @@ export function OrderTrackingScreen({ asPage = false }: { asPage?: boolean }) {
       <TrackTab />
     );
   }
-  return <TrackedOrder job={job} back={back} asPage={asPage} />;
+  const cancel = async () => {
+    const reason = await askCancelReason();
+    if (reason === null) return;
+    const ok = await cancelOrderWithMessages(orders, job.id, reason, mounted);
+    if (ok && asPage && mounted() && navigation.canGoBack()) navigation.goBack();
+  };
+  return <TrackedOrder job={job} back={back} onCancel={() => void cancel()} />;
 }
 
 function TrackTitle({
@@ -165,24 +173,15 @@ function TrackTab() {
 function TrackedOrder({
   job,
   back,
-  asPage,
+  onCancel,
 }: {
   job: DeliveryJob;
   back: ReactNode;
-  asPage: boolean;
+  onCancel: () => void;
 }) {
   const orders = useCustomerJobs();
-  const navigation = useAppNavigation();
-  const mounted = useMounted();
   useLiveTracking(orders, job);
-
   const canCancel = job.status.canCancel;
-  const cancel = async () => {
-    const reason = await askCancelReason();
-    if (reason === null) return;
-    const ok = await cancelOrderWithMessages(orders, job.id, reason, mounted);
-    if (ok && asPage && mounted() && navigation.canGoBack()) navigation.goBack();
-  };
 
   return (
     <View style={styles.page} testID="tracking-screen">
@@ -196,7 +195,7 @@ function TrackedOrder({
                 icon="cancel"
                 iconColor={MirelColors.white}
                 accessibilityLabel="Cancel Order"
-                onPress={() => void cancel()}
+                onPress={onCancel}
               />
             ) : null}
             <View style={styles.badge}>
@@ -238,7 +237,7 @@ function TrackedOrder({
               icon="cancel"
               textColor={MirelColors.red}
               style={styles.cancel}
-              onPress={() => void cancel()}
+              onPress={onCancel}
             >
               Cancel Order
             </Button>
