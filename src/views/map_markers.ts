@@ -1,3 +1,5 @@
+// On the web only the map's own chunk may import values from here (types are free): a module
+// both the signed-in part and that chunk import is moved into a chunk the first page loads.
 /** A point on the order's map: the pickup, the drop-off or the driver (with its heading). */
 export type MapMarker = {
   kind: 'pickup' | 'dropoff' | 'driver';

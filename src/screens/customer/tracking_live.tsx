@@ -10,7 +10,6 @@ import type { DeliveryJob } from '@/models/delivery/delivery_job';
 import type { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { DecorativeIcon } from '@/ui/decorative_icon';
 import { showMessage } from '@/ui/message_bar';
-import { markersKey } from '@/views/map_markers';
 import { OrderMap } from '@/views/order_map';
 
 import { etaText, isArriving, staleText, trackingMarkers } from './live_tracking';
@@ -45,9 +44,12 @@ export const TrackingMap = memo(
   (a, b) => mapKey(a.job) === mapKey(b.job),
 );
 
+// Only types come from the markers module: on the web its code belongs to the map's own chunk.
 function mapKey(job: DeliveryJob): string {
-  const heading = job.assignment?.location?.heading;
-  return `${job.pickup.latitude},${job.pickup.longitude}|${markersKey(trackingMarkers(job))}|${heading}`;
+  const marks = trackingMarkers(job).map(
+    (m) => `${m.kind}:${m.latitude},${m.longitude},${m.heading}`,
+  );
+  return `${job.pickup.latitude},${job.pickup.longitude}|${marks.join('|')}`;
 }
 
 function useClock(running: boolean): number {
