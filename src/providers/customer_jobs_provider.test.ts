@@ -362,3 +362,42 @@ describe('refreshTrackedOrder', () => {
     expect(ids(provider.pastOrders)).toEqual(['t1']);
   });
 });
+
+describe('refreshTrackedOrder with conditional reads', () => {
+  it('sends the last tag, and a 304 keeps the record without a notification', async () => {
+    const { service } = setup();
+    service.getJob.mockResolvedValue(jobJson({ id: 't1', status: JobStatus.enRoutePickup }));
+    const getJobIfChanged = jest.fn();
+    const conditional = Object.assign(service, { getJobIfChanged });
+    const holder = new CustomerJobsProvider(conditional);
+    await holder.trackOrder('t1');
+    const notified = jest.fn();
+    holder.addListener(notified);
+    const changed = (status: JobStatus, etag: string) => ({
+      changed: true,
+      body: jobJson({ id: 't1', status }),
+      etag,
+      text: '',
+    });
+
+    getJobIfChanged.mockResolvedValueOnce(changed(JobStatus.enRoutePickup, '"a"'));
+    await holder.refreshTrackedOrder();
+    getJobIfChanged.mockResolvedValueOnce({ changed: false });
+    const shown = holder.trackedOrder;
+    await holder.refreshTrackedOrder();
+    expect(holder.trackedOrder).toBe(shown);
+    getJobIfChanged.mockResolvedValueOnce(changed(JobStatus.pickedUp, '"b"'));
+    await holder.refreshTrackedOrder();
+    getJobIfChanged.mockResolvedValueOnce({ changed: false });
+    await holder.refreshTrackedOrder();
+
+    expect(getJobIfChanged.mock.calls).toEqual([
+      ['t1', undefined],
+      ['t1', '"a"'],
+      ['t1', '"a"'],
+      ['t1', '"b"'],
+    ]);
+    expect(holder.trackedOrder?.status).toBe(JobStatus.pickedUp);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

@@ -5,11 +5,17 @@ import { deliveryService, type DeliveryService } from '@/services/delivery_servi
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { describeFailure, failureText, type Failure } from '@/services/api_error';
 
+const UNCHANGED = Symbol('unchanged');
+
 /** Orders per page of the backend's listing. */
 export const ORDERS_PAGE_SIZE = 20;
 
 /** The logistics calls this holder makes; tests pass a fake. */
-export type CustomerJobsApi = Pick<DeliveryService, 'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'>;
+export type CustomerJobsApi = Pick<
+  DeliveryService,
+  'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'
+> &
+  Partial<Pick<DeliveryService, 'getJobIfChanged'>>;
 
 /** Jobs of a listing answer: under "data", else "items", else "jobs"; none otherwise. */
 function readJobs(answer: unknown): DeliveryJob[] {
@@ -52,6 +58,8 @@ export class CustomerJobsProvider extends ChangeNotifier {
   private _generation = 0;
   // The tracked order's reply as read, so an unchanged refresh keeps the same record.
   private _trackedText: string | undefined = undefined;
+  // The tag of the tracked order's last conditional read, sent with the next one.
+  private _trackedEtag: { id: string; etag: string } | undefined = undefined;
   private _refreshing = false;
   /** Orders whose "driver is arriving" notice was shown, so it shows once per order. */
   readonly arrivalsAnnounced = new Set<string>();
@@ -211,15 +219,30 @@ export class CustomerJobsProvider extends ChangeNotifier {
     if (tracked === undefined || tracked.id === '' || this._refreshing) return;
     this._refreshing = true;
     try {
-      const answer = await this._deliveryService.getJob(tracked.id);
+      const answer = await this._readAgain(tracked.id);
       // Another order was selected (or this one cancelled) meanwhile.
-      if (this.trackedOrder !== tracked) return;
+      if (this.trackedOrder !== tracked || answer === UNCHANGED) return;
       if (this._takeTracked(answer)) this.notifyListeners();
     } catch (e) {
       console.debug('Tracked order refresh failed', failureText(e));
     } finally {
       this._refreshing = false;
     }
+  }
+
+  /** The order's reply, or UNCHANGED after a 304 to the tag of the last read. */
+  private async _readAgain(id: string): Promise<unknown> {
+    const conditional = this._deliveryService.getJobIfChanged?.bind(this._deliveryService);
+    if (conditional === undefined) return this._deliveryService.getJob(id);
+    const tag = this._trackedEtag?.id === id ? this._trackedEtag.etag : undefined;
+    const reply = await conditional(id, tag);
+    if (!reply.changed) {
+      if (tag !== undefined) return UNCHANGED;
+      // A 304 to no tag of ours: read it in full.
+      return this._deliveryService.getJob(id);
+    }
+    this._trackedEtag = reply.etag === undefined ? undefined : { id, etag: reply.etag };
+    return reply.body;
   }
 
   /** Drops the selection, so the Track tab lists the running orders again. */

@@ -20,6 +20,7 @@ type Sent = {
   body?: unknown;
   userToken?: boolean;
   headers?: Record<string, string>;
+  etag?: string;
 };
 
 /** A backend client that records every call and answers with `answer`. */
@@ -55,7 +56,9 @@ function fakeHttp(answer: unknown) {
       return answer;
     }),
     getConditional: jest.fn(async (endpoint, opts) => {
-      sent.push(compactSent({ method: 'GET', endpoint, userToken: opts?.useUserToken }));
+      sent.push(
+        compactSent({ method: 'GET', endpoint, userToken: opts?.useUserToken, etag: opts?.etag }),
+      );
       return { changed: true, body: answer, etag: undefined, text: JSON.stringify(answer) };
     }),
     uploadMultipart: jest.fn(async (fields, bytes, filename) => {
@@ -122,6 +125,11 @@ describe('DeliveryService requests', () => {
       'getAvailableJobs',
       (s) => s.getAvailableJobs(),
       { method: 'GET', endpoint: '/client/logistics/jobs/available', userToken: true },
+    ],
+    [
+      'getJobIfChanged',
+      (s) => s.getJobIfChanged('J1', '"tag"'),
+      { method: 'GET', endpoint: J, userToken: true, etag: '"tag"' },
     ],
     [
       'getMyJobs without arguments',

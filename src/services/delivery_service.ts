@@ -196,6 +196,11 @@ export class DeliveryService {
     return this._get(jobPath(jobId));
   }
 
+  /** The job read again: a bare 304 when it is unchanged since the reply tagged `etag`. */
+  getJobIfChanged(jobId: string, etag?: string): Promise<ConditionalReply> {
+    return this._http.getConditional(jobPath(jobId), { etag, useUserToken: true });
+  }
+
   acceptJob(jobId: string): Promise<unknown> {
     return this._put(jobPath(jobId, 'accept'));
   }

@@ -3,9 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { fakeDeliveryService, jobJson } from '@/test_support/fixtures';
-import { renderScreen, resetScreenState, settle } from '@/test_support/render_screen';
+import {
+  goBack,
+  navigateTo,
+  renderScreen,
+  resetScreenState,
+  settle,
+} from '@/test_support/render_screen';
 import { messageBar } from '@/ui/message_bar';
 
+import './customer_routes';
 import { ARRIVING_MESSAGE } from './tracking_live';
 import { OrderTrackingScreen } from './order_tracking_screen';
 import { LIVE_REFRESH_MS } from './use_live_refresh';
@@ -143,6 +150,19 @@ describe('live tracking screen', () => {
     await nextRefresh();
     await nextRefresh();
     expect(service.getJob).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops refreshing while another screen covers it and refreshes at once on return', async () => {
+    const { service, orders } = await renderTracking(order({ driver: PICKUP }));
+    await track(orders);
+    const reads = () => service.getJob.mock.calls.filter(([id]) => id === 'o-1').length;
+    await navigateTo('OrderReceipt', { orderId: 'o-9' });
+    await nextRefresh();
+    await nextRefresh();
+    expect(reads()).toBe(1);
+    await goBack();
+    await settle();
+    expect(reads()).toBe(2);
   });
 
   it('says "Your driver is arriving" once per order, not on every refresh', async () => {
