@@ -24,6 +24,14 @@ describe('TextField', () => {
     expect(style.minHeight).toBeGreaterThanOrEqual(40);
   });
 
+  it('draws a spinner at its end only while busy', async () => {
+    await renderField({ label: 'Pickup Address', busy: true });
+    // Decoration, hidden from screen readers like the field's icons.
+    expect(screen.getByTestId('field-loading', { includeHiddenElements: true })).toBeTruthy();
+    await renderField({ label: 'Pickup Address' });
+    expect(screen.queryByTestId('field-loading', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('shows its check message below and names itself by its label', async () => {
     await renderField({ label: 'Amount', errorText: 'Exceeds available balance' });
     expect(screen.getByText('Exceeds available balance')).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { ComponentProps, ComponentRef } from 'react';
 import {
+  ActivityIndicator,
   TextInput as NativeTextInput,
   StyleSheet,
   View,
@@ -16,7 +17,7 @@ export type TextFieldRef = NativeTextInput & ComponentRef<typeof TextInput>;
 
 export type TextFieldProps = Omit<
   ComponentProps<typeof TextInput>,
-  'error' | 'mode' | 'left' | 'label' | 'render'
+  'error' | 'mode' | 'left' | 'right' | 'label' | 'render'
 > & {
   /** The floating label, also the field's name for screen readers (unless one is given). */
   label?: string;
@@ -25,6 +26,8 @@ export type TextFieldProps = Omit<
   iconColor?: string;
   /** Text before the value, such as "$ ". */
   prefix?: string;
+  /** A spinner at the end of the field while something it asked for is on its way. */
+  busy?: boolean;
   /** The check message below the field; the field is drawn in red while there is one. */
   errorText?: string;
   /** Space below the field (12 by default). */
@@ -42,6 +45,7 @@ export function TextField({
   icon,
   iconColor = MirelColors.grey,
   prefix,
+  busy = false,
   errorText,
   spaced = true,
   containerStyle,
@@ -50,15 +54,7 @@ export function TextField({
   ...rest
 }: TextFieldProps) {
   const left = icon ? (
-    <TextInput.Icon
-      icon={icon}
-      color={iconColor}
-      // Decoration only: not a button for screen readers or the Tab key.
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      tabIndex={-1}
-    />
+    <TextInput.Icon icon={icon} color={iconColor} {...DECORATION} />
   ) : prefix ? (
     <TextInput.Affix text={prefix} />
   ) : undefined;
@@ -70,6 +66,20 @@ export function TextField({
         label={label}
         accessibilityLabel={accessibilityLabel ?? label}
         left={left}
+        right={
+          busy ? (
+            <TextInput.Icon
+              {...DECORATION}
+              icon={() => (
+                <ActivityIndicator
+                  testID={rest.testID ? `${rest.testID}-loading` : undefined}
+                  size="small"
+                  color={MirelColors.navy}
+                />
+              )}
+            />
+          ) : undefined
+        }
         render={renderGrowingInput}
         style={[MirelTheme.textField.style, style]}
         error={errorText !== undefined}
@@ -82,6 +92,14 @@ export function TextField({
     </View>
   );
 }
+
+// The field's icons are decoration: neither buttons for screen readers nor stops for the Tab key.
+const DECORATION = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  tabIndex: -1,
+} as const;
 
 type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
 

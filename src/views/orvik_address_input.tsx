@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useId, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  ActivityIndicator,
   Keyboard,
   Platform,
   StyleSheet,
@@ -9,15 +8,14 @@ import {
   useWindowDimensions,
   View,
   type NativeSyntheticEvent,
-  type TextInput as NativeTextInput,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
-import { MirelColors, MirelTheme } from '@/config/mirel_theme';
+import { MirelColors } from '@/config/mirel_theme';
 import { isJsonObject, type JsonObject } from '@/models/json_reader';
 import { deliveryService, type DeliveryService } from '@/services/delivery_service';
 import type { IconName } from '@/ui/icons';
+import { TextField, type TextFieldRef } from '@/ui/text_field';
 import { errorText as printable } from '@/utils/errors';
 
 import { nextHighlight, suggestionCountText, SuggestionList } from './address_suggestions';
@@ -45,16 +43,7 @@ export type OrvikAddressInputProps = {
   lookup?: AddressLookup;
 };
 
-// The field's icons are decoration: neither buttons for screen readers nor stops for the Tab key.
-const DECORATION = {
-  accessible: false,
-  focusable: false,
-  importantForAccessibility: 'no-hide-descendants',
-  tabIndex: -1,
-} as const;
-
 type Anchor = { x: number; y: number; width: number };
-type InputHandle = NativeTextInput & ComponentRef<typeof TextInput>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -87,7 +76,7 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
   const [highlighted, setHighlighted] = useState(-1);
   const listId = `address-list-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
-  const inputRef = useRef<InputHandle>(null);
+  const inputRef = useRef<TextFieldRef>(null);
   const boxRef = useRef<View>(null);
   const textRef = useRef(value);
   const focusedRef = useRef(false);
@@ -271,12 +260,12 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
 
   return (
     <View ref={boxRef} style={styles.box} onLayout={measure} collapsable={false}>
-      <TextInput
+      <TextField
         ref={inputRef}
-        {...MirelTheme.textField}
         testID={testID}
         label={label}
-        accessibilityLabel={label}
+        icon={icon}
+        iconColor={iconColor}
         placeholder={hint}
         placeholderTextColor={MirelColors.grey}
         value={value}
@@ -291,28 +280,10 @@ export const OrvikAddressInput = memo(function OrvikAddressInput({
         returnKeyType="next"
         autoCorrect={false}
         autoComplete="off"
-        error={errorText !== undefined}
-        left={<TextInput.Icon icon={icon} color={iconColor} {...DECORATION} />}
-        right={
-          loading ? (
-            <TextInput.Icon
-              {...DECORATION}
-              icon={() => (
-                <ActivityIndicator
-                  testID={testID ? `${testID}-loading` : undefined}
-                  size="small"
-                  color={MirelColors.navy}
-                />
-              )}
-            />
-          ) : undefined
-        }
+        busy={loading}
+        errorText={errorText}
+        spaced={false}
       />
-      {errorText !== undefined ? (
-        <HelperText type="error" visible padding="normal">
-          {errorText}
-        </HelperText>
-      ) : null}
       <View style={styles.announcer} aria-live="polite" accessibilityLiveRegion="polite">
         <Text>{announcement}</Text>
       </View>

@@ -7,7 +7,7 @@ import {
   resetScreenState,
 } from '../../test_support/new_delivery';
 
-// Counts the renders of every text and address field by its test id.
+// Counts the renders of every text field by its test id (the address fields draw one too).
 const mockRenders = new Map<string, number>();
 function mockCount(testID: unknown) {
   if (typeof testID === 'string') mockRenders.set(testID, (mockRenders.get(testID) ?? 0) + 1);
@@ -20,17 +20,6 @@ jest.mock('@/ui/text_field', () => {
       mockCount(props.testID);
       return actual.TextField(props);
     },
-  };
-});
-jest.mock('@/views/orvik_address_input', () => {
-  const actual = jest.requireActual('@/views/orvik_address_input');
-  const inner = actual.OrvikAddressInput.type;
-  return {
-    ...actual,
-    OrvikAddressInput: jest.requireActual('react').memo((props: { testID?: string }) => {
-      mockCount(props.testID);
-      return inner(props);
-    }),
   };
 });
 
