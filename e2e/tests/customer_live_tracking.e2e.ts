@@ -105,6 +105,14 @@ describe('live tracking', () => {
       await driverMarkerAt(page, between(0).lat, between(0).lng);
       await page.getByText(/^Share this code with your driver: \d{4}$/).waitFor();
       await page.getByText(/^Arriving in about \d+ min$/).waitFor();
+      // With nothing new, a refresh comes back as a bare 304 to the tag of the one before.
+      await page.waitForResponse(
+        (response) =>
+          response.request().method() === 'GET' &&
+          new URL(response.url()).pathname === `/client/logistics/jobs/${order.jobId}` &&
+          response.status() === 304,
+        { timeout: 2 * LIVE_WAIT_MS + 5000 },
+      );
 
       for (const step of ['start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff']) {
         await api('PUT', `/client/logistics/jobs/${order.jobId}/${step}`, {
