@@ -1,13 +1,5 @@
-import { useLayoutEffect, useRef, type ComponentRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import type { TextInput } from 'react-native-paper';
+import { useLayoutEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors, MirelLayout, MirelRadius } from '@/config/mirel_theme';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
@@ -15,7 +7,7 @@ import { asObject } from '@/models/json_reader';
 import { useCustomerJobs } from '@/providers/root_providers';
 import { breakAnywhere } from '@/ui/message_bar';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { TextField } from '@/ui/text_field';
+import { TextField, type TextFieldRef } from '@/ui/text_field';
 import { useAppNavigation, type AppScreenProps } from '@/ui/navigation';
 import { RecordGate, useRecordById } from '@/ui/record_by_id';
 import { FilledButton } from '@/ui/buttons';
@@ -29,7 +21,7 @@ import { SectionHeading } from './new_delivery_fields';
 import { STOP_KINDS } from './stop_draft';
 import { StopFields } from './stop_fields';
 
-type Field = NativeTextInput & ComponentRef<typeof TextInput>;
+type Field = TextFieldRef;
 
 function HeaderSave({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (

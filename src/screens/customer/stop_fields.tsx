@@ -1,10 +1,8 @@
-import { memo, useCallback, useRef, type ComponentRef, type ReactNode } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
-import type { TextInput } from 'react-native-paper';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { IconName } from '@/ui/icons';
-import { TextField } from '@/ui/text_field';
+import { TextField, type TextFieldRef } from '@/ui/text_field';
 import { OrvikAddressInput, type AddressLookup } from '@/views/orvik_address_input';
 
 import { SectionHeading } from './new_delivery_fields';
@@ -53,7 +51,7 @@ const TEXTS: Record<StopKind, StopTexts> = {
   },
 };
 
-type FieldHandle = NativeTextInput & ComponentRef<typeof TextInput>;
+type FieldHandle = TextFieldRef;
 
 export type StopFieldsProps = {
   kind: StopKind;
