@@ -36,8 +36,8 @@ function iconHtml(kind: MapMarker['kind'], latitude: number, longitude: number, 
       `<div ${where} data-heading="${heading}" style="width:28px;height:28px;border-radius:14px;` +
       `background:${color};border:2px solid #fff;box-sizing:border-box;display:flex;` +
       `align-items:center;justify-content:center;transform:rotate(${heading}deg)">` +
-      `<div style="width:0;height:0;border-left:6px solid transparent;` +
-      `border-right:6px solid transparent;border-bottom:11px solid #fff;margin-top:-2px"></div></div>`
+      `<div style="width:0;height:0;border-left:5px solid transparent;` +
+      `border-right:5px solid transparent;border-bottom:14px solid #fff;margin-top:-3px"></div></div>`
     );
   }
   return (
