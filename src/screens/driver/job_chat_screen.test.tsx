@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { appError, jobJson } from '@/test_support/fixtures';
 
-import { avatarLetter, chatSubtitle, messageToSend, QUICK_REPLIES } from './chat_quick_replies';
+import { avatarLetter, messageToSend } from '@/views/chat_texts';
+
+import { chatSubtitle, QUICK_REPLIES } from './chat_quick_replies';
 import {
   deferred,
   navigateTo,

@@ -5,17 +5,18 @@ import { MirelColors, MirelShadows } from '@/config/mirel_theme';
 import type { JobMessage } from '@/models/delivery/job_message';
 import { MaterialCommunityIcons } from '@/ui/icons';
 
-import { avatarLetter } from './chat_quick_replies';
+import { avatarLetter } from './chat_texts';
 
-/** One chat message: the driver's own at the right in navy, the others at the left in white. */
+/** One chat message: the reader's own at the right in navy, the others at the left in white. */
 export const MessageBubble = memo(function MessageBubble({
   message,
+  own,
   now,
 }: {
   message: JobMessage;
+  own: boolean;
   now: Date;
 }) {
-  const own = message.isFromDriver;
   const time = message.displayTime(now);
   return (
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID="message-bubble">
@@ -39,7 +40,7 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
-/** A message of the driver's still waiting for the connection: a clock instead of its time. */
+/** An own message still waiting for the connection: a clock instead of its time. */
 export function WaitingMessageBubble({ content, refusal }: { content: string; refusal?: string }) {
   return (
     <View style={[styles.row, styles.rowOwn]} testID="waiting-message">
