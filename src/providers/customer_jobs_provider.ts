@@ -5,16 +5,16 @@ import { deliveryService, type DeliveryService } from '@/services/delivery_servi
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { describeFailure, failureText, type Failure } from '@/services/api_error';
 
+import { OrderChat, type OrderChatApi } from './order_chat';
+
 const UNCHANGED = Symbol('unchanged');
 
 /** Orders per page of the backend's listing. */
 export const ORDERS_PAGE_SIZE = 20;
 
 /** The logistics calls this holder makes; tests pass a fake. */
-export type CustomerJobsApi = Pick<
-  DeliveryService,
-  'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'
-> &
+export type CustomerJobsApi = OrdersApi & OrderChatApi;
+type OrdersApi = Pick<DeliveryService, 'getMyJobs' | 'cancelDeliveryOrder' | 'getJob'> &
   Partial<Pick<DeliveryService, 'getJobIfChanged'>>;
 
 /** Jobs of a listing answer: under "data", else "items", else "jobs"; none otherwise. */
@@ -64,9 +64,18 @@ export class CustomerJobsProvider extends ChangeNotifier {
   /** Orders whose "driver is arriving" notice was shown, so it shows once per order. */
   readonly arrivalsAnnounced = new Set<string>();
 
+  /** The chat with the driver of each order, and what of it the customer has seen. */
+  readonly chat: OrderChat;
+
   constructor(service?: CustomerJobsApi) {
     super();
     this._deliveryService = service ?? deliveryService();
+    this.chat = new OrderChat(this._deliveryService);
+  }
+
+  override dispose(): void {
+    this.chat.dispose();
+    super.dispose();
   }
 
   /** The first page of orders, replacing what is held (and any later pages). */

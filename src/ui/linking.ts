@@ -14,6 +14,7 @@ import type { AppRoutes, HomeTabName, RouteName } from './routes';
 export const routePaths: { [Name in Exclude<RouteName, 'Root'>]: string } = {
   NewDelivery: 'orders/new',
   OrderTracking: 'orders/:orderId/track',
+  OrderChat: 'orders/:orderId/chat',
   EditDelivery: 'orders/:orderId/edit',
   OrderReceipt: 'orders/:orderId/receipt',
   JobDetail: 'jobs/:jobId',

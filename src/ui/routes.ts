@@ -28,6 +28,7 @@ export type HomeTabName = keyof HomeTabParams;
 export type CustomerRoutes = {
   NewDelivery: undefined;
   OrderTracking: { orderId: string };
+  OrderChat: { orderId: string };
   EditDelivery: { orderId: string } & ResultParams;
   OrderReceipt: { orderId: string };
 };

@@ -20,6 +20,7 @@ import { OrvikTimeline } from '@/views/orvik_timeline';
 
 import { askCancelReason, cancelOrderWithMessages } from './cancel_order_dialog';
 import { CustomerTopBar } from './customer_home_screen_parts';
+import { MessageDriverButton } from './message_driver_button';
 import { TrackTabList, useTrackList } from './track_tab_list';
 import { DriverEtaCard, HandoffCodeLine, TrackingMap, useLiveTracking } from './tracking_live';
 
@@ -208,6 +209,7 @@ function TrackedOrder({
       <ScrollView contentContainerStyle={styles.content}>
         <DriverEtaCard job={job} />
         {job.assignment ? <DriverCard job={job} /> : null}
+        {job.assignment ? <MessageDriverButton job={job} /> : null}
         {job.status.isTerminal ? null : <HandoffCodeLine code={job.handoffCode} />}
         <View style={styles.card}>
           <TrackingAddress

@@ -11,9 +11,9 @@ import {
   finishedOrders,
 } from '../../screens/customer/customer_orders_screen';
 import { openEditScreen } from '../edit_delivery';
-import { OrderTrackingScreen } from '../../screens/customer/order_tracking_screen';
 import '../../screens/customer/customer_routes';
-import { HEAVY_RUNS, readableJob, type Readable } from './odd_records';
+import { OrderTrackingScreen } from '../../screens/customer/order_tracking_screen';
+import { HEAVY_RUNS, readableJob, readableMessage, type Readable } from './odd_records';
 import { navigateTo } from '../render_screen';
 import { expectShown, forEachRecord, renderCustomer, settle } from './robustness_support';
 
@@ -89,6 +89,30 @@ describe('order receipt', () => {
       expect(screen.getByTestId('receipt-price')).toBeTruthy();
       if (record.timeline.length === 0) expect(screen.getByText('No events yet')).toBeTruthy();
       else expect(screen.getAllByTestId(/^timeline-dot/)).toHaveLength(record.timeline.length);
+    });
+  });
+});
+
+describe('customer chat', () => {
+  const messages = fc.uniqueArray(readableMessage, {
+    maxLength: 6,
+    selector: (entry) => entry.record.id ?? entry,
+  });
+
+  it('draws one bubble per odd message, and the badge counts at most the driver’s', async () => {
+    await forEachRecord(messages, async (list) => {
+      const { orders: holder, service } = await renderCustomer(() => <OrderTrackingScreen />, []);
+      service.getMessages.mockResolvedValue(list.map((entry) => entry.json));
+      service.getJob.mockResolvedValue({ _id: 'o-1', assignment: { agentName: 'Dee' } });
+      await act(() => holder.trackOrder('o-1'));
+      await settle();
+      const fromDriver = list.filter((entry) => entry.record.isFromDriver).length;
+      expect(holder.chat.unreadCount('o-1')).toBeLessThanOrEqual(fromDriver);
+      expect(screen.getByTestId('message-driver')).toBeTruthy();
+      await navigateTo('OrderChat', { orderId: 'o-1' });
+      expect(screen.queryAllByTestId('message-bubble')).toHaveLength(list.length);
+      expect(screen.getByTestId('chat-input')).toBeTruthy();
+      expect(holder.chat.unreadCount('o-1')).toBe(0);
     });
   });
 });

@@ -1,0 +1,107 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+
+import { MirelColors } from '@/config/mirel_theme';
+import type { DeliveryJob } from '@/models/delivery/delivery_job';
+import type { OrderChat } from '@/providers/order_chat';
+import { useCustomerJobs } from '@/providers/root_providers';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { useAppNavigation } from '@/ui/navigation';
+import { useNotifier } from '@/utils/use_notifier';
+
+/** How often the unread count is fetched while the tracking screen is shown. */
+export const UNREAD_REFRESH_MS = 15_000;
+
+/** The button's accessible name: with the number of unread messages when there are any. */
+export function messageDriverLabel(unread: number): string {
+  return unread > 0 ? `Message driver, ${unread} unread` : 'Message driver';
+}
+
+const inForeground = (state: AppStateStatus | null | undefined) =>
+  state !== 'background' && state !== 'inactive';
+
+/**
+ * Keeps the order's unread count fresh while the screen is shown: when it shows, whenever the
+ * order's record is replaced (a refresh brought a change), and every 15 seconds while shown and
+ * in the foreground. Nothing runs while hidden.
+ */
+function useUnreadRefresh(chat: OrderChat, job: DeliveryJob, shown: boolean): void {
+  const [foreground, setForeground] = useState(() => inForeground(AppState.currentState));
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setForeground(inForeground(state)),
+    );
+    return () => subscription.remove();
+  }, []);
+  const live = shown && foreground;
+  const orderId = job.id;
+  useEffect(() => {
+    if (live) void chat.refreshUnread(orderId);
+  }, [chat, orderId, job, live]);
+  const latest = useRef(orderId);
+  useEffect(() => {
+    latest.current = orderId;
+  });
+  useEffect(() => {
+    if (!live) return;
+    const timer = setInterval(() => void chat.refreshUnread(latest.current), UNREAD_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [chat, live]);
+}
+
+/** "Message driver" on the tracking screen, with the number of unread messages as a badge. */
+export function MessageDriverButton({ job }: { job: DeliveryJob }) {
+  const orders = useCustomerJobs();
+  const chat = useNotifier(orders.chat);
+  const navigation = useAppNavigation();
+  useUnreadRefresh(chat, job, useIsFocused());
+  const unread = chat.unreadCount(job.id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={messageDriverLabel(unread)}
+      onPress={() => navigation.navigate('OrderChat', { orderId: job.id })}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID="message-driver"
+    >
+      <MaterialCommunityIcons name="chat-outline" size={20} color={MirelColors.navy} />
+      <Text style={styles.label}>Message driver</Text>
+      {unread > 0 ? (
+        <View style={styles.badge} testID="unread-badge">
+          <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+            {unread > 99 ? '99+' : String(unread)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: MirelColors.navy,
+    backgroundColor: MirelColors.white,
+  },
+  pressed: { backgroundColor: MirelColors.lightNavy },
+  label: { color: MirelColors.navy, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  badge: {
+    minWidth: 22,
+    minHeight: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    backgroundColor: MirelColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: MirelColors.white, fontSize: 12, fontWeight: 'bold' },
+});
