@@ -1,0 +1,87 @@
+/** @jest-environment node */
+import { type Harness, DEMO, placePaidOrder, startHarness } from './test_support';
+import { findJob, saveJob } from './jobs_store';
+
+// The chat of an order belongs to its customer and its driver; nobody else reads or writes it.
+
+let h: Harness;
+let customer: string;
+let driver: string;
+let jobId: string;
+beforeEach(async () => {
+  h = await startHarness();
+  customer = await h.signIn(...DEMO.customer);
+  driver = await h.signIn(...DEMO.driver);
+  jobId = (await placePaidOrder(h, customer)).jobId as string;
+  const accepted = await h.call('PUT', `/client/logistics/jobs/${jobId}/accept`, { user: driver });
+  expect(accepted.status).toBe(200);
+});
+afterEach(() => h.close());
+
+const post = (user: string, content: string, id = jobId) =>
+  h.call('POST', `/client/logistics/jobs/${id}/messages`, {
+    user,
+    body: { content, type: 'text' },
+  });
+const read = (user: string, id = jobId) =>
+  h.call('GET', `/client/logistics/jobs/${id}/messages`, { user });
+
+describe('order chat', () => {
+  it('lets the order’s own customer post and read, and shows the customer as sender to the driver', async () => {
+    expect((await post(driver, 'Picked up your parcel')).status).toBe(200);
+    const posted = await post(customer, 'Thanks! Side gate is open');
+    expect(posted.status).toBe(200);
+    expect(posted.json.data).toMatchObject({ senderType: 'customer', senderName: 'Ana Ramirez' });
+
+    const forCustomer = await read(customer);
+    expect(forCustomer.status).toBe(200);
+    expect(forCustomer.json.data.map((m: { content: string }) => m.content)).toEqual([
+      'Picked up your parcel',
+      'Thanks! Side gate is open',
+    ]);
+
+    const forDriver = (await read(driver)).json.data;
+    expect(forDriver[1]).toMatchObject({
+      content: 'Thanks! Side gate is open',
+      senderType: 'customer',
+      senderName: 'Ana Ramirez',
+      isRead: false,
+    });
+    // The customer's read receipt marks only the driver's messages.
+    const receipt = await h.call('PUT', `/client/logistics/jobs/${jobId}/messages/read`, {
+      user: customer,
+    });
+    expect(receipt.json.updated).toBe(1);
+    const after = (await read(driver)).json.data;
+    expect(after.map((m: { isRead: boolean }) => m.isRead)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['another customer', () => h.signIn(...DEMO.merchant)],
+    ['a would-be driver', () => h.signIn(...DEMO.applicant)],
+  ])('refuses %s with 403 for reading, posting and read receipts', async (_, who) => {
+    const stranger = await who();
+    for (const reply of [
+      await read(stranger),
+      await post(stranger, 'Hello?'),
+      await h.call('PUT', `/client/logistics/jobs/${jobId}/messages/read`, { user: stranger }),
+    ]) {
+      expect(reply.status).toBe(403);
+      expect(reply.json.message).toBe('You are not part of this job');
+    }
+    expect((await read(customer)).json.data).toEqual([]);
+  });
+
+  it('refuses the driver of another job with 403', async () => {
+    const merchant = await h.signIn(...DEMO.merchant);
+    const other = (await placePaidOrder(h, merchant)).jobId as string;
+    const job = findJob(h.db, other);
+    saveJob(h.db, { ...job, driverId: 'usr_priya', status: 'assigned' });
+
+    expect((await read(driver, other)).status).toBe(403);
+    expect((await post(driver, 'Wrong chat', other)).status).toBe(403);
+    expect((await read(merchant, other)).json.data).toEqual([]);
+    // The customer of one order cannot reach another order's chat either.
+    expect((await post(customer, 'Hi', other)).status).toBe(403);
+  });
+});
