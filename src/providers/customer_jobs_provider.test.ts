@@ -350,6 +350,21 @@ describe('refreshTrackedOrder', () => {
     expect(provider.trackedOrder).toBeUndefined();
   });
 
+  it.each([
+    ['with a driver', { agentId: 'a-1' }, 1],
+    ['without a driver', undefined, 0],
+  ])('brings the chat’s unread count along for an order %s', async (_, assignment, loads) => {
+    const { service, provider } = setup();
+    const json = jobJson({ id: 't1', status: JobStatus.enRoutePickup });
+    if (assignment) (json['data'] as Record<string, unknown>)['assignment'] = assignment;
+    service.getJob.mockResolvedValue(json);
+    await provider.trackOrder('t1');
+    service.getMessages.mockResolvedValue([{ id: 'm1', senderType: 'driver', content: 'Here' }]);
+    await provider.refreshTrackedOrder();
+    expect(service.getMessages).toHaveBeenCalledTimes(loads);
+    expect(provider.chat.unreadCount('t1')).toBe(loads);
+  });
+
   it('keeps the running list in step, moving a finished order to the past ones', async () => {
     const { service, provider } = setup();
     service.getMyJobs.mockResolvedValue({

@@ -227,6 +227,8 @@ export class CustomerJobsProvider extends ChangeNotifier {
     const tracked = this.trackedOrder;
     if (tracked === undefined || tracked.id === '' || this._refreshing) return;
     this._refreshing = true;
+    // The badge of unread chat messages rides along with each refresh of an order with a driver.
+    if (tracked.assignment) void this.chat.refreshUnread(tracked.id);
     try {
       const answer = await this._readAgain(tracked.id);
       // Another order was selected (or this one cancelled) meanwhile.

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import type { DeliveryJob } from '@/models/delivery/delivery_job';
@@ -10,44 +10,19 @@ import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAppNavigation } from '@/ui/navigation';
 import { useNotifier } from '@/utils/use_notifier';
 
-/** How often the unread count is fetched while the tracking screen is shown. */
-export const UNREAD_REFRESH_MS = 15_000;
-
 /** The button's accessible name: with the number of unread messages when there are any. */
 export function messageDriverLabel(unread: number): string {
   return unread > 0 ? `Message driver, ${unread} unread` : 'Message driver';
 }
 
-const inForeground = (state: AppStateStatus | null | undefined) =>
-  state !== 'background' && state !== 'inactive';
-
 /**
- * Keeps the order's unread count fresh while the screen is shown: when it shows, whenever the
- * order's record is replaced (a refresh brought a change), and every 15 seconds while shown and
- * in the foreground. Nothing runs while hidden.
+ * Fetches the unread count when the screen shows; while it stays shown, the order's live refresh
+ * fetches it again with every refresh of the order.
  */
-function useUnreadRefresh(chat: OrderChat, job: DeliveryJob, shown: boolean): void {
-  const [foreground, setForeground] = useState(() => inForeground(AppState.currentState));
+function useUnreadOnShow(chat: OrderChat, orderId: string, shown: boolean): void {
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      setForeground(inForeground(state)),
-    );
-    return () => subscription.remove();
-  }, []);
-  const live = shown && foreground;
-  const orderId = job.id;
-  useEffect(() => {
-    if (live) void chat.refreshUnread(orderId);
-  }, [chat, orderId, job, live]);
-  const latest = useRef(orderId);
-  useEffect(() => {
-    latest.current = orderId;
-  });
-  useEffect(() => {
-    if (!live) return;
-    const timer = setInterval(() => void chat.refreshUnread(latest.current), UNREAD_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [chat, live]);
+    if (shown) void chat.refreshUnread(orderId);
+  }, [chat, orderId, shown]);
 }
 
 /** "Message driver" on the tracking screen, with the number of unread messages as a badge. */
@@ -55,7 +30,7 @@ export function MessageDriverButton({ job }: { job: DeliveryJob }) {
   const orders = useCustomerJobs();
   const chat = useNotifier(orders.chat);
   const navigation = useAppNavigation();
-  useUnreadRefresh(chat, job, useIsFocused());
+  useUnreadOnShow(chat, job.id, useIsFocused());
   const unread = chat.unreadCount(job.id);
   return (
     <Pressable

@@ -16,14 +16,10 @@ import {
 } from '@/test_support/render_screen';
 
 import './customer_routes';
-import { messageDriverLabel, UNREAD_REFRESH_MS } from './message_driver_button';
+import { messageDriverLabel } from './message_driver_button';
 import { CUSTOMER_QUICK_REPLIES } from './order_chat_screen';
 import { OrderTrackingScreen } from './order_tracking_screen';
-
-jest.mock('react-native-maps', () => {
-  const { View: MockView } = require('react-native');
-  return { __esModule: true, default: MockView };
-});
+import { LIVE_REFRESH_MS } from './use_live_refresh';
 
 beforeEach(() => {
   resetScreenState();
@@ -107,21 +103,23 @@ describe('"Message driver" on the tracking screen', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
-  it('fetches the count every 15 seconds while shown, and not while the chat covers it', async () => {
+  it('fetches the count with every refresh of the order while shown, not while the chat covers it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     const { service } = await trackOrder();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
     const calls = service.getMessages.mock.calls.length;
+    const orderCalls = service.getJob.mock.calls.length;
 
     service.getMessages.mockResolvedValue([msg('At the door', 'driver')]);
-    await act(async () => jest.advanceTimersByTimeAsync(UNREAD_REFRESH_MS));
+    await act(async () => jest.advanceTimersByTimeAsync(LIVE_REFRESH_MS));
     await settle();
+    expect(service.getJob.mock.calls.length).toBe(orderCalls + 1);
     expect(service.getMessages.mock.calls.length).toBe(calls + 1);
     expect(screen.getByLabelText('Message driver, 1 unread')).toBeTruthy();
 
     await openChat();
     const whileCovered = service.getMessages.mock.calls.length;
-    await act(async () => jest.advanceTimersByTimeAsync(3 * UNREAD_REFRESH_MS));
+    await act(async () => jest.advanceTimersByTimeAsync(3 * LIVE_REFRESH_MS));
     expect(service.getMessages.mock.calls.length).toBe(whileCovered);
   });
 });
