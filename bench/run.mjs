@@ -6,9 +6,11 @@
 //  - DeliveryJob.fromJson against JSON.parse: production bundle in Chromium, then under Node;
 //  - the replay of 200 driver actions kept offline against sending them one by one;
 //  - what the tracking screen's refresh draws again (timeline rows, map markers, commits).
-// `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead;
+// `--app-dist DIR` measures an existing export of the app (made with --source-maps) instead
+// (`--proxy-port N`: the delaying proxy's port the export was made for);
 // ORVIK_TREE_SHAKING=0 builds everything without Expo's tree shaking.
 // `npm run bench -- --readers [--pages N]`: only the readers, in N fresh Chromium pages (3).
+// `npm run bench -- --signed-in [--signed-in-runs N]`: only the signed-in speed (bench/signed_in.mjs).
 import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,6 +22,7 @@ import { BIN, ROOT, run, serveStatic, startBackend } from '../scripts/processes.
 import { startDelayProxy } from './delay_proxy.mjs';
 import { firstChunkProblems } from './first_chunk.mjs';
 import { firstPaints, median, min } from './first_paint.mjs';
+import { signedInSpeed } from './signed_in.mjs';
 import { readersInChromium, readersReport } from './readers_web/chromium.mjs';
 import { exportWithMaps, readWebExport, sizesByPackage, total } from './web_export.mjs';
 
@@ -32,6 +35,9 @@ function option(name, fallback) {
 }
 const PAINT_RUNS = Math.max(15, Number(option('--runs', '15')));
 const givenAppDist = option('--app-dist', undefined);
+const SIGNED_IN_RUNS = Math.max(1, Number(option('--signed-in-runs', '9')));
+const OFFERED_JOBS = 300;
+const onlySignedIn = process.argv.includes('--signed-in');
 
 // `npm run bench -- --fuzz [--fuzz-runs N]`: only the record-reader fuzzing, 100,000 inputs each.
 if (process.argv.includes('--fuzz')) {
@@ -97,16 +103,71 @@ function benchProject(name) {
   return project;
 }
 
+/** The lazy chunk that carries the signed-in part. */
+function signedInChunk(build) {
+  const chunk = build.lazy.find((c) => c.modules?.includes('/src/signed_in_part.tsx'));
+  if (!chunk) throw new Error('no lazy chunk carries src/signed_in_part.tsx');
+  return chunk;
+}
+
+/**
+ * The signed-in speed against the app's export served at `appUrl` (the backend on another origin,
+ * as the web build runs) and from the proxy (one origin: no preflights, as on a phone).
+ */
+function measureSignedIn(browser, { appUrl, proxy, backend, build }) {
+  proxy.serveSite(appUrl);
+  return signedInSpeed(browser, {
+    sites: [
+      { name: 'app and backend on two origins (the web build)', url: appUrl },
+      { name: 'one origin, no preflights (as on a phone)', url: proxy.url },
+    ],
+    proxy,
+    backendUrl: backend.url,
+    chunk: signedInChunk(build),
+    runs: SIGNED_IN_RUNS,
+    offered: OFFERED_JOBS,
+  });
+}
+
 mkdirSync(WORK, { recursive: true });
 const cleanups = [];
 try {
   const backend = await startBackend();
   cleanups.push(backend.stop);
-  const proxy = await startDelayProxy(backend.url, BACKEND_DELAY_MS);
+  const proxy = await startDelayProxy(
+    backend.url,
+    BACKEND_DELAY_MS,
+    Number(option('--proxy-port', '0')),
+  );
   cleanups.push(proxy.stop);
   console.log(
     `bench: local backend ${backend.url}, answers delayed ${BACKEND_DELAY_MS} ms by ${proxy.url}`,
   );
+
+  if (onlySignedIn) {
+    const dist = givenAppDist ?? join(WORK, 'app-dist');
+    if (!givenAppDist) {
+      await exportWithMaps(dist, { env: { ...flags, EXPO_PUBLIC_DEV_VANTRO_ENDPOINT: proxy.url } });
+    }
+    const chromiumPath = findChromium();
+    if (!chromiumPath) throw new Error('the signed-in speed needs chromium (set CHROMIUM_PATH)');
+    const server = await serveStatic(dist);
+    cleanups.push(server.stop);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    cleanups.push(() => browser.close());
+    await measureSignedIn(browser, {
+      appUrl: server.url,
+      proxy,
+      backend,
+      build: readWebExport(dist),
+    });
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    process.exit(0);
+  }
 
   const dists = {
     app: givenAppDist ?? join(WORK, 'app-dist'),
@@ -251,6 +312,13 @@ try {
     }
 
     console.log(`\n${readersReport(await readersInChromium(browser, servers.readers.url))}`);
+
+    await measureSignedIn(browser, {
+      appUrl: servers.app.url,
+      proxy,
+      backend,
+      build: builds.app,
+    });
   }
 
   console.log('\nRecord readers under Node (bench/records.bench.ts)');
