@@ -100,11 +100,12 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
     }
   }, [driver, mounted]);
 
-  const hasProfile = driver.profile !== undefined;
-  // Loads the rides once there is a profile, also when it arrives after the dashboard opened.
+  // Asked together with the agent's load, not after its answer; shown once the profile says the
+  // user drives. Not asked when the user is known to have no driver profile.
+  const notADriver = driver.hasLoadedAgent && driver.profile === undefined;
   useEffect(() => {
-    if (hasProfile && !ridesRequested.current) queueMicrotask(() => void loadRecentRides());
-  }, [hasProfile, loadRecentRides]);
+    if (!notADriver && !ridesRequested.current) queueMicrotask(() => void loadRecentRides());
+  }, [notADriver, loadRecentRides]);
 
   // Once after each completed job: reload the agent and the rides.
   useEffect(() => {
@@ -122,8 +123,7 @@ export function DriverDashboardScreen({ onOpenJobs }: { onOpenJobs?: () => void 
   }, [driver, loadRecentRides]);
   const refresh = useRefresh(
     useCallback(async () => {
-      await driver.initializeAgent();
-      await loadRecentRides();
+      await Promise.all([driver.initializeAgent(), loadRecentRides()]);
     }, [driver, loadRecentRides]),
   );
 

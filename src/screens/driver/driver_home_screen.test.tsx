@@ -219,18 +219,34 @@ describe('DriverDashboardScreen', () => {
     expect(within(screen.getByTestId('earnings-card')).getAllByText('$0.00')).toHaveLength(2);
   });
 
-  it('loads the recent rides when the profile arrives after the dashboard opened', async () => {
+  it('asks for the recent rides together with the agent and shows them once the profile arrives', async () => {
     const service = fakeDeliveryService();
     const answer = deferred<unknown>();
     service.getInitData.mockReturnValue(answer.promise as Promise<never>);
-    service.getMyJobs.mockResolvedValue({ data: [jobJson({ id: 'late', number: 'LATE-1' })] });
+    service.getMyJobs.mockResolvedValue({ data: [jobJson({ id: 'early', number: 'EARLY-1' })] });
     await renderDriver(DriverHomeScreen, { service });
+    expect(service.getInitData).toHaveBeenCalledTimes(1);
+    expect(service.getMyJobs).toHaveBeenCalledTimes(1);
+    expect(service.getMyJobs).toHaveBeenCalledWith(1, 'completed');
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
-    expect(service.getMyJobs).not.toHaveBeenCalled();
+    expect(screen.queryByText('EARLY-1')).toBeNull();
     await act(async () => answer.resolve(initAnswer({ agent: approved })));
     await settle();
-    expect(screen.getByText('LATE-1')).toBeTruthy();
+    expect(screen.getByText('EARLY-1')).toBeTruthy();
     expect(service.getMyJobs).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ask for rides again once the user is known to have no driver profile', async () => {
+    const { service } = await renderHome(initAnswer());
+    expect(screen.getByText('Become a Driver')).toBeTruthy();
+    const historyAsks = () =>
+      service.getMyJobs.mock.calls.filter((call) => call[1] === 'completed').length;
+    const before = historyAsks();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Jobs' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await settle();
+    expect(screen.getByText('Become a Driver')).toBeTruthy();
+    expect(historyAsks()).toBe(before);
   });
 
   it('reloads the agent and the rides once after a job was completed', async () => {
