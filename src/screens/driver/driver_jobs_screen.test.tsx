@@ -213,6 +213,16 @@ describe('offered jobs', () => {
     else expect(openURL).toHaveBeenCalledWith(url);
   });
 
+  it('draws first only the cards that fit the screen, not all offered jobs at once', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => jobJson({ id: `m${i}`, number: `ORV-${i}` }));
+    await renderJobs(initAnswer({ agent: online, availableJobs: many }));
+    expect(screen.getByTestId('offered-count')).toHaveTextContent('30');
+    const drawn = screen.getAllByTestId('job-card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(3);
+    expect(screen.getByText('ORV-0')).toBeTruthy();
+  });
+
   it('accepting sends once for a double tap, removes the card and offers to view the job', async () => {
     const { service } = await renderJobs();
     const answer = deferred<unknown>();

@@ -35,6 +35,10 @@ import { usePastJobCards } from './past_job_cards';
 const DISMISS = { label: 'Dismiss', onPress: () => undefined };
 const jobKey = (job: DeliveryJob, index: number) => recordKey(job.id, index);
 
+// A job card is about half a phone screen tall: the first draw holds the cards that fit, the rest
+// follow in small batches instead of one long task before anything shows.
+const FIRST_SCREEN = { initialNumToRender: 3, maxToRenderPerBatch: 3, windowSize: 7 } as const;
+
 type Busy = { jobId: string; action: JobCardBusyAction } | undefined;
 
 /** The driver's "Jobs" tab: offered jobs to accept or decline, past jobs, the active job. */
@@ -203,6 +207,7 @@ export function DriverJobsScreen() {
           data={driver.availableJobs}
           keyExtractor={jobKey}
           renderItem={renderOffered}
+          {...FIRST_SCREEN}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
           refreshControl={
@@ -233,6 +238,7 @@ export function DriverJobsScreen() {
         data={pastJobs}
         keyExtractor={jobKey}
         renderItem={renderPast}
+        {...FIRST_SCREEN}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         refreshControl={
