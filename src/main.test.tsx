@@ -1,14 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 
 import { renderApp, settle } from '@/test_support/app';
 import { getCurrentRole, setCurrentRole } from '@/config/app_globals';
 import { EnvironmentConfig, Environment } from '@/config/environment';
-import { AppMode } from '@/providers/app_mode_provider';
+import { AppMode, AppModeProvider } from '@/providers/app_mode_provider';
 import { AuthProvider, AuthStatus } from '@/providers/auth_provider';
 import { buildUser, fakeAuthApi, fakeAuthStorage } from '@/test_support/auth';
+import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { ProviderRegistry } from '@/providers/root_providers';
+import { StripeService } from '@/services/stripe_service_core';
+import { fakeDeliveryService } from '@/test_support/fixtures';
+import { deferred, fakeRegistry } from '@/test_support/render_screen';
 
 import { main, OrvikErrandsApp, routeFor, startupPhase } from './main';
 
@@ -83,6 +87,40 @@ describe('AuthWrapper', () => {
     await renderApp({ token: 'tok', user: buildUser(), mode: 'driver' });
     expect(await screen.findByTestId('driver-home')).toBeTruthy();
     expect(getCurrentRole()).toBe('driver');
+  });
+
+  it('a stored driver mode: the first home is the driver one; no customer orders, no card payments', async () => {
+    const payments = jest.spyOn(StripeService, 'initialize').mockResolvedValue(undefined);
+    const { delivery } = await renderApp({ token: 'tok', user: buildUser(), mode: 'driver' });
+    expect(await screen.findByTestId('driver-home')).toBeTruthy();
+    expect(delivery.getInitData).toHaveBeenCalled();
+    const customerAsks = delivery.getMyJobs.mock.calls.filter((call) => call[1] !== 'completed');
+    expect(customerAsks).toEqual([]);
+    expect(payments).not.toHaveBeenCalled();
+  });
+
+  it('while the stored mode is still being read no home is drawn and no orders are asked', async () => {
+    const read = deferred<unknown>();
+    const customer = fakeDeliveryService();
+    const { registry } = fakeRegistry({
+      token: 'tok',
+      user: buildUser(),
+      holders: {
+        appMode: () =>
+          new AppModeProvider({ getSetting: () => read.promise, saveSetting: async () => {} }),
+        customerJobs: () => new CustomerJobsProvider(customer),
+      },
+    });
+    await render(<OrvikErrandsApp registry={registry} />);
+    await act(async () => {
+      await registry.auth.restored;
+    });
+    await settle();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('customer-home')).toBeNull();
+    await act(async () => read.resolve('driver'));
+    expect(await screen.findByTestId('driver-home')).toBeTruthy();
+    expect(customer.getMyJobs).not.toHaveBeenCalled();
   });
 
   it('without a stored mode a signed-in user sees the customer home with their name', async () => {

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,7 +9,12 @@ import { MirelColors, MirelTheme } from '@/config/mirel_theme';
 import type { UserModel } from '@/models/user_model';
 import { AppMode } from '@/providers/app_mode_provider';
 import { AuthStatus } from '@/providers/auth_provider';
-import { ProviderRegistry, RootProviders, useAuth } from '@/providers/root_providers';
+import {
+  ProviderRegistry,
+  RootProviders,
+  useAuth,
+  useProviderRegistry,
+} from '@/providers/root_providers';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ForgotPasswordScreen } from '@/screens/auth/forgot_password_screen';
 import { LoginScreen } from '@/screens/auth/login_screen';
@@ -23,7 +28,7 @@ import { DialogHost } from '@/ui/dialog_host';
 import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { KeyboardRoot } from '@/ui/keyboard_root';
 import { MessageBarHost } from '@/ui/message_bar';
-import { LazyPart, type PartLoader } from '@/ui/lazy_part';
+import { LazyPart, preloadPart, sharedLoader, whenIdle, type PartLoader } from '@/ui/lazy_part';
 import { SafeAreaRoot } from '@/ui/safe_area_root';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/errors';
@@ -52,15 +57,29 @@ export function routeFor(
 }
 
 // The homes, their screens and navigation stack, and the holders, records and services behind
-// them come in a chunk loaded after sign-in.
-const loadSignedInPart: PartLoader = () =>
-  import('@/signed_in_part').then((part) => ({ default: part.SignedInApp }));
+// them come in a chunk of their own, never in the first page: fetched while the sign-in screen is
+// idle, or at start when a stored sign-in was restored.
+const loadSignedInPart: PartLoader = sharedLoader(() =>
+  import('@/signed_in_part').then((part) => ({ default: part.SignedInApp })),
+);
 
 /** Chooses the first screen from the sign-in state; the chosen screens replace one another. */
 export function AuthWrapper() {
   const auth = useAuth();
-  // The mode only matters once signed in; its holder is read there (by the routed home).
+  const registry = useProviderRegistry();
+  // The mode only matters once signed in; the routed home waits for its holder to read it.
   const route = routeFor(auth.status, auth.user, () => AppMode.customer);
+  const signedIn = route === 'driverHome' || route === 'customerHome';
+
+  useEffect(() => {
+    if (route !== 'login') return undefined;
+    return whenIdle(() => preloadPart(loadSignedInPart));
+  }, [route]);
+  // The stored mode is read while the signed-in part loads.
+  useEffect(() => {
+    if (signedIn) void registry.appMode.loaded;
+  }, [signedIn, registry]);
+
   switch (route) {
     case 'splash':
       return <SplashScreen />;
@@ -206,6 +225,7 @@ export async function main({
   // the root starts on its first real screen instead of drawing the splash once more a frame before.
   appRegistry = registry;
   await registry.auth.restored;
+  if (registry.auth.isAuthenticated) preloadPart(loadSignedInPart);
   startup.set('ready');
 }
 

@@ -12,17 +12,19 @@ import { useAppMode, useAuth } from '@/providers/root_providers';
 import CustomerApp from '@/screens/customer/customer_app';
 import DriverApp from '@/screens/driver/driver_app';
 import { actionQueue } from '@/services/offline/shared_queue';
-import { StripeService } from '@/services/stripe_service_mobile';
 import { claimAddress, releaseAddress } from '@/ui/address_owner';
 import { AppNavigator } from '@/ui/navigation';
+import { LoadingView } from '@/ui/state_views';
 import { WaitingActionsBar } from '@/views/waiting_actions_bar';
 
-// Card payments get ready in the background once signed in, so the sign-in chunk stays lean.
-void StripeService.initialize();
-
-/** The home of the current mode; switching the mode replaces it. */
+/**
+ * The home of the current mode; switching the mode replaces it. No home is drawn before the
+ * stored mode is known: a driver's first home would otherwise be the customer's, asking for the
+ * driver's jobs as customer orders.
+ */
 function RoutedHome() {
   const appMode = useAppMode();
+  if (!appMode.isLoaded) return <LoadingView testID="home-loading" />;
   return appMode.mode === AppMode.driver ? <DriverApp /> : <CustomerApp />;
 }
 

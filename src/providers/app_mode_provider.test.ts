@@ -28,6 +28,16 @@ describe('AppModeProvider', () => {
   it('starts in customer mode before the stored mode is read', () => {
     const provider = new AppModeProvider(fakeStorage({ app_mode: 'driver' }).storage);
     expect(provider.mode).toBe(AppMode.customer);
+    expect(provider.isLoaded).toBe(false);
+  });
+
+  it.each<[string, (provider: AppModeProvider) => Promise<void>]>([
+    ['the stored mode was read', (provider) => provider.loaded],
+    ['a mode was chosen first', (provider) => provider.setMode(AppMode.customer)],
+  ])('is loaded once %s', async (_label, step) => {
+    const provider = new AppModeProvider(fakeStorage({ app_mode: 'driver' }).storage);
+    await step(provider);
+    expect(provider.isLoaded).toBe(true);
   });
 
   it.each<[string, unknown, AppMode]>([

@@ -17,6 +17,7 @@ export class AppModeProvider extends ChangeNotifier {
   private readonly _storage: AppModeStorage;
   private _mode: AppMode = AppMode.customer;
   private _changedBeforeLoad = false;
+  private _isLoaded = false;
   /** Settles when the stored mode has been read. */
   readonly loaded: Promise<void>;
 
@@ -30,6 +31,11 @@ export class AppModeProvider extends ChangeNotifier {
     return this._mode;
   }
 
+  /** True once the stored mode has been read (or a mode was chosen before that). */
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
   private async _loadMode(): Promise<void> {
     let mode = AppMode.customer;
     try {
@@ -40,6 +46,7 @@ export class AppModeProvider extends ChangeNotifier {
     }
     // A choice made while the stored value was still being read wins over it.
     if (this._changedBeforeLoad) return;
+    this._isLoaded = true;
     this._mode = mode;
     setCurrentRole(mode);
     this.notifyListeners();
@@ -48,6 +55,7 @@ export class AppModeProvider extends ChangeNotifier {
   /** A new user starts as a customer; the device's stored settings are already cleared by then. */
   resetForNextUser(): void {
     this._changedBeforeLoad = true;
+    this._isLoaded = true;
     if (this._mode === AppMode.customer) return;
     this._mode = AppMode.customer;
     setCurrentRole(AppMode.customer);
@@ -56,6 +64,7 @@ export class AppModeProvider extends ChangeNotifier {
 
   async setMode(mode: AppMode): Promise<void> {
     this._changedBeforeLoad = true;
+    this._isLoaded = true;
     this._mode = mode;
     setCurrentRole(mode);
     try {

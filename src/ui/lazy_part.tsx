@@ -10,6 +10,48 @@ export type PartLoader = () => Promise<{ default: ComponentType }>;
 const loaded = new Map<PartLoader, ComponentType>();
 
 /**
+ * The loader once: every call shares one load, so the part can be fetched ahead of time
+ * (`preloadPart`) and is drawn at once when it is wanted. A failed load is tried again next time.
+ */
+export function sharedLoader(load: PartLoader): PartLoader {
+  let pending: ReturnType<PartLoader> | undefined;
+  const shared: PartLoader = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded.set(shared, module.default);
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return shared;
+}
+
+/** Starts loading a part ahead of time; a failure shows only when the part is wanted. */
+export function preloadPart(load: PartLoader): void {
+  load().catch((error: unknown) =>
+    console.debug('Could not load a part of the app ahead of time', errorText(error)),
+  );
+}
+
+const IDLE_LIMIT_MS = 2000;
+const IDLE_FALLBACK_MS = 500;
+
+/** Runs `task` once the app is idle (within a couple of seconds); the answer cancels it. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_LIMIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}
+
+/**
  * Shows a part of the app whose code comes in its own chunk: a spinner while the chunk loads,
  * a retry when it could not be loaded (a phone that lost its connection), then the part.
  */

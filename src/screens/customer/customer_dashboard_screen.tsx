@@ -43,10 +43,12 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
   const deps = useCustomerOrderDeps();
   const load = useCallback(() => orders.loadOrders(), [orders]);
   const { refreshing, onRefresh } = useRefresh(load);
+  const { payments } = deps;
 
+  // Card payments get ready once the orders are shown, not before: the first data comes first.
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load().then(() => payments.initialize?.());
+  }, [load, payments]);
 
   const track = async (orderId: string) => {
     void preloadOrderMap();

@@ -1,9 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
 import { AppMode } from '@/providers/app_mode_provider';
 import { buildUser } from '@/test_support/auth';
 import { fakeDeliveryService, jobJson } from '@/test_support/fixtures';
+import { StripeService } from '@/services/stripe_service_core';
+import { deferred } from '@/test_support/render_screen';
 import { AppException } from '@/utils/errors';
 
 import { greeting } from './customer_dashboard_sections';
@@ -54,6 +56,21 @@ describe('CustomerDashboardScreen', () => {
     expect(screen.getByText('Active Deliveries')).toBeTruthy();
     expect(screen.getByText('OZ-1')).toBeTruthy();
     expect(screen.queryByText('No deliveries yet')).toBeNull();
+  });
+
+  it('gets card payments ready only after the orders have answered', async () => {
+    const initialize = jest.spyOn(StripeService, 'initialize').mockResolvedValue(undefined);
+    const orders = fakeDeliveryService();
+    const answer = deferred<unknown>();
+    orders.getMyJobs.mockReturnValue(answer.promise as Promise<never>);
+    await openHome(orders);
+    expect(orders.getMyJobs).toHaveBeenCalledTimes(1);
+    expect(initialize).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ data: [job('1', JobStatus.pending)] }));
+    await settle();
+    expect(screen.getByText('OZ-1')).toBeTruthy();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    initialize.mockRestore();
   });
 
   it.each<[string, JobStatus[], string[], boolean]>([

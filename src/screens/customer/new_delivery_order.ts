@@ -20,7 +20,11 @@ export type OrderApi = Pick<
   'createDeliveryOrder' | 'createPaymentIntent' | 'completeDeliveryPayment'
 >;
 
-export type PaymentSheetService = { presentPaymentSheet(clientSecret: string): Promise<boolean> };
+export type PaymentSheetService = {
+  presentPaymentSheet(clientSecret: string): Promise<boolean>;
+  /** Gets card payments ready ahead of the first payment (fetches the processor's key). */
+  initialize?(): Promise<void>;
+};
 
 export type OrderDeps = { api: OrderApi; payments: PaymentSheetService };
 
