@@ -58,19 +58,25 @@ function pageProbe(kind) {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** The longest chain of requests each started after the one before it ended. */
-export function requestDepth(entries) {
+/** The longest chain of requests each started after the one before it ended, first to last. */
+export function longestChain(entries) {
   const done = entries.filter((e) => e.end !== undefined).sort((a, b) => a.start - b.start);
-  const depth = new Map();
-  let deepest = 0;
+  const chain = new Map();
+  let longest = [];
   for (const r of done) {
-    let d = 1;
-    for (const q of done) if (q.end <= r.start && depth.has(q)) d = Math.max(d, depth.get(q) + 1);
-    depth.set(r, d);
-    deepest = Math.max(deepest, d);
+    let best = [];
+    for (const q of done) {
+      if (q.end <= r.start && chain.has(q) && chain.get(q).length > best.length)
+        best = chain.get(q);
+    }
+    const mine = [...best, r];
+    chain.set(r, mine);
+    if (mine.length > longest.length) longest = mine;
   }
-  return deepest;
+  return longest;
 }
+
+export const requestDepth = (entries) => longestChain(entries).length;
 
 /** The entries with each preflight joined to the request it cleared (one round trip each). */
 export function withoutPreflights(entries) {
@@ -87,6 +93,11 @@ export function withoutPreflights(entries) {
   }
   return [...joined, ...rest.filter((r) => !used.has(r))];
 }
+
+const chainText = (entries) =>
+  longestChain(entries)
+    .map((e) => `${e.method} ${e.path.split('?')[0]}`)
+    .join(' → ');
 
 function inWindow(log, from, to) {
   return log.filter((e) => e.start >= from && e.start <= to);
@@ -145,6 +156,7 @@ async function signInOnce(browser, { appUrl, proxy, role }) {
       dataRoundTrip: Math.min(...data.map((t) => t.end - t.start)),
       depth: requestDepth(requests),
       roundTrips: requestDepth(withoutPreflights(requests)),
+      chain: chainText(withoutPreflights(requests)),
       requests: requests.length,
       storage,
     };
@@ -169,6 +181,7 @@ async function coldStartOnce(browser, { appUrl, proxy, role, storage }) {
       dataRoundTrip: Math.min(...data.map((t) => t.end - t.start)),
       depth: requestDepth(requests),
       roundTrips: requestDepth(withoutPreflights(requests)),
+      chain: chainText(withoutPreflights(requests)),
       requests: requests.length,
     };
   } finally {
@@ -181,11 +194,13 @@ async function chunkOnce(browser, { appUrl, chunk }) {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
-    // The app may fetch the chunk by itself while the sign-in screen is idle: not in this page.
-    await page.route(`**${chunk.url}`, (route) => route.abort());
+    // The app may fetch the chunk by itself while the sign-in screen is idle: not in this page,
+    // where only the measured load below gets it.
+    await page.route(`**${chunk.url}*`, (route) =>
+      route.request().url().endsWith('?floor') ? route.continue() : route.abort(),
+    );
     await page.goto(appUrl);
     await page.getByText('Delivery Made Easy').waitFor();
-    await page.unroute(`**${chunk.url}`);
     await page.waitForTimeout(300);
     return await page.evaluate(
       async ({ url, entryIndex, moduleCount }) => {
@@ -415,6 +430,8 @@ export async function signedInSpeed(browser, { sites, proxy, backendUrl, chunk, 
         `    cold start with a stored sign-in → ${role.name} with data: ${ms(coldMs)}: ` +
           `${(coldMs / floor).toFixed(2)}× the floor; ${depth(cold)}`,
       );
+      console.log(`      longest chain after sign-in (last load): ${signIn.at(-1).chain}`);
+      console.log(`      longest chain at a cold start (last load): ${cold.at(-1).chain}`);
       figures[role.kind] = { signInMs, floor, coldMs };
     }
     result.sites.push({ name: site.name, ...figures });
