@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet, SheetFooter } from './bottom_sheet';
 import { confirm } from './dialogs';
-import { LazyPart, type PartLoader } from './lazy_part';
+import { LazyPart, preloadPart, sharedLoader, type PartLoader } from './lazy_part';
 import { OverflowMenu } from './overflow_menu';
 import { useRefresh } from './refresh';
 
@@ -203,5 +203,37 @@ describe('LazyPart', () => {
     await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Driver home')).toBeTruthy();
     expect(attempts).toBe(2);
+  });
+
+  it('a part loaded ahead of time is drawn at once, from the one load', async () => {
+    const Part = () => <Text>Customer home</Text>;
+    const load = jest.fn(async () => ({ default: Part }));
+    const shared = sharedLoader(load);
+    preloadPart(shared);
+    await act(async () => {
+      await shared();
+    });
+    await renderInApp(<LazyPart load={shared} />);
+    expect(screen.getByText('Customer home')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('an early load that failed is tried again when the part is wanted', async () => {
+    const Part = () => <Text>Driver home</Text>;
+    const load = jest
+      .fn<ReturnType<PartLoader>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue({ default: Part });
+    const shared = sharedLoader(load);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    preloadPart(shared);
+    await act(async () => {
+      await shared().catch(() => undefined);
+    });
+    await renderInApp(<LazyPart load={shared} />);
+    expect(await screen.findByText('Driver home')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    debug.mockRestore();
   });
 });
