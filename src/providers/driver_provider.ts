@@ -16,7 +16,6 @@ import {
   isJsonObject,
   optObject,
   readList,
-  readObjectList,
   type JsonObject,
 } from '@/models/json_reader';
 import {
@@ -25,113 +24,47 @@ import {
   type FileObject,
   type ProofPayload,
 } from '@/services/delivery_service';
-import {
-  locationService,
-  type LocationAccess,
-  type LocationService,
-  type Position,
-  type PositionSubscription,
-} from '@/services/location_service';
+import { locationService, type LocationAccess, type Position } from '@/services/location_service';
 import { ActionQueue, type NewPhoto } from '@/services/offline/action_queue';
 import { nextStatus } from '@/services/offline/job_steps';
-import { memoryPhotoStore } from '@/services/offline/photo_store_types';
 import { actionQueue } from '@/services/offline/shared_queue';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { failureKind, failureText } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
+
+import {
+  DriverLocationReports,
+  TRACKING_LIMIT_AFTER_ACCEPT_S,
+  TRACKING_LIMIT_S,
+  type DriverLocationApi,
+} from './driver_location_reports';
+
+import {
+  globalTimers,
+  jobsUnder,
+  queueOver,
+  withId,
+  type DriverDeliveryApi,
+  type DriverProviderDeps,
+  type DriverTimers,
+} from './driver_provider_parts';
+
+export type { DriverLocationApi } from './driver_location_reports';
+export type { DriverDeliveryApi, DriverProviderDeps, DriverTimers } from './driver_provider_parts';
 
 const NO_PROFILE_TEXT = 'Agent profile not found. Please contact support to register as a driver.';
 const NO_JOB_TEXT = 'No active job selected';
 const NO_JOB_ID_TEXT = 'Job ID is missing. Please refresh and try again.';
 
 const POLL_PERIOD_MS = 15_000;
-const TRACKING_LIMIT_S = 10;
-const TRACKING_LIMIT_AFTER_ACCEPT_S = 5;
 /** How long sign-out waits for the backend to hear that the driver went offline. */
 export const SIGN_OUT_OFFLINE_WAIT_MS = 5_000;
-
-/** The logistics calls the driver state makes; tests pass a fake. */
-export type DriverDeliveryApi = Pick<
-  DeliveryService,
-  | 'getInitData'
-  | 'getMyProfile'
-  | 'getAvailableJobs'
-  | 'getMyJobs'
-  | 'getJob'
-  | 'acceptJob'
-  | 'rejectJob'
-  | 'startPickup'
-  | 'arrivePickup'
-  | 'completePickup'
-  | 'startDropoff'
-  | 'arriveDropoff'
-  | 'completeDropoff'
-  | 'completeJob'
-  | 'updateMyLocation'
-  | 'updateMyAvailability'
-  | 'registerAsAgent'
-  | 'getMessages'
-  | 'sendMessage'
-  | 'markMessagesRead'
-  | 'getJobContacts'
-  | 'reportIssue'
-  | 'getJobIssues'
-  | 'addJobImages'
-  | 'uploadFile'
->;
-
-export type DriverLocationApi = Pick<
-  LocationService,
-  'startTracking' | 'stopTracking' | 'getCurrentPosition' | 'positionStream' | 'ensurePermission'
->;
-
-/** Periodic timers; the defaults look the globals up on each call so fake timers apply. */
-export interface DriverTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const globalTimers: DriverTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
-export interface DriverProviderDeps {
-  deliveryService?: DriverDeliveryApi;
-  /** Where actions wait for the connection; by default the device's queue. */
-  queue?: ActionQueue;
-  locationService?: DriverLocationApi;
-  timers?: DriverTimers;
-  now?: () => Date;
-}
 
 type RegisterArgs = Parameters<DeliveryService['registerAsAgent']>;
 
 /** Nested history loads share one swap of the process-wide role. */
 let roleSwapDepth = 0;
 let roleBeforeSwap = '';
-
-function jobsUnder(answer: JsonObject, key: string): DeliveryJob[] {
-  return readObjectList(answer, key, DeliveryJob.fromJson);
-}
-
-function withId(job: DeliveryJob, knownId: string): DeliveryJob {
-  return job.id === '' ? job.copyWith({ id: knownId }) : job;
-}
-
-/** A queue over the given service that keeps nothing on the device (tests with a fake service). */
-function queueOver(service: DriverDeliveryApi): ActionQueue {
-  const kept = new Map<string, string>();
-  return new ActionQueue({
-    api: service,
-    photos: memoryPhotoStore(),
-    preferences: {
-      getItem: async (key) => kept.get(key) ?? null,
-      setItem: async (key, value) => void kept.set(key, value),
-      removeItem: async (key) => void kept.delete(key),
-    },
-  });
-}
 
 /** The job just completed, for the completion screen; `waiting` while its steps are not sent. */
 export type CompletedJob = { job: DeliveryJob; waiting: boolean };
@@ -158,11 +91,7 @@ export class DriverProvider extends ChangeNotifier {
   error: string | undefined = undefined;
   hasConnectionError = false;
   lastCompleted: CompletedJob | undefined = undefined;
-  /** Whether positions can be sent: checked (and asked for) each time the driver goes online. */
-  locationAccess: LocationAccess = 'granted';
-
-  private _locationSubscription: PositionSubscription | undefined = undefined;
-  private _locationAsk: Promise<void> = Promise.resolve();
+  private readonly _location: DriverLocationReports;
   private _pollTimer: unknown = undefined;
   /** The offered-jobs answer last read and the list made from it. */
   private _offeredRead: { answer: unknown; jobs: DeliveryJob[] } | undefined = undefined;
@@ -176,6 +105,12 @@ export class DriverProvider extends ChangeNotifier {
     this._locationService = deps.locationService ?? locationService();
     this._timers = deps.timers ?? globalTimers;
     this._now = deps.now ?? (() => new Date());
+    this._location = new DriverLocationReports(this._locationService, {
+      wantsReports: () => this.availability === AgentAvailability.online,
+      isDisposed: () => this._isDisposed,
+      report: (position) => this._reportPosition(position),
+      changed: () => this.notifyListeners(),
+    });
     this.queue =
       deps.queue ?? (deps.deliveryService ? queueOver(deps.deliveryService) : actionQueue());
     this._queueListeners = [
@@ -217,6 +152,11 @@ export class DriverProvider extends ChangeNotifier {
     return this._pollTimer !== undefined;
   }
 
+  /** Whether positions can be sent: checked (and asked for) each time the driver goes online. */
+  get locationAccess(): LocationAccess {
+    return this._location.access;
+  }
+
   /** Online, but the phone gives no position: customers cannot see the driver. */
   get isLocationOff(): boolean {
     return this.availability === AgentAvailability.online && this.locationAccess !== 'granted';
@@ -224,7 +164,7 @@ export class DriverProvider extends ChangeNotifier {
 
   /** Settles once the user has answered the location question asked on going online. */
   get locationChecked(): Promise<void> {
-    return this._locationAsk;
+    return this._location.checked;
   }
 
   /**
@@ -234,13 +174,13 @@ export class DriverProvider extends ChangeNotifier {
    */
   async turnOnLocation(): Promise<boolean> {
     const before = this.locationAccess;
-    await this._checkLocationAccess();
+    await this._location.check();
     if (
       this.locationAccess === 'granted' &&
       this.availability === AgentAvailability.online &&
       !this._isDisposed
     ) {
-      this._startLocationTracking();
+      this._location.start();
     }
     this.notifyListeners();
     return before === 'blocked' && this.locationAccess !== 'granted';
@@ -277,10 +217,10 @@ export class DriverProvider extends ChangeNotifier {
         }
         if (this.availability === AgentAvailability.online) {
           this._startJobPolling();
-          await this._startTrackingWithPermission();
+          await this._location.startWithPermission();
         } else {
           // Offline on the backend: nothing left over from an earlier online session keeps running.
-          this._stopLocationTracking();
+          this._location.stop();
           this._stopJobPolling();
         }
       }
@@ -346,10 +286,10 @@ export class DriverProvider extends ChangeNotifier {
       if (target === AgentAvailability.online) {
         this._startJobPolling();
         this.notifyListeners();
-        await this._startTrackingWithPermission();
+        await this._location.startWithPermission();
         await this.loadAvailableJobs();
       } else {
-        this._stopLocationTracking();
+        this._location.stop();
         this._stopJobPolling();
         this.availableJobs = [];
       }
@@ -422,7 +362,7 @@ export class DriverProvider extends ChangeNotifier {
       this.activeJobIds = [...this.activeJobIds, jobId];
       this.currentJob = job;
       this.availableJobs = this.availableJobs.filter((offered) => offered.id !== jobId);
-      this._restartTracking(TRACKING_LIMIT_AFTER_ACCEPT_S);
+      this._location.restart(TRACKING_LIMIT_AFTER_ACCEPT_S);
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -441,7 +381,7 @@ export class DriverProvider extends ChangeNotifier {
     const held = this.activeJobs.find((job) => job.id === jobId);
     if (!held || this._isDisposed) return false;
     this.currentJob = held;
-    this._restartTracking(TRACKING_LIMIT_AFTER_ACCEPT_S);
+    this._location.restart(TRACKING_LIMIT_AFTER_ACCEPT_S);
     this.notifyListeners();
     return true;
   }
@@ -527,7 +467,7 @@ export class DriverProvider extends ChangeNotifier {
     const idAt = this.activeJobIds.indexOf(jobId);
     if (idAt >= 0) this.activeJobIds = this.activeJobIds.filter((_, i) => i !== idAt);
     if (this.currentJob?.id === jobId) this.currentJob = this.activeJobs[0];
-    if (!this.hasActiveJob) this._restartTracking(TRACKING_LIMIT_S);
+    if (!this.hasActiveJob) this._location.restart(TRACKING_LIMIT_S);
   }
 
   /** Completes the pickup or drop-off with its proof; `photos` and `signature` go up first. */
@@ -703,7 +643,7 @@ export class DriverProvider extends ChangeNotifier {
    * offline. Best effort and short: a failure or a slow backend never holds the sign-out up.
    */
   async prepareSignOut(): Promise<void> {
-    this._stopLocationTracking();
+    this._location.stop();
     this._stopJobPolling();
     if (!this.profile || this.availability === AgentAvailability.offline) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -725,7 +665,7 @@ export class DriverProvider extends ChangeNotifier {
   override dispose(): void {
     this._isDisposed = true;
     for (const unsubscribe of this._queueListeners) unsubscribe();
-    this._stopLocationTracking();
+    this._location.stop();
     this._stopJobPolling();
     super.dispose();
   }
@@ -738,7 +678,7 @@ export class DriverProvider extends ChangeNotifier {
 
   private _forgetProfile(): void {
     this.profile = undefined;
-    this._stopLocationTracking();
+    this._location.stop();
     this._stopJobPolling();
   }
 
@@ -754,56 +694,6 @@ export class DriverProvider extends ChangeNotifier {
     if (this._pollTimer === undefined) return;
     this._timers.clearInterval(this._pollTimer);
     this._pollTimer = undefined;
-  }
-
-  private async _checkLocationAccess(ask = true): Promise<void> {
-    try {
-      this.locationAccess = await this._locationService.ensurePermission({ ask });
-    } catch {
-      this.locationAccess = 'refused';
-    }
-  }
-
-  /**
-   * Checks the location permission before the first position report of an online session.
-   * The quick check is awaited; asking the user (a prompt may stay up) runs on its own and
-   * `locationChecked` waits for it.
-   */
-  private async _startTrackingWithPermission(): Promise<void> {
-    await this._checkLocationAccess(false);
-    if (this.locationAccess === 'granted') {
-      if (this.availability === AgentAvailability.online) this._startLocationTracking();
-      return;
-    }
-    if (this.locationAccess !== 'refused') return;
-    this._locationAsk = (async () => {
-      await this._checkLocationAccess();
-      if (this.locationAccess === 'granted' && this.availability === AgentAvailability.online) {
-        this._startLocationTracking();
-      }
-      if (!this._isDisposed) this.notifyListeners();
-    })();
-  }
-
-  private _startLocationTracking(): void {
-    this._locationSubscription?.cancel();
-    this._locationSubscription = undefined;
-    // Without the permission the platform refuses the watch; nothing would be sent.
-    if (this._isDisposed || this.locationAccess !== 'granted') return;
-    this._locationService.startTracking(TRACKING_LIMIT_S);
-    this._locationSubscription = this._locationService.positionStream.listen((position) =>
-      this._reportPosition(position),
-    );
-  }
-
-  private _restartTracking(timeLimitSeconds: number): void {
-    if (!this._isDisposed) this._locationService.startTracking(timeLimitSeconds);
-  }
-
-  private _stopLocationTracking(): void {
-    this._locationSubscription?.cancel();
-    this._locationSubscription = undefined;
-    this._locationService.stopTracking();
   }
 
   private _reportPosition(position: Position): void {
