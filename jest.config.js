@@ -18,6 +18,8 @@ const RENDERED_SUITES = ['<rootDir>/src/{screens,views,ui}/**/*.test.tsx'];
 /** @type {import('jest').Config} */
 module.exports = {
   watchman: false,
+  // A cold first render on a busy machine can take several seconds.
+  testTimeout: 20_000,
   projects: [
     { ...common, preset: 'jest-expo/ios' },
     {
