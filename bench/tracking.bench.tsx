@@ -13,21 +13,7 @@ import { fakeDeliveryService } from '@/test_support/fixtures';
 import { renderScreen, settle } from '@/test_support/render_screen';
 
 // A build with a maps key, so Android draws the map too.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const constants = actual.default ?? actual;
-  return {
-    __esModule: true,
-    ...actual,
-    default: {
-      ...constants,
-      expoConfig: {
-        ...constants.expoConfig,
-        extra: { ...constants.expoConfig?.extra, androidMapsKeyConfigured: true },
-      },
-    },
-  };
-});
+jest.mock('expo-constants', () => jest.requireActual('@/test_support/maps_key').withMapsKey());
 
 const EVENTS = ['created', 'paid', 'assigned', 'en_route_pickup', 'arrived_pickup', 'picked_up'];
 

@@ -18,34 +18,25 @@ import { OrderTrackingScreen } from './order_tracking_screen';
 import { LIVE_REFRESH_MS } from './use_live_refresh';
 
 // A build with a maps key, so Android draws the map too.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const constants = actual.default ?? actual;
-  return {
-    __esModule: true,
-    ...actual,
-    default: {
-      ...constants,
-      expoConfig: {
-        ...constants.expoConfig,
-        extra: { ...constants.expoConfig?.extra, androidMapsKeyConfigured: true },
-      },
-    },
-  };
-});
+jest.mock('expo-constants', () => jest.requireActual('@/test_support/maps_key').withMapsKey());
 
 // Pickup and drop-off 0.69 miles apart; the job's own pace is 2 miles in 10 minutes.
 const PICKUP = { lat: 30.26, lng: -97.74 };
 const DROPOFF = { lat: 30.27, lng: -97.74 };
 
-type Spec = {
+type OrderShape = {
   id?: string;
   status?: JobStatus;
   driver?: { lat: number; lng: number; heading?: number; updatedAt?: string };
   handoffCode?: unknown;
 };
 
-function order({ id = 'o-1', status = JobStatus.enRouteDropoff, driver, handoffCode }: Spec = {}) {
+function order({
+  id = 'o-1',
+  status = JobStatus.enRouteDropoff,
+  driver,
+  handoffCode,
+}: OrderShape = {}) {
   const json = jobJson({ id, status });
   const data = json['data'] as Record<string, unknown>;
   data['stops'] = [
