@@ -1,6 +1,4 @@
 // Set-up for the chat, issue and job detail journeys, straight through the local backend's API.
-import { deflateSync } from 'node:zlib';
-
 import { api, DRIVER, placeMerchantOrder, signIn, type PlacedOrder } from './orders';
 import { backendUrl } from './harness';
 
@@ -12,49 +10,6 @@ export async function acceptedOrder(): Promise<PlacedOrder & { driverToken: stri
   const driverToken = await signIn(DRIVER.email, DRIVER.password);
   await api('PUT', `/client/logistics/jobs/${order.jobId}/accept`, { user: driverToken });
   return { ...order, driverToken };
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A PNG of two colour bands, `width`×`height` pixels. */
-export function bandedPng(
-  width: number,
-  height: number,
-  top: [number, number, number],
-  bottom: [number, number, number],
-): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const colour = y < height / 2 ? top : bottom;
-    rows.push(Buffer.from([0, ...Array(width).fill(colour).flat()]));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** Uploads a photo as the driver and attaches it to the job under `category`. */

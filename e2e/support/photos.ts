@@ -21,22 +21,34 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** A solid-colour PNG of 24×24 pixels. */
-export function png([r, g, b]: [number, number, number]): Buffer {
-  const size = 24;
+type Colour = [number, number, number];
+
+/** A truecolour PNG of `width`×`height` pixels, each row's colour chosen by `colourOf`. */
+function encodePng(width: number, height: number, colourOf: (y: number) => Colour): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array(size).fill(row));
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++)
+    rows.push(Buffer.from([0, ...Array(width).fill(colourOf(y)).flat()]));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A solid-colour PNG of 24×24 pixels. */
+export function png(colour: Colour): Buffer {
+  return encodePng(24, 24, () => colour);
+}
+
+/** A PNG of two colour bands, `width`×`height` pixels. */
+export function bandedPng(width: number, height: number, top: Colour, bottom: Colour): Buffer {
+  return encodePng(width, height, (y) => (y < height / 2 ? top : bottom));
 }
 
 /** Picks a photo through the browser's file chooser opened by `button`. */

@@ -5,7 +5,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { acceptedOrder, addJobPhoto, bandedPng } from '../support/driver_chat';
+import { acceptedOrder, addJobPhoto } from '../support/driver_chat';
+import { bandedPng } from '../support/photos';
 import { assertBarClearOf, browserSession, control, openApp } from '../support/harness';
 import { DRIVER, signIn } from '../support/orders';
 

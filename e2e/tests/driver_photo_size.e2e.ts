@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { shoot, signInAsDriverMode } from '../support/driver_home';
-import { bandedPng } from '../support/driver_chat';
+import { bandedPng } from '../support/photos';
 import { browserSession } from '../support/harness';
 import { api, DRIVER, jobAsCustomer, placeMerchantOrder, signIn } from '../support/orders';
 
