@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Replay of 200 driver actions kept while offline, against the local backend over loopback, next to
-// sending the same 200 requests one by one without the queue (same backend, same run).
+// sending the same 200 requests (tap times and client keys included) one by one without the
+// queue: same backend, same run, the two ways back to back in each round.
 //   npx jest --roots '<rootDir>/bench' --testMatch '**/bench/queue.bench.ts' (part of `npm run bench`)
 // Checks that nothing is lost, nothing sent twice and every job's actions arrive in the order of
 // the taps. The goal is a replay taking at most 1.1 times the direct sends.
@@ -12,7 +13,8 @@ import { JobStatus } from '../src/models/delivery/delivery_enums';
 import { ApiError } from '../src/services/api_error';
 import type { DeliveryService } from '../src/services/delivery_service';
 import { ActionQueue, type NewAction, type QueueApi } from '../src/services/offline/action_queue';
-import { sendStep } from '../src/services/offline/job_steps';
+import { deliverAction } from '../src/services/offline/deliver_action';
+import type { QueuedAction } from '../src/services/offline/queued_action';
 import { memoryPhotoStore } from '../src/services/offline/photo_store_types';
 import { signedInDevice } from '../src/test_support/loopback_device';
 import { memoryPreferences } from '../src/test_support/fake_logistics_backend';
@@ -34,7 +36,19 @@ const EVENTS = [
   'arrived_dropoff',
 ];
 
-const ROUNDS = Math.max(1, Number(process.env.QUEUE_BENCH_ROUNDS ?? '5'));
+/** The calls that send an action (the steps' calls and chat messages). */
+const SENDS = new Set<string | symbol>([
+  'startPickup',
+  'arrivePickup',
+  'completePickup',
+  'startDropoff',
+  'arriveDropoff',
+  'sendMessage',
+]);
+
+const ROUNDS = Math.max(1, Number(process.env.QUEUE_BENCH_ROUNDS ?? '15'));
+/** Untimed rounds first, so both ways run compiled code when timed. */
+const WARM_UP_ROUNDS = 2;
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 function median(values: number[]): number {
@@ -73,12 +87,41 @@ function actions(jobIds: string[], round: string): NewAction[] {
   return out;
 }
 
-/** The request the app makes for the action; a chat message always goes with its own key. */
-function send(api: DeliveryService, action: NewAction): Promise<unknown> {
-  const op = action.op;
-  if (op.kind === 'message') return api.sendMessage(action.jobId, op.content, randomUUID());
-  if (op.kind !== 'step') throw new Error('not in this bench');
-  return sendStep(api, JobStatus.fromString(op.from), action.jobId, undefined, op.notes)!;
+/**
+ * The requests the queue makes for `tapped`, sent one by one without the queue: each step with
+ * the time of its tap, each chat message with a client key of its own.
+ */
+async function sendOneByOne(api: QueueApi, tapped: NewAction[], tappedAt: string): Promise<void> {
+  for (const action of tapped) {
+    const sent: QueuedAction = {
+      id: '',
+      jobId: action.jobId,
+      op: action.op,
+      tappedAt,
+      clientKey: randomUUID(),
+      photos: [],
+    };
+    await deliverAction(api, sent, tappedAt);
+  }
+}
+
+/**
+ * The app's API for one way of sending: what was sent, in order, is written down (both ways pay
+ * the same for it), and nothing goes while `online()` says no.
+ */
+function recordingApi(api: DeliveryService, online: () => boolean, sentTo: string[]): QueueApi {
+  const offline = () => Promise.reject(new ApiError('cannot-connect', 'Failed to fetch'));
+  return new Proxy(api, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (!online()) return offline();
+        if (SENDS.has(key)) sentTo.push(String(args[0]));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  }) as unknown as QueueApi;
 }
 
 /** Every job's events and messages as the backend holds them, checked against what was tapped. */
@@ -119,60 +162,60 @@ it('replays 200 queued actions: none lost, none twice, in order', async () => {
   const replay: number[] = [];
   let lost = 0;
   const problems: string[] = [];
+  const wrongOrder = (tapped: NewAction[], sentTo: string[]) =>
+    JSON.stringify(sentTo) !== JSON.stringify(tapped.map((a) => a.jobId));
   try {
-    // Each round times both ways; which goes first alternates, so neither gains from its place.
-    const sendDirect = async (round: number) => {
-      // One by one, without the queue.
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      // Both ways' jobs are made before either is timed, and checked after both, so the two
+      // timed sends run back to back; which goes first alternates.
       const plain = actions(await acceptedJobs(h, customer, driverToken), `${round}d`);
-      const started = performance.now();
-      for (const action of plain) await send(api, action);
-      direct.push(performance.now() - started);
-      problems.push(...(await check(h, customer, plain)));
-    };
-    const replayQueue = async (round: number) => {
-      // Tapped while offline, then replayed once the connection is back.
       const tapped = actions(await acceptedJobs(h, customer, driverToken), `${round}q`);
+
+      const sentDirect: string[] = [];
+      const directApi = recordingApi(api, () => true, sentDirect);
+      const tappedAt = new Date().toISOString();
+      const sendDirect = async () => {
+        const started = performance.now();
+        await sendOneByOne(directApi, plain, tappedAt);
+        return performance.now() - started;
+      };
+
+      // Tapped while offline, then replayed once the connection is back.
       let online = false;
-      const offline = () => Promise.reject(new ApiError('cannot-connect', 'Failed to fetch'));
-      const sentOrder: string[] = [];
-      const queueApi = new Proxy(api, {
-        get(target, key, receiver) {
-          const value = Reflect.get(target, key, receiver) as unknown;
-          if (typeof value !== 'function') return value;
-          return (...args: unknown[]) => {
-            if (!online) return offline();
-            if (key === 'sendMessage' || String(key).match(/Pickup|Dropoff/))
-              sentOrder.push(String(args[0]));
-            return (value as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        },
-      }) as unknown as QueueApi;
+      const sentByQueue: string[] = [];
       const queue = new ActionQueue({
-        api: queueApi,
+        api: recordingApi(api, () => online, sentByQueue),
         preferences: memoryPreferences(),
         photos: memoryPhotoStore(),
         timers: { setTimeout: () => 0, clearTimeout: () => undefined },
       });
       for (const action of tapped) await queue.submit(action);
-      if (queue.size !== tapped.length) lost += tapped.length - queue.size;
-      online = true;
-      const started = performance.now();
-      await queue.retryNow();
-      replay.push(performance.now() - started);
-      lost += queue.size;
-      problems.push(...(await check(h, customer, tapped)));
-      const wantedOrder = tapped.map((a) => a.jobId);
-      if (JSON.stringify(sentOrder) !== JSON.stringify(wantedOrder))
-        problems.push('the replay did not follow the order of the taps');
-    };
-    for (let round = 0; round < ROUNDS; round++) {
+      const kept = queue.size;
+      const replayQueue = async () => {
+        online = true;
+        const started = performance.now();
+        await queue.retryNow();
+        return performance.now() - started;
+      };
+
+      let d: number;
+      let r: number;
       if (round % 2 === 0) {
-        await sendDirect(round);
-        await replayQueue(round);
+        d = await sendDirect();
+        r = await replayQueue();
       } else {
-        await replayQueue(round);
-        await sendDirect(round);
+        r = await replayQueue();
+        d = await sendDirect();
       }
+      if (round >= WARM_UP_ROUNDS) {
+        direct.push(d);
+        replay.push(r);
+      }
+
+      lost += tapped.length - kept + queue.size;
+      problems.push(...(await check(h, customer, plain)), ...(await check(h, customer, tapped)));
+      if (wrongOrder(plain, sentDirect)) problems.push('the direct sends went out of order');
+      if (wrongOrder(tapped, sentByQueue)) problems.push('the replay did not follow the taps');
     }
   } finally {
     await h.close();
@@ -181,14 +224,14 @@ it('replays 200 queued actions: none lost, none twice, in order', async () => {
   const d = median(direct);
   const r = median(replay);
   print(
-    `\nQueue replay: ${JOBS * (STEPS_FROM.length + MESSAGES)} actions (${JOBS} jobs × ${STEPS_FROM.length} steps and ${MESSAGES} messages), median of ${ROUNDS} rounds`,
+    `\nQueue replay: ${JOBS * (STEPS_FROM.length + MESSAGES)} actions (${JOBS} jobs × ${STEPS_FROM.length} steps and ${MESSAGES} messages), ${ROUNDS} rounds after ${WARM_UP_ROUNDS} untimed`,
   );
-  print(`  sent one by one without the queue: ${d.toFixed(0)} ms`);
-  print(`  replayed by the queue after reconnecting: ${r.toFixed(0)} ms`);
-  print(`  replay / one by one: ${(r / d).toFixed(2)} (goal <= 1.10)`);
+  print(`  the same requests sent one by one without the queue: ${d.toFixed(0)} ms (median)`);
+  print(`  replayed by the queue after reconnecting: ${r.toFixed(0)} ms (median)`);
+  print(`  replay / one by one, medians: ${(r / d).toFixed(2)}`);
   // Both ways of a round run back to back, so their ratio is least moved by the machine's load.
   const paired = median(replay.map((ms, round) => ms / direct[round]!));
-  print(`  replay / one by one, round by round: ${paired.toFixed(2)} (median)`);
+  print(`  replay / one by one, round by round: ${paired.toFixed(2)} (median; goal <= 1.10)`);
   print(
     `  lost: ${lost}; duplicated or out of order: ${problems.length === 0 ? 0 : problems.length}`,
   );

@@ -382,3 +382,26 @@ it('repeats nothing when the app ends after sending but before the queue was wri
   expect(restarted.size).toBe(0);
   expect(restarted.refusalOf('a')).toBeUndefined();
 });
+
+it('writes nothing to the store per sent action during a replay', async () => {
+  const { backend, build, preferences, reconnect } = setUp({ a: 'assigned', b: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.online = false;
+  for (const from of ['assigned', 'en_route_pickup', 'arrived_pickup']) {
+    await queue.submit(step('a', from));
+    await queue.submit(message('b', `At ${from}`));
+  }
+  const written: string[] = [];
+  const { setItem } = preferences;
+  preferences.setItem = (key, value) => {
+    written.push(key);
+    return setItem.call(preferences, key, value);
+  };
+  backend.online = true;
+  reconnect();
+  await settle(queue);
+  expect(backend.applied).toHaveLength(6);
+  expect(queue.size).toBe(0);
+  expect(written).toEqual([]);
+});

@@ -243,7 +243,6 @@ export class ActionQueue extends ChangeNotifier {
       op: action.op,
       clientKey: this._newKey(),
       photos,
-      attempted: false,
     };
     if (action.signature) entry.signature = await keep(action.signature);
     const outcome = new Promise<SubmitOutcome>((resolve) => this._waiting.set(entry.id, resolve));
@@ -479,7 +478,7 @@ export class ActionQueue extends ChangeNotifier {
   }
 
   private async _refuse(action: QueuedAction, message: string, error: unknown): Promise<void> {
-    if (this._waiting.has(action.id) && !action.attempted) {
+    if (this._waiting.has(action.id)) {
       // Refused on its first try: the driver is still on the form, which keeps what was entered.
       this._actions = this._actions.filter((entry) => entry.id !== action.id);
       await this._dropAction(action.id);
@@ -515,16 +514,11 @@ export class ActionQueue extends ChangeNotifier {
       const uploaded = await this._upload(action, photo);
       if (uploaded.state !== 'done') return uploaded;
     }
-    const current = this._actions.find((entry) => entry.id === action.id) ?? action;
-    const sentBefore = current.attempted;
-    if (!sentBefore) {
-      this._change(current.id, (entry) => {
-        entry.attempted = true;
-      });
-      await this._saveAction(current.id);
-    }
-    const sent = this._actions.find((entry) => entry.id === action.id) ?? current;
-    const replay = this._waiting.has(sent.id) ? undefined : sent.tappedAt;
+    const sent = this._actions.find((entry) => entry.id === action.id) ?? action;
+    // Only the first try of a fresh tap is known not to have reached the backend: every other
+    // send (a retry, or one read back after the app ended) may have been applied unanswered.
+    const sentBefore = !this._waiting.has(sent.id);
+    const replay = sentBefore ? sent.tappedAt : undefined;
     try {
       try {
         return { state: 'done', answer: await deliverAction(this._api, sent, replay) };

@@ -45,8 +45,6 @@ export type QueuedAction = {
   clientKey?: string;
   photos: QueuedPhoto[];
   signature?: QueuedPhoto;
-  /** A send was started: the backend may have applied it even though no answer came. */
-  attempted: boolean;
   /** The backend's reason when it refused the action; the job's later actions wait behind it. */
   refusal?: string;
 };
