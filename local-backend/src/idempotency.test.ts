@@ -251,6 +251,25 @@ describe("a job's chat messages, issue reports and images", () => {
     },
   );
 
+  it('a resend while the first is still being handled is told when to come back', async () => {
+    const first = await post(path('messages'), driver, { content: 'At the gate' }, 'client-1');
+    expect(first.status).toBe(200);
+    // As if the first request were still running: its key is claimed, its answer not yet kept.
+    h.db
+      .prepare("UPDATE idempotency_keys SET status = NULL, reply = NULL WHERE key = 'client-1'")
+      .run();
+    const resend = await h.call('POST', path('messages'), {
+      user: driver,
+      body: { content: 'At the gate' },
+      headers: { 'Idempotency-Key': 'client-1', origin: 'http://localhost:8081' },
+    });
+    expect(resend.status).toBe(409);
+    expect(resend.json.message).toBe('A request with this Idempotency-Key is still being handled');
+    expect(resend.headers['retry-after']).toBe('1');
+    expect(String(resend.headers['access-control-expose-headers'])).toMatch(/retry-after/i);
+    expect(await held('messages')).toBe(1);
+  });
+
   it.each(JOB_ROUTES)(
     '%s: another body under the same key is refused',
     async (_, list, body, other) => {

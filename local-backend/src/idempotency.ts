@@ -21,6 +21,8 @@ export const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
 /** A first request still unanswered after this long was abandoned (the server stopped). */
 const ABANDONED_AFTER_MS = 60 * 1000;
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
+/** The "Retry-After" (seconds) of a resend that arrives while its first request is still handled. */
+const RETRY_BUSY_AFTER_S = 1;
 
 interface KeyRow {
   route: string;
@@ -85,7 +87,10 @@ export function installIdempotency(app: FastifyInstance, deps: Deps): void {
         throw new HttpError(422, 'This Idempotency-Key was already used for a different request');
       }
       if (row.status === null || row.reply === null) {
-        throw new HttpError(409, 'A request with this Idempotency-Key is still being handled');
+        return reply
+          .code(409)
+          .header('retry-after', String(RETRY_BUSY_AFTER_S))
+          .send({ message: 'A request with this Idempotency-Key is still being handled' });
       }
       return reply
         .code(row.status)

@@ -8,6 +8,7 @@ import {
   failureText,
   isConnectivityFailure,
   isRefusal,
+  readRetryAfter,
   type ApiErrorKind,
 } from './api_error';
 import {
@@ -212,5 +213,24 @@ describe('kind helpers', () => {
   it('prints failures with a reply with the Exception prefix, connection failures without', () => {
     expect(String(new ApiError('rejected', 'Bad input', 400))).toBe('Exception: Bad input');
     expect(String(new ApiError('cannot-connect', 'Failed to fetch'))).toBe('Failed to fetch');
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.UTC(2026, 11, 21, 9, 0, 0);
+  it.each<[string | null, number | undefined]>([
+    ['1', 1000],
+    [' 120 ', 120_000],
+    ['0', 0],
+    ['Mon, 21 Dec 2026 09:00:30 GMT', 30_000],
+    ['Mon, 21 Dec 2026 08:59:00 GMT', 0],
+    [null, undefined],
+    ['', undefined],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['9'.repeat(100), undefined],
+  ])('%j waits %j ms', (header, ms) => {
+    expect(readRetryAfter(header, now)).toBe(ms);
   });
 });

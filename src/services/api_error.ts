@@ -30,12 +30,15 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please sign in ag
 export class ApiError extends AppException {
   readonly kind: ApiErrorKind;
   readonly status: number | undefined;
+  /** How long the reply's "Retry-After" asked to wait before trying again, when it did. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(kind: ApiErrorKind, message: string, status?: number) {
+  constructor(kind: ApiErrorKind, message: string, status?: number, retryAfterMs?: number) {
     super(message);
     this.name = 'ApiError';
     this.kind = kind;
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
 
   override toString(): string {
@@ -51,6 +54,20 @@ export function kindOfStatus(status: number): ApiErrorKind {
   if (status >= 400) return 'rejected';
   // A redirect or an informational status where a result was due: nothing the app can read.
   return 'bad-data';
+}
+
+/**
+ * A "Retry-After" header in milliseconds: delay-seconds or an HTTP date (against `now`);
+ * undefined when absent or unreadable.
+ */
+export function readRetryAfter(value: string | null | undefined, now: number): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text) * 1000;
+  // An HTTP date starts with the day's name ("Sun, 06 Nov 1994 08:49:37 GMT").
+  if (text.length > 64 || !/^[A-Za-z]{3}\b/.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 export function isConnectivityKind(kind: ApiErrorKind | undefined): boolean {

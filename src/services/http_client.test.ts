@@ -418,6 +418,29 @@ describe('replies', () => {
     expect((error as Error).message).toBe(message);
   });
 
+  it('an error reply carries how long its Retry-After asks to wait', async () => {
+    const { net, client } = setup();
+    net.keyToken('t');
+    const body = utf8Bytes(JSON.stringify({ message: 'Still being handled' }));
+    const busy = (retryAfter: string | null): TransportResponse => ({
+      status: 409,
+      headers: {
+        get: (name) =>
+          name.toLowerCase() === 'retry-after'
+            ? retryAfter
+            : name.toLowerCase() === 'content-type'
+              ? 'application/json'
+              : null,
+      },
+      arrayBuffer: async () => body.slice().buffer,
+    });
+    net.answer(busy('2'), busy(null));
+    const told = await failureOf(client.get('/x'));
+    expect(told).toMatchObject({ kind: 'rejected', status: 409, retryAfterMs: 2000 });
+    const untold = await failureOf(client.get('/x'));
+    expect(untold).toMatchObject({ kind: 'rejected', status: 409, retryAfterMs: undefined });
+  });
+
   it('reports a success that is not JSON as an unexpected reply, not a network error', async () => {
     const error = await failureOf(resultOf(reply(200, '<html>Gateway</html>')));
     expect(error).toMatchObject({ kind: 'bad-data', status: 200 });

@@ -2,7 +2,13 @@ import { EnvironmentConfig } from '@/config/environment';
 import { isJsonObject } from '@/models/json_reader';
 import { AppException } from '@/utils/errors';
 
-import { ApiError, kindOfStatus, UNEXPECTED_REPLY_MESSAGE, type ApiErrorKind } from './api_error';
+import {
+  ApiError,
+  kindOfStatus,
+  readRetryAfter,
+  UNEXPECTED_REPLY_MESSAGE,
+  type ApiErrorKind,
+} from './api_error';
 import { buildMultipartBody, decodeBody } from './http_body';
 
 export { ApiError, UNEXPECTED_REPLY_MESSAGE } from './api_error';
@@ -121,6 +127,7 @@ interface RawReply {
   status: number;
   text: string;
   etag?: string;
+  retryAfter?: string;
 }
 
 /**
@@ -436,7 +443,8 @@ export class VantroHttpClient {
       }
     }
     const message = messageFromErrorBody(reply.text) ?? statusMessage(reply.status);
-    throw new ApiError(kindOfStatus(reply.status), message, reply.status);
+    const retryAfterMs = readRetryAfter(reply.retryAfter, Date.now());
+    throw new ApiError(kindOfStatus(reply.status), message, reply.status, retryAfterMs);
   }
 
   /**
@@ -497,7 +505,12 @@ export class VantroHttpClient {
       } catch {
         throw new ApiError('bad-data', UNEXPECTED_REPLY_MESSAGE, response.status);
       }
-      return { status: response.status, text, etag: response.headers.get('etag') ?? undefined };
+      return {
+        status: response.status,
+        text,
+        etag: response.headers.get('etag') ?? undefined,
+        retryAfter: response.headers.get('retry-after') ?? undefined,
+      };
     } finally {
       clear();
     }

@@ -29,6 +29,11 @@ export class FakeLogisticsBackend {
   loseAnswerOf: string | undefined;
   /** Uploads answer a server fault while set. */
   failUploads = false;
+  /**
+   * Keyed writes of this call answer "still being handled" (409 with a Retry-After) this many
+   * more times before a resend is answered.
+   */
+  busy: { call: string; times: number } | undefined;
 
   constructor(jobs: Record<string, string> = {}) {
     for (const [id, status] of Object.entries(jobs)) this.statuses.set(id, status);
@@ -73,6 +78,20 @@ export class FakeLogisticsBackend {
 
   /** Applies a keyed write once per key; a repeat answers the first answer. */
   private _once(call: string, jobId: string, key: string | undefined): unknown {
+    if (
+      this.busy?.call === call &&
+      this.busy.times > 0 &&
+      key !== undefined &&
+      this._keyed.has(key)
+    ) {
+      this.busy.times -= 1;
+      throw new ApiError(
+        'rejected',
+        'A request with this Idempotency-Key is still being handled',
+        409,
+        1000,
+      );
+    }
     const first = key === undefined ? undefined : this._keyed.get(key);
     if (first !== undefined) return this._answer(call, first);
     const answer = { success: true, call, key };

@@ -21,6 +21,8 @@ export function loopbackTransport(base: string): Transport {
         { method: init.method, headers: init.headers },
         (response) => {
           const chunks: Buffer[] = [];
+          // A reply cut off midway fails like a dropped connection does in a browser.
+          response.on('error', reject);
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {
             const bytes = Buffer.concat(chunks);

@@ -213,6 +213,32 @@ it.each([
   },
 );
 
+it('waits, without refusing, while the backend still handles the first send of a key', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned', b: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.loseAnswerOf = 'sendMessage';
+  expect(await queue.submit(message('a', 'At the gate'))).toEqual({ state: 'waiting' });
+  backend.online = false;
+  await queue.submit(step('a', 'assigned'));
+  await queue.submit(step('b', 'assigned'));
+
+  // The resend is answered "still being handled": job a waits behind it, job b goes on.
+  backend.online = true;
+  backend.busy = { call: 'sendMessage', times: 1 };
+  await queue.retryNow();
+  expect(queue.refusalOf('a')).toBeUndefined();
+  expect(queue.actionsOf('a').map((action) => action.op.kind)).toEqual(['message', 'step']);
+  expect(backend.statuses.get('b')).toBe('en_route_pickup');
+  expect(timers.count).toBe(1);
+
+  timers.runAll();
+  await settle(queue);
+  expect(backend.writes.filter((w) => w === 'sendMessage a')).toHaveLength(3);
+  expect(backend.applied).toEqual(['sendMessage a', 'startPickup b', 'startPickup a']);
+  expect(queue.size).toBe(0);
+});
+
 it('gives each action a key of its own', async () => {
   const { backend, build } = setUp({ a: 'assigned' });
   const queue = build();

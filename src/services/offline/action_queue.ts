@@ -9,7 +9,7 @@ import type { Connectivity } from './connectivity_types';
 import { deliverAction, fileOf, type QueueApi } from './deliver_action';
 import { hasPassed } from './job_steps';
 import type { PhotoStore } from './photo_store_types';
-import { waitsForConnection } from './queue_failures';
+import { asksToWait, waitsForConnection } from './queue_failures';
 import {
   allPhotos,
   isStuck,
@@ -72,7 +72,7 @@ type SendResult =
   | { state: 'done'; answer: unknown }
   | { state: 'offline' }
   | { state: 'refused'; message: string; error: unknown }
-  /** A photo failed but may be tried again later; the job waits for this run. */
+  /** A photo failed, or the backend asked to come back; the job waits for this run. */
   | { state: 'later' };
 
 const FIRST_RETRY_MS = 2_000;
@@ -530,6 +530,7 @@ export class ActionQueue extends ChangeNotifier {
       }
     } catch (e) {
       if (waitsForConnection(e)) return { state: 'offline' };
+      if (asksToWait(e)) return { state: 'later' };
       // An earlier send may have reached the backend without its answer reaching us: a step the
       // job has gone through since is done, not refused. Chat messages, issues and photos carry
       // their client key instead, which the backend answers with its first answer.
