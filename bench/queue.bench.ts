@@ -94,7 +94,7 @@ function actions(jobIds: string[], round: string): NewAction[] {
 async function sendOneByOne(api: QueueApi, tapped: NewAction[], tappedAt: string): Promise<void> {
   for (const action of tapped) {
     const sent: QueuedAction = {
-      id: '',
+      id: randomUUID(),
       jobId: action.jobId,
       op: action.op,
       tappedAt,

@@ -28,6 +28,15 @@ export const IMAGE_CATEGORIES = [
   'other',
 ];
 const MESSAGE_TYPES = ['text', 'image', 'location', 'eta_update'];
+const CLIENT_ID_FORMAT = /^[\x21-\x7e]{1,100}$/;
+
+/** The sender's own id for a message, by which its app knows it among the job's messages. */
+function clientIdOf(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !CLIENT_ID_FORMAT.test(value))
+    throw new HttpError(400, 'clientId must be 1 to 100 visible characters');
+  return value;
+}
 
 export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
@@ -53,6 +62,7 @@ export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
       if (!content) throw new HttpError(400, 'Message cannot be empty');
       const type = optString(body.type) ?? 'text';
       if (!MESSAGE_TYPES.includes(type)) throw new HttpError(400, 'Unsupported message type');
+      const clientId = clientIdOf(body.clientId);
       roomOnJob(list(job.data.messages), 1, 'messages', MAX_PER_JOB.messages);
       const stamp = iso(now());
       const message = {
@@ -64,6 +74,7 @@ export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
         type,
         createdAt: stamp,
         isRead: false,
+        ...(clientId ? { clientId } : {}),
       };
       job.data.messages = [...list(job.data.messages), message];
       job.modified = stamp;

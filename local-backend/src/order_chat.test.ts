@@ -84,4 +84,24 @@ describe('order chat', () => {
     // The customer of one order cannot reach another order's chat either.
     expect((await post(customer, 'Hi', other)).status).toBe(403);
   });
+
+  it("gives back the sender's own id for a message, and refuses one that is not a short text", async () => {
+    const sent = await h.call('POST', `/client/logistics/jobs/${jobId}/messages`, {
+      user: driver,
+      body: { content: 'In the lift', type: 'text', clientId: 'mk2x_1_ab12' },
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.json.data.clientId).toBe('mk2x_1_ab12');
+    expect((await read(customer)).json.data[0].clientId).toBe('mk2x_1_ab12');
+
+    for (const clientId of ['', 'a b', 'x'.repeat(101), 7]) {
+      const refused = await h.call('POST', `/client/logistics/jobs/${jobId}/messages`, {
+        user: driver,
+        body: { content: 'Again', type: 'text', clientId },
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.json.message).toBe('clientId must be 1 to 100 visible characters');
+    }
+    expect((await read(driver)).json.data).toHaveLength(1);
+  });
 });

@@ -1084,7 +1084,12 @@ describe('photos, issues and chat', () => {
   it('sends a message and refreshes the job; a refusal is recorded', async () => {
     const { service, provider } = await workingOn(JobStatus.pickedUp);
     expect(await provider.sendMessage('Here')).toBe(true);
-    expect(service.sendMessage).toHaveBeenCalledWith('j1', 'Here', expect.any(String));
+    expect(service.sendMessage).toHaveBeenCalledWith(
+      'j1',
+      'Here',
+      expect.any(String),
+      expect.any(String),
+    );
     expect(service.getJob).toHaveBeenCalledWith('j1');
 
     service.sendMessage.mockRejectedValue(appError('Chat closed'));

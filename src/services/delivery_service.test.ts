@@ -306,6 +306,17 @@ describe('DeliveryService requests', () => {
       },
     ],
     [
+      'sendMessage with a client id',
+      (s) => s.sendMessage('J1', 'On my way', 'key-m', 'local-7'),
+      {
+        method: 'POST',
+        endpoint: `${J}/messages`,
+        body: { content: 'On my way', type: 'text', clientId: 'local-7' },
+        userToken: true,
+        headers: { 'Idempotency-Key': 'key-m' },
+      },
+    ],
+    [
       'reportIssue with an idempotency key',
       (s) => s.reportIssue('J1', undefined, undefined, undefined, undefined, 'other', 'key-i'),
       {

@@ -325,8 +325,15 @@ export class DeliveryService {
     return unwrapList(await this._get(jobPath(jobId, 'messages')), 'messages');
   }
 
-  sendMessage(jobId: string, content: string, idempotencyKey?: string): Promise<unknown> {
-    return this._postOnce(jobPath(jobId, 'messages'), { content, type: 'text' }, idempotencyKey);
+  /** `clientId` is the app's own id for the message, given back in the job's messages. */
+  sendMessage(
+    jobId: string,
+    content: string,
+    idempotencyKey?: string,
+    clientId?: string,
+  ): Promise<unknown> {
+    const body: Body = { content, type: 'text', ...(clientId ? { clientId } : {}) };
+    return this._postOnce(jobPath(jobId, 'messages'), body, idempotencyKey);
   }
 
   async markMessagesRead(jobId: string): Promise<void> {

@@ -32,8 +32,10 @@ describe('JobMessage.fromJson', () => {
       senderName: 'Dee',
       type: 'location',
       attachment: { lat: 1.5, lng: 2.5, eta: 7, url: 'u' },
+      clientId: 'local-7',
     });
     expect(m).toMatchObject({
+      clientId: 'local-7',
       id: 'm1',
       senderId: 'u1',
       isRead: true,
@@ -47,6 +49,7 @@ describe('JobMessage.fromJson', () => {
   it.each<[string, JsonObject]>([
     ['a content that is a number', { content: 5 }],
     ['a read flag that is a text', { isRead: 'yes' }],
+    ['a client id that is a number', { clientId: 7 }],
     ['an attachment that is a list', { attachment: [] }],
     ['a fractional eta', { attachment: { eta: 2.5 } }],
     ['a latitude given as text', { attachment: { lat: '1' } }],

@@ -83,6 +83,7 @@ export interface JobMessageFields {
   /** Whether `createdAt` was given with a zone; its calendar date is then read in UTC. */
   createdAtInUtc?: boolean;
   isRead?: boolean;
+  clientId?: string;
 }
 
 /** One chat message between the driver and the customer of a job. */
@@ -96,6 +97,8 @@ export class JobMessage {
   readonly attachment?: MessageAttachment;
   readonly createdAt?: Date;
   readonly isRead: boolean;
+  /** The sending app's own id for the message, when it gave one. */
+  readonly clientId?: string;
   private readonly _createdAtInUtc: boolean;
 
   constructor(fields: JobMessageFields) {
@@ -108,6 +111,7 @@ export class JobMessage {
     this.attachment = fields.attachment;
     this.createdAt = fields.createdAt;
     this.isRead = fields.isRead ?? false;
+    this.clientId = fields.clientId;
     this._createdAtInUtc = fields.createdAtInUtc ?? false;
   }
 
@@ -125,6 +129,7 @@ export class JobMessage {
       createdAt: parseTimestamp(createdText),
       createdAtInUtc: createdText !== undefined && hasTimeZoneDesignator(createdText),
       isRead: boolIn(json.isRead ?? json.read, json, IS_READ_KEYS) ?? false,
+      clientId: textIn(json.clientId, json, 'clientId'),
     });
   }
 

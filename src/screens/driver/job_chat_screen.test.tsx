@@ -148,7 +148,12 @@ describe('JobChatScreen', () => {
     await typeMessage('  On the corner  ');
     await fireEvent.press(screen.getByLabelText('Send message'));
     await settle();
-    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'On the corner', expect.any(String));
+    expect(service.sendMessage).toHaveBeenCalledWith(
+      'job-5',
+      'On the corner',
+      expect.any(String),
+      expect.any(String),
+    );
     expect(service.getMessages).toHaveBeenCalledTimes(2);
     expect(screen.getByText('On the corner')).toBeTruthy();
     expect(screen.getByTestId('chat-input').props.value).toBe('');
@@ -172,12 +177,37 @@ describe('JobChatScreen', () => {
     expect(screen.queryByTestId('waiting-message')).toBeNull();
   });
 
+  it('shows once a waiting message the backend already holds after its answer was lost', async () => {
+    const { service, driver } = await openChat();
+    service.sendMessage.mockRejectedValueOnce(new ApiError('timeout', 'Request timed out'));
+    await typeMessage('In the lift');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    await settle();
+    const [action] = driver.queue.actions;
+    expect(screen.getByTestId('waiting-message')).toBeTruthy();
+
+    // The reload finds the message, under the id it was sent with, before the queue resends it.
+    service.getMessages.mockResolvedValue([
+      msg('In the lift', { senderType: 'driver', clientId: action!.id }),
+    ]);
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(driver.queue.size).toBe(1);
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
+    expect(screen.getAllByText('In the lift')).toHaveLength(1);
+  });
+
   it('Enter in the field sends like the button', async () => {
     const { service } = await openChat();
     await typeMessage('Ringing now');
     await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
     await settle();
-    expect(service.sendMessage).toHaveBeenCalledWith('job-5', 'Ringing now', expect.any(String));
+    expect(service.sendMessage).toHaveBeenCalledWith(
+      'job-5',
+      'Ringing now',
+      expect.any(String),
+      expect.any(String),
+    );
   });
 
   it('a text of only spaces is not sent and stays in the field', async () => {
@@ -234,6 +264,7 @@ describe('JobChatScreen', () => {
     expect(service.sendMessage).toHaveBeenCalledWith(
       'job-5',
       'Almost there, arriving soon!',
+      expect.any(String),
       expect.any(String),
     );
     expect(screen.getByTestId('chat-input').props.value).toBe('draft');

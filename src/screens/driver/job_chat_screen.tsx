@@ -123,10 +123,14 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
 
   if (isLoading) return <LoadingView testID="chat-loading" />;
 
-  // Messages typed without a connection, shown with a clock until they are sent.
+  // Messages typed without a connection, shown with a clock until they are sent. One the backend
+  // already holds (its answer was lost) is shown once, as held, while the queue confirms it.
   const waitingJob = driver.currentJob?.id;
+  const held = new Set(messages.flatMap((message) => message.clientId ?? []));
   const waiting = waitingJob
-    ? queue.actionsOf(waitingJob).filter((action) => action.op.kind === 'message')
+    ? queue
+        .actionsOf(waitingJob)
+        .filter((action) => action.op.kind === 'message' && !held.has(action.id))
     : [];
 
   return (

@@ -78,7 +78,7 @@ export function deliverAction(
     case 'images':
       return api.addJobImages(action.jobId, op.category, files, key);
     case 'message':
-      return api.sendMessage(action.jobId, op.content, key);
+      return api.sendMessage(action.jobId, op.content, key, action.id);
     case 'issue':
       return api.reportIssue(
         action.jobId,
