@@ -104,6 +104,10 @@ describe('a lost reply, then a retry', () => {
     await waitingBar.waitFor();
     assert.equal((await held()).messages, 1, 'the backend took the message');
     await shootDriver(page, 'lost-reply-chat-waiting');
+    // A reload finds the message held; it is shown once, not also as waiting.
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await page.getByTestId('waiting-message').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByText('At the loading dock', { exact: true }).count(), 1);
     // The queue sends it again on its own after a short wait.
     await waitingBar.waitFor({ state: 'hidden' });
     await page.getByText('At the loading dock', { exact: true }).waitFor();
