@@ -34,6 +34,8 @@ export class FakeLogisticsBackend {
    * more times before a resend is answered.
    */
   busy: { call: string; times: number } | undefined;
+  /** Requests of this call fail with a server fault this many more times, applying nothing. */
+  serverFault: { call: string; times: number } | undefined;
 
   constructor(jobs: Record<string, string> = {}) {
     for (const [id, status] of Object.entries(jobs)) this.statuses.set(id, status);
@@ -47,6 +49,10 @@ export class FakeLogisticsBackend {
   private _reach(call: string, jobId: string, args: unknown[]): void {
     if (!this.online) throw new ApiError('cannot-connect', 'Failed to fetch');
     this.sent.push({ call, jobId, args });
+    if (this.serverFault?.call === call && this.serverFault.times > 0) {
+      this.serverFault.times -= 1;
+      throw new ApiError('server', 'Server error - Please try again later', 500);
+    }
   }
 
   private _answer<T>(call: string, value: T): T {

@@ -75,3 +75,37 @@ it('shows an upload that keeps failing with Retry, and Retry uploads it once', a
   expect(backend.uploads).toEqual(['J1_0.jpg']);
   expect(screen.queryByTestId('waiting-actions')).toBeNull();
 });
+
+it.each([
+  ['Retry', ['sendMessage J1', 'startPickup J1']],
+  ['Remove', ['startPickup J1']],
+])('shows a refused chat message, which holds up the job, with %s', async (button, applied) => {
+  const backend = new FakeLogisticsBackend({ J1: 'assigned' });
+  const queue = new ActionQueue({
+    api: backend.api,
+    preferences: memoryPreferences(),
+    photos: memoryPhotoStore(),
+    timers: manualTimers(),
+  });
+  await queue.start();
+  backend.online = false;
+  await queue.submit({ jobId: 'J1', op: { kind: 'message', content: 'At the gate' } });
+  await queue.submit({ jobId: 'J1', op: { kind: 'step', from: 'assigned' } });
+  await render(<WaitingActionsCard queue={queue} jobId="J1" />);
+  // Waiting, the message shows only in the chat.
+  expect(screen.queryByText('Message: At the gate')).toBeNull();
+
+  backend.online = true;
+  backend.serverFault = { call: 'sendMessage', times: 3 };
+  for (let i = 0; i < 3; i++) await act(() => queue.retryNow());
+  expect(screen.getByText('Message: At the gate')).toBeTruthy();
+  expect(screen.getByText('Server error - Please try again later')).toBeTruthy();
+  expect(backend.statuses.get('J1')).toBe('assigned');
+
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: button }));
+  await act(() => queue.flush());
+  expect(backend.statuses.get('J1')).toBe('en_route_pickup');
+  expect(backend.applied).toEqual(applied);
+  expect(screen.queryByTestId('waiting-actions')).toBeNull();
+});

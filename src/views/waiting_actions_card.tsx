@@ -85,12 +85,15 @@ function WaitingPhoto({ queue, photo }: { queue: ActionQueue; photo: QueuedPhoto
 
 /**
  * The job's actions that wait for the connection: each marked "Waiting for connection", with its
- * notes and photos; a refused one with the backend's reason and Remove; a photo that failed too
- * often with Retry and Remove.
+ * notes and photos; a refused one with the backend's reason, Retry and Remove; a photo that
+ * failed too often with Retry and Remove.
  */
 export function WaitingActionsCard({ queue, jobId }: { queue: ActionQueue; jobId: string }) {
   useNotifier(queue);
-  const actions = queue.actionsOf(jobId).filter((action) => action.op.kind !== 'message');
+  // Waiting messages show in the chat; a refused one shows here too, as it holds up the job.
+  const actions = queue
+    .actionsOf(jobId)
+    .filter((action) => action.op.kind !== 'message' || action.refusal !== undefined);
   if (actions.length === 0) return null;
   return (
     <View style={styles.card} testID="waiting-actions">
@@ -138,6 +141,7 @@ export function WaitingActionsCard({ queue, jobId }: { queue: ActionQueue; jobId
             ) : null}
             {action.refusal ? (
               <View style={styles.buttons}>
+                <SmallButton label="Retry" onPress={() => void queue.retryRefused(action.id)} />
                 <SmallButton label="Remove" onPress={() => void queue.remove(action.id)} />
               </View>
             ) : null}

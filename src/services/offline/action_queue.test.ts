@@ -239,6 +239,46 @@ it('waits, without refusing, while the backend still handles the first send of a
   expect(queue.size).toBe(0);
 });
 
+it('tries a resend the server fails on again, then asks the driver, whose Retry sends it once', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.online = false;
+  await queue.submit(step('a', 'assigned'));
+  await queue.submit(message('a', 'On my way'));
+  backend.online = true;
+  backend.serverFault = { call: 'startPickup', times: 3 };
+
+  // Each run meets the fault; the first two wait for the back-off timer (run here at once).
+  for (let i = 0; i < 2; i++) {
+    await queue.retryNow();
+    expect(queue.refusalOf('a')).toBeUndefined();
+    expect(timers.count).toBe(1);
+  }
+  await queue.retryNow();
+  expect(backend.writes).toEqual(['startPickup a', 'startPickup a', 'startPickup a']);
+  expect(queue.refusalOf('a')).toBe('Server error - Please try again later');
+  expect(timers.count).toBe(0);
+
+  const [refused] = queue.actionsOf('a');
+  await queue.retryRefused(refused!.id);
+  expect(backend.applied).toEqual(['startPickup a', 'sendMessage a']);
+  expect(queue.size).toBe(0);
+});
+
+it('gives a fresh tap that the server fails on back to the form', async () => {
+  const { backend, build, timers } = setUp({ a: 'assigned' });
+  const queue = build();
+  await queue.start();
+  backend.serverFault = { call: 'startPickup', times: 1 };
+  expect(await queue.submit(step('a', 'assigned'))).toMatchObject({
+    state: 'refused',
+    message: 'Server error - Please try again later',
+  });
+  expect(queue.size).toBe(0);
+  expect(timers.count).toBe(0);
+});
+
 it('gives each action a key of its own', async () => {
   const { backend, build } = setUp({ a: 'assigned' });
   const queue = build();

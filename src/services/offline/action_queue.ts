@@ -9,10 +9,11 @@ import type { Connectivity } from './connectivity_types';
 import { deliverAction, fileOf, type QueueApi } from './deliver_action';
 import { hasPassed } from './job_steps';
 import type { PhotoStore } from './photo_store_types';
-import { asksToWait, waitsForConnection } from './queue_failures';
+import { asksToWait, isServerFault, waitsForConnection } from './queue_failures';
 import {
   allPhotos,
   isStuck,
+  MAX_SERVER_FAULTS,
   readStoredAction,
   readStoredIds,
   type QueuedAction,
@@ -72,7 +73,7 @@ type SendResult =
   | { state: 'done'; answer: unknown }
   | { state: 'offline' }
   | { state: 'refused'; message: string; error: unknown }
-  /** A photo failed, or the backend asked to come back; the job waits for this run. */
+  /** A photo failed, the backend asked to come back, or the server failed; the job waits. */
   | { state: 'later' };
 
 const FIRST_RETRY_MS = 2_000;
@@ -258,6 +259,17 @@ export class ActionQueue extends ChangeNotifier {
   async retryPhotos(actionId: string): Promise<void> {
     this._change(actionId, (action) => {
       for (const photo of allPhotos(action)) if (isStuck(photo)) photo.tries = 0;
+    });
+    await this._saveAction(actionId);
+    this.notifyListeners();
+    await this.retryNow();
+  }
+
+  /** Sends a refused action again, with its job's actions behind it. */
+  async retryRefused(actionId: string): Promise<void> {
+    this._change(actionId, (action) => {
+      delete action.refusal;
+      delete action.serverFaults;
     });
     await this._saveAction(actionId);
     this.notifyListeners();
@@ -531,6 +543,18 @@ export class ActionQueue extends ChangeNotifier {
     } catch (e) {
       if (waitsForConnection(e)) return { state: 'offline' };
       if (asksToWait(e)) return { state: 'later' };
+      // A server fault on a resend is tried again, with back-off, a few times before it stops
+      // the job; a fresh tap's fault goes back to the form instead.
+      if (sentBefore && isServerFault(e)) {
+        const faults = (sent.serverFaults ?? 0) + 1;
+        if (faults < MAX_SERVER_FAULTS) {
+          this._change(sent.id, (entry) => {
+            entry.serverFaults = faults;
+          });
+          await this._saveAction(sent.id);
+          return { state: 'later' };
+        }
+      }
       // An earlier send may have reached the backend without its answer reaching us: a step the
       // job has gone through since is done, not refused. Chat messages, issues and photos carry
       // their client key instead, which the backend answers with its first answer.

@@ -1,4 +1,4 @@
-import { ApiError, isConnectivityFailure } from '@/services/api_error';
+import { ApiError, failureKind, isConnectivityFailure } from '@/services/api_error';
 
 /**
  * True when a failure means "try again once connected": no connection, or no answer in time.
@@ -22,4 +22,9 @@ export function asksToWait(error: unknown): boolean {
     error.status !== undefined &&
     BUSY_STATUSES.has(error.status)
   );
+}
+
+/** A fault of the server (5xx): trying again may go through. */
+export function isServerFault(error: unknown): boolean {
+  return failureKind(error) === 'server';
 }

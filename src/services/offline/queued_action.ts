@@ -47,9 +47,12 @@ export type QueuedAction = {
   signature?: QueuedPhoto;
   /** The backend's reason when it refused the action; the job's later actions wait behind it. */
   refusal?: string;
+  /** Resends the server failed on (5xx); after a few the driver is asked. */
+  serverFaults?: number;
 };
 
 export const MAX_UPLOAD_TRIES = 3;
+export const MAX_SERVER_FAULTS = 3;
 
 export function allPhotos(action: QueuedAction): QueuedPhoto[] {
   return action.signature ? [...action.photos, action.signature] : action.photos;
