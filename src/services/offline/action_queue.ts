@@ -1,80 +1,40 @@
-import { JobStatus } from '@/models/delivery/delivery_enums';
 import type { FileObject } from '@/models/file_info';
-import { isJsonObject } from '@/models/json_reader';
 import { newIdempotencyKey } from '@/services/idempotency_key';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { cleanErrorText, errorText } from '@/utils/errors';
 
+import { deliverAction, fileOf, jobHasPassed, type QueueApi } from './deliver_action';
 import type { Connectivity } from './connectivity_types';
-import { deliverAction, fileOf, type QueueApi } from './deliver_action';
-import { hasPassed } from './job_steps';
 import type { PhotoStore } from './photo_store_types';
 import { asksToWait, isServerFault, waitsForConnection } from './queue_failures';
+import { QUEUE_STORAGE_KEY, QueueStorage, type QueuePreferences } from './queue_storage';
+import type {
+  ActionQueueDeps,
+  NewAction,
+  NewPhoto,
+  QueueTimers,
+  SendResult,
+  SubmitOutcome,
+} from './queue_types';
 import {
   allPhotos,
   isStuck,
   MAX_SERVER_FAULTS,
-  readStoredAction,
-  readStoredIds,
+  newLocalId,
+  resendsSafely,
   type QueuedAction,
-  type QueuedOp,
   type QueuedPhoto,
 } from './queued_action';
 
-export const QUEUE_STORAGE_KEY = 'waiting_actions';
-const actionKey = (id: string) => `waiting_action_${id}`;
-const OWNER_KEY = 'waiting_actions_owner';
-
-export type { QueueApi };
-
-export interface QueuePreferences {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  multiRemove?(keys: readonly string[]): Promise<void>;
-}
-
-export interface QueueTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export interface ActionQueueDeps {
-  api: QueueApi;
-  preferences: QueuePreferences;
-  photos: PhotoStore;
-  connectivity?: Connectivity;
-  timers?: QueueTimers;
-  now?: () => Date;
-  /** A fresh client key for an action (the "Idempotency-Key" it is sent with). */
-  newKey?: () => string;
-}
-
-/** A photo handed to the queue: its bytes, and the upload's file name and "status" field. */
-export type NewPhoto = { bytes: Uint8Array; filename: string; status: string };
-
-export type NewAction = {
-  jobId: string;
-  op: QueuedOp;
-  photos?: NewPhoto[];
-  signature?: NewPhoto;
-};
-
-/** What became of an action handed to `submit`. */
-export type SubmitOutcome =
-  | { state: 'sent'; answer: unknown }
-  /** Kept on the device; it goes when the connection is back. */
-  | { state: 'waiting' }
-  /** The backend refused it at once; it is not kept. */
-  | { state: 'refused'; message: string; error: unknown };
-
-type SendResult =
-  /** Sent, or found already applied (`answer` undefined). */
-  | { state: 'done'; answer: unknown }
-  | { state: 'offline' }
-  | { state: 'refused'; message: string; error: unknown }
-  /** A photo failed, the backend asked to come back, or the server failed; the job waits. */
-  | { state: 'later' };
+export type { QueueApi, QueuePreferences };
+export type {
+  ActionQueueDeps,
+  NewAction,
+  NewPhoto,
+  QueueTimers,
+  SubmitOutcome,
+} from './queue_types';
+export { QUEUE_STORAGE_KEY };
 
 const FIRST_RETRY_MS = 2_000;
 const LAST_RETRY_MS = 60_000;
@@ -85,17 +45,6 @@ const defaultTimers: QueueTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** A send the backend cannot apply twice: keyed, or a step it refuses once the job moved on. */
-function resendsSafely(action: QueuedAction): boolean {
-  return action.clientKey !== undefined || action.op.kind === 'step' || action.op.kind === 'proof';
-}
-
-let idCounter = 0;
-function newKey(now: Date): string {
-  idCounter += 1;
-  return `${now.getTime().toString(36)}_${idCounter.toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-}
-
 /**
  * The driver's actions that wait for the connection: kept on the device (photos in the photo
  * store), sent in the order of the taps when the connection returns, at start and on a retry
@@ -103,7 +52,7 @@ function newKey(now: Date): string {
  */
 export class ActionQueue extends ChangeNotifier {
   private readonly _api: QueueApi;
-  private readonly _prefs: QueuePreferences;
+  private readonly _store: QueueStorage;
   private readonly _photos: PhotoStore;
   private readonly _connectivity: Connectivity | undefined;
   private readonly _timers: QueueTimers;
@@ -134,7 +83,7 @@ export class ActionQueue extends ChangeNotifier {
   constructor(deps: ActionQueueDeps) {
     super();
     this._api = deps.api;
-    this._prefs = deps.preferences;
+    this._store = new QueueStorage(deps.preferences);
     this._photos = deps.photos;
     this._connectivity = deps.connectivity;
     this._timers = deps.timers ?? defaultTimers;
@@ -198,12 +147,12 @@ export class ActionQueue extends ChangeNotifier {
 
   private async _claim(owner: string): Promise<void> {
     await this._restore();
-    const stored = await this._prefs.getItem(OWNER_KEY).catch(() => null);
+    const stored = await this._store.owner();
     const other =
       (stored !== null && stored !== owner) || (this._owner !== undefined && this._owner !== owner);
     if (other) await this.clear();
     this._owner = owner;
-    await this._prefs.setItem(OWNER_KEY, owner).catch(() => undefined);
+    await this._store.setOwner(owner);
   }
 
   stop(): void {
@@ -228,7 +177,7 @@ export class ActionQueue extends ChangeNotifier {
     await this._restore();
     const now = this._now();
     const keep = async (photo: NewPhoto): Promise<QueuedPhoto> => {
-      const key = newKey(now);
+      const key = newLocalId(now);
       const file = this._uploadedBytes.get(photo.bytes);
       if (file) return { key, filename: photo.filename, status: photo.status, tries: 0, file };
       await this._photos.put(key, photo.bytes);
@@ -238,7 +187,7 @@ export class ActionQueue extends ChangeNotifier {
     const photos: QueuedPhoto[] = [];
     for (const photo of action.photos ?? []) photos.push(await keep(photo));
     const entry: QueuedAction = {
-      id: newKey(now),
+      id: newLocalId(now),
       jobId: action.jobId,
       tappedAt: now.toISOString(),
       op: action.op,
@@ -294,7 +243,7 @@ export class ActionQueue extends ChangeNotifier {
     const action = this._actions.find((entry) => entry.id === actionId);
     if (!action) return;
     this._actions = this._actions.filter((entry) => entry.id !== actionId);
-    await this._dropAction(actionId);
+    await this._store.drop(actionId);
     await this._saveIndex();
     await this._forgetPhotos(action);
     this.notifyListeners();
@@ -307,11 +256,10 @@ export class ActionQueue extends ChangeNotifier {
     const ids = this._actions.map((action) => action.id);
     this._actions = [];
     this._clearRetry();
-    for (const id of ids) await this._prefs.removeItem(actionKey(id)).catch(() => undefined);
+    await this._store.forget(ids);
     for (const id of [...this._waiting.keys()]) this._settle(id, { state: 'waiting' });
     this._handedOver.clear();
     await this._photos.clear().catch(() => undefined);
-    await this._prefs.removeItem(QUEUE_STORAGE_KEY).catch(() => undefined);
     this.offline = false;
     this.notifyListeners();
   }
@@ -339,15 +287,7 @@ export class ActionQueue extends ChangeNotifier {
 
   private _restore(): Promise<void> {
     this._restored ??= (async () => {
-      const kept: QueuedAction[] = [];
-      try {
-        for (const id of readStoredIds(await this._prefs.getItem(QUEUE_STORAGE_KEY))) {
-          const action = readStoredAction(await this._prefs.getItem(actionKey(id)));
-          if (action) kept.push(action);
-        }
-      } catch (e) {
-        console.debug(`Could not read the waiting actions: ${errorText(e)}`);
-      }
+      const kept = await this._store.read();
       // Actions submitted before the store was read stay behind the kept ones.
       this._actions = [...kept, ...this._actions];
       if (this._actions.length > 0) this.notifyListeners();
@@ -355,45 +295,13 @@ export class ActionQueue extends ChangeNotifier {
     return this._restored;
   }
 
-  /** Each action is kept under its own key, so a change writes only that action. */
   private async _saveAction(actionId: string): Promise<void> {
     const action = this._actions.find((entry) => entry.id === actionId);
-    if (!action) return;
-    try {
-      await this._prefs.setItem(actionKey(actionId), JSON.stringify(action));
-    } catch (e) {
-      console.debug(`Could not keep a waiting action: ${errorText(e)}`);
-    }
+    if (action) await this._store.save(action);
   }
 
-  /** The order of the kept actions. */
-  private async _saveIndex(): Promise<void> {
-    try {
-      if (this._actions.length === 0) await this._prefs.removeItem(QUEUE_STORAGE_KEY);
-      else
-        await this._prefs.setItem(
-          QUEUE_STORAGE_KEY,
-          JSON.stringify(this._actions.map((action) => action.id)),
-        );
-    } catch (e) {
-      console.debug(`Could not keep the order of the waiting actions: ${errorText(e)}`);
-    }
-  }
-
-  /** Forgets a kept action; the order is rewritten later, as ids without an action are skipped. */
-  private async _dropAction(actionId: string): Promise<void> {
-    await this._prefs.removeItem(actionKey(actionId)).catch(() => undefined);
-  }
-
-  private async _dropActions(actionIds: string[]): Promise<void> {
-    if (actionIds.length === 0) return;
-    const keys = actionIds.map(actionKey);
-    try {
-      if (this._prefs.multiRemove) await this._prefs.multiRemove(keys);
-      else for (const key of keys) await this._prefs.removeItem(key);
-    } catch (e) {
-      console.debug(`Could not forget the sent actions: ${errorText(e)}`);
-    }
+  private _saveIndex(): Promise<void> {
+    return this._store.saveOrder(this._actions);
   }
 
   private _change(actionId: string, change: (action: QueuedAction) => void): void {
@@ -456,7 +364,7 @@ export class ActionQueue extends ChangeNotifier {
         this.offline = true;
         for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
         if (!wasOffline) this.notifyListeners();
-        await this._dropActions(forget);
+        await this._store.dropMany(forget);
         await this._saveIndex();
         this._scheduleRetry();
         return;
@@ -471,7 +379,7 @@ export class ActionQueue extends ChangeNotifier {
       } else {
         this._actions = this._actions.filter((entry) => entry.id !== action.id);
         if (resendsSafely(action)) forget.push(action.id);
-        else await this._dropAction(action.id);
+        else await this._store.drop(action.id);
         await this._forgetPhotos(action);
         // Listeners hear of replays; a fresh action's answer goes to the one who submitted it.
         if (!this._waiting.has(action.id))
@@ -483,7 +391,7 @@ export class ActionQueue extends ChangeNotifier {
     // What is held back behind a refusal or a stuck photo waits for the driver; settled before
     // the writes below, so an action submitted meanwhile is left to the next run.
     for (const entry of this._actions) this._settle(entry.id, { state: 'waiting' });
-    await this._dropActions(forget);
+    await this._store.dropMany(forget);
     await this._saveIndex();
     if (laterNeeded) this._scheduleRetry();
     else this._retryMs = FIRST_RETRY_MS;
@@ -493,7 +401,7 @@ export class ActionQueue extends ChangeNotifier {
     if (this._waiting.has(action.id)) {
       // Refused on its first try: the driver is still on the form, which keeps what was entered.
       this._actions = this._actions.filter((entry) => entry.id !== action.id);
-      await this._dropAction(action.id);
+      await this._store.drop(action.id);
       await this._forgetPhotos(action);
       this._settle(action.id, { state: 'refused', message, error });
       return;
@@ -559,23 +467,11 @@ export class ActionQueue extends ChangeNotifier {
       // job has gone through since is done, not refused. Chat messages, issues and photos carry
       // their client key instead, which the backend answers with its first answer.
       if (sentBefore && (sent.op.kind === 'step' || sent.op.kind === 'proof')) {
-        const passed = await this._jobHasPassed(sent.jobId, sent.op.from);
+        const passed = await jobHasPassed(this._api, sent.jobId, sent.op.from);
         if (passed === 'offline') return { state: 'offline' };
         if (passed) return { state: 'done', answer: undefined };
       }
       return { state: 'refused', message: cleanErrorText(e), error: e };
-    }
-  }
-
-  /** Reads the job back: has it gone through the step from `from`? */
-  private async _jobHasPassed(jobId: string, from: string): Promise<boolean | 'offline'> {
-    try {
-      const job = await this._api.getJob(jobId);
-      const status = isJsonObject(job) ? job['status'] : undefined;
-      if (typeof status !== 'string') return false;
-      return hasPassed(JobStatus.fromString(status), JobStatus.fromString(from));
-    } catch (e) {
-      return waitsForConnection(e) ? 'offline' : false;
     }
   }
 

@@ -3,7 +3,8 @@ import type { FileObject } from '@/models/file_info';
 import { isJsonObject } from '@/models/json_reader';
 import type { DeliveryService, ProofPayload } from '@/services/delivery_service';
 
-import { sendStep, type StepApi } from './job_steps';
+import { hasPassed, sendStep, type StepApi } from './job_steps';
+import { waitsForConnection } from './queue_failures';
 import type { QueuedAction } from './queued_action';
 
 /** The calls the queue makes; tests pass a fake. */
@@ -89,5 +90,21 @@ export function deliverAction(
         op.issueType,
         key,
       );
+  }
+}
+
+/** Reads the job back: has it gone through the step from `from`? */
+export async function jobHasPassed(
+  api: QueueApi,
+  jobId: string,
+  from: string,
+): Promise<boolean | 'offline'> {
+  try {
+    const job = await api.getJob(jobId);
+    const status = isJsonObject(job) ? job['status'] : undefined;
+    if (typeof status !== 'string') return false;
+    return hasPassed(JobStatus.fromString(status), JobStatus.fromString(from));
+  } catch (e) {
+    return waitsForConnection(e) ? 'offline' : false;
   }
 }

@@ -54,6 +54,18 @@ export type QueuedAction = {
 export const MAX_UPLOAD_TRIES = 3;
 export const MAX_SERVER_FAULTS = 3;
 
+/** A send the backend cannot apply twice: keyed, or a step it refuses once the job moved on. */
+export function resendsSafely(action: QueuedAction): boolean {
+  return action.clientKey !== undefined || action.op.kind === 'step' || action.op.kind === 'proof';
+}
+
+let idCounter = 0;
+/** An id for an action or a kept photo, unique on this device. */
+export function newLocalId(now: Date): string {
+  idCounter += 1;
+  return `${now.getTime().toString(36)}_${idCounter.toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
 export function allPhotos(action: QueuedAction): QueuedPhoto[] {
   return action.signature ? [...action.photos, action.signature] : action.photos;
 }
