@@ -46,7 +46,7 @@ const SENDS = new Set<string | symbol>([
   'sendMessage',
 ]);
 
-const ROUNDS = Math.max(1, Number(process.env.QUEUE_BENCH_ROUNDS ?? '15'));
+const ROUNDS = Math.max(1, Number(process.env.QUEUE_BENCH_ROUNDS ?? '25'));
 /** Untimed rounds first, so both ways run compiled code when timed. */
 const WARM_UP_ROUNDS = 2;
 const print = (line: string) => process.stdout.write(`${line}\n`);

@@ -380,7 +380,7 @@ export class ActionQueue extends ChangeNotifier {
         this._actions = this._actions.filter((entry) => entry.id !== action.id);
         if (resendsSafely(action)) forget.push(action.id);
         else await this._store.drop(action.id);
-        await this._forgetPhotos(action);
+        if (allPhotos(action).length > 0) await this._forgetPhotos(action);
         // Listeners hear of replays; a fresh action's answer goes to the one who submitted it.
         if (!this._waiting.has(action.id))
           for (const listener of this._appliedListeners) listener(action, result.answer);
@@ -429,12 +429,17 @@ export class ActionQueue extends ChangeNotifier {
   }
 
   private async _send(action: QueuedAction): Promise<SendResult> {
+    let uploads = false;
     for (const photo of allPhotos(action)) {
       if (photo.file) continue;
+      uploads = true;
       const uploaded = await this._upload(action, photo);
       if (uploaded.state !== 'done') return uploaded;
     }
-    const sent = this._actions.find((entry) => entry.id === action.id) ?? action;
+    // The uploads wrote their files into a copy of the action.
+    const sent = uploads
+      ? (this._actions.find((entry) => entry.id === action.id) ?? action)
+      : action;
     // Only the first try of a fresh tap is known not to have reached the backend: every other
     // send (a retry, or one read back after the app ended) may have been applied unanswered.
     const sentBefore = !this._waiting.has(sent.id);
