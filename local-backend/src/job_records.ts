@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from './deps';
 import { newId } from './db';
+import { sendTagged } from './etag';
 import { findUser, fullName, requireUser } from './auth';
 import { HttpError, type Json, asObject, iso, optString } from './http_error';
 import {
@@ -43,11 +44,11 @@ export const jobRecordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
   const now = () => deps.clock();
   const user = (request: FastifyRequest) => requireUser(db, request, now());
 
-  app.get<{ Params: { id: string } }>('/jobs/:id/messages', async (request) => {
+  app.get<{ Params: { id: string } }>('/jobs/:id/messages', async (request, reply) => {
     const me = user(request);
     const job = findJob(db, request.params.id);
     requireParticipant(job, me.id);
-    return { data: list(job.data.messages) };
+    return sendTagged(request, reply, { data: list(job.data.messages) });
   });
 
   app.post<{ Params: { id: string } }>(

@@ -105,3 +105,67 @@ describe('order chat', () => {
     expect((await read(driver)).json.data).toHaveLength(1);
   });
 });
+
+describe('order chat conditional reads', () => {
+  const readWith = (user: string, tag: string) =>
+    h.call('GET', `/client/logistics/jobs/${jobId}/messages`, {
+      user,
+      headers: { 'If-None-Match': tag },
+    });
+  const markRead = (user: string) =>
+    h.call('PUT', `/client/logistics/jobs/${jobId}/messages/read`, { user });
+
+  it('answers an unchanged list with an empty 304, and a new message or read flag with a new tag', async () => {
+    await post(driver, 'Picked up your parcel');
+    const first = await read(customer);
+    const tag = String(first.headers['etag']);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+
+    const again = await readWith(customer, tag);
+    expect(again.status).toBe(304);
+    expect(again.bytes).toHaveLength(0);
+    expect(again.headers['etag']).toBe(tag);
+
+    // The customer's read receipt changes the driver's message, so the tag moves.
+    expect((await markRead(customer)).json.updated).toBe(1);
+    const afterReceipt = await readWith(customer, tag);
+    expect(afterReceipt.status).toBe(200);
+    expect(afterReceipt.json.data[0].isRead).toBe(true);
+    const readTag = String(afterReceipt.headers['etag']);
+    expect(readTag).not.toBe(tag);
+
+    await post(customer, 'Thanks!');
+    const added = await readWith(customer, readTag);
+    expect(added.status).toBe(200);
+    expect(added.json.data).toHaveLength(2);
+    expect(added.headers['etag']).not.toBe(readTag);
+  });
+
+  it('gives both sides the same list under one tag, which goes stale for both once either reads', async () => {
+    await post(customer, 'Side gate is open');
+    const forCustomer = await read(customer);
+    const forDriver = await read(driver);
+    expect(forDriver.json).toEqual(forCustomer.json);
+    const tag = String(forCustomer.headers['etag']);
+    expect(forDriver.headers['etag']).toBe(tag);
+    expect((await readWith(driver, tag)).status).toBe(304);
+
+    // The driver reads it: the customer's tag is stale for both of them now.
+    await markRead(driver);
+    for (const who of [customer, driver]) {
+      const reply = await readWith(who, tag);
+      expect(reply.status).toBe(200);
+      expect(reply.json.data[0].isRead).toBe(true);
+    }
+  });
+
+  it('refuses a stranger holding a current tag as it refuses one without', async () => {
+    const tag = String((await read(customer)).headers['etag']);
+    const stranger = await h.signIn(...DEMO.merchant);
+    const reply = await readWith(stranger, tag);
+    expect(reply.status).toBe(403);
+    expect(reply.json.message).toBe('You are not part of this job');
+    expect(reply.headers['etag']).toBeUndefined();
+  });
+});

@@ -111,3 +111,80 @@ describe('OrderChat', () => {
     expect(chat.unreadCount('o1')).toBe(1);
   });
 });
+
+describe('OrderChat with conditional reads', () => {
+  type Reply = { changed: false } | { changed: true; items: unknown[]; etag?: string };
+
+  function conditionalApi(replies: Reply[]) {
+    const api = fakeApi([]);
+    const getMessagesIfChanged = jest.fn(async (_id: string, _etag?: string) => {
+      const next = replies.shift();
+      if (next === undefined) throw new ApiError('cannot-connect', 'Failed to fetch');
+      return next.changed
+        ? { ...next, etag: next.etag, text: JSON.stringify({ data: next.items }) }
+        : next;
+    });
+    return Object.assign(api, { getMessagesIfChanged });
+  }
+
+  const changed = (etag: string | undefined, ...items: unknown[]): Reply => ({
+    changed: true,
+    items,
+    etag,
+  });
+  const UNCHANGED: Reply = { changed: false };
+
+  it('sends the last tag; a 304 gives back the list held, without a notification', async () => {
+    const api = conditionalApi([changed('"a"', json('m1', 'driver')), UNCHANGED]);
+    const chat = new OrderChat(api);
+    let notified = 0;
+    chat.addListener(() => notified++);
+
+    const first = await chat.loadMessages('o1');
+    expect(notified).toBe(1);
+    const again = await chat.loadMessages('o1');
+    expect(api.getMessagesIfChanged.mock.calls).toEqual([
+      ['o1', undefined],
+      ['o1', '"a"'],
+    ]);
+    expect(again).toBe(first);
+    expect(notified).toBe(1);
+    expect(chat.unreadCount('o1')).toBe(1);
+    expect(api.getMessages).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply]>([
+    ['the same reply under a new tag', changed('"b"', json('m1', 'driver'))],
+    ['the same reply without a tag', changed(undefined, json('m1', 'driver'))],
+  ])('%s gives back the list held, and its tag goes with the next read', async (_, second) => {
+    const api = conditionalApi([changed('"a"', json('m1', 'driver')), second, UNCHANGED]);
+    api.getMessages.mockResolvedValueOnce([json('m1', 'driver')]);
+    const chat = new OrderChat(api);
+    const first = await chat.loadMessages('o1');
+    expect(await chat.loadMessages('o1')).toBe(first);
+    await chat.loadMessages('o1');
+    const tag = second.changed ? second.etag : undefined;
+    expect(api.getMessagesIfChanged).toHaveBeenLastCalledWith('o1', tag);
+    // Without a tag the 304 cannot be ours: the list is read in full.
+    expect(api.getMessages).toHaveBeenCalledTimes(tag === undefined ? 1 : 0);
+  });
+
+  it('a changed reply is read anew; a 304 to no tag of ours is read in full', async () => {
+    const api = conditionalApi([
+      changed('"a"', json('m1', 'driver')),
+      changed('"b"', { ...json('m1', 'driver'), isRead: true }),
+      UNCHANGED,
+    ]);
+    const chat = new OrderChat(api);
+    const first = await chat.loadMessages('o1');
+    const second = await chat.loadMessages('o1');
+    expect(second).not.toBe(first);
+    expect(second[0].isRead).toBe(true);
+    expect(chat.unreadCount('o1')).toBe(0);
+
+    api.getMessages.mockResolvedValueOnce([json('x1', 'driver')]);
+    const other = await chat.loadMessages('o2');
+    expect(api.getMessagesIfChanged).toHaveBeenLastCalledWith('o2', undefined);
+    expect(other.map((m) => m.id)).toEqual(['x1']);
+  });
+});

@@ -8,7 +8,8 @@ import { ChangeNotifier } from '@/utils/change_notifier';
 export type OrderChatApi = Pick<
   DeliveryService,
   'getMessages' | 'sendMessage' | 'markMessagesRead'
->;
+> &
+  Partial<Pick<DeliveryService, 'getMessagesIfChanged'>>;
 
 /** Where the customer stopped reading: the last message shown, and how many were shown. */
 export type SeenMark = { readonly lastId: string | undefined; readonly count: number };
@@ -48,6 +49,8 @@ export class OrderChat extends ChangeNotifier {
   private readonly _messages = new Map<string, readonly JobMessage[]>();
   private readonly _seen = new Map<string, SeenMark>();
   private readonly _refreshing = new Set<string>();
+  // The tag and text of the reply each order's messages were read from, for the next read.
+  private readonly _replies = new Map<string, { etag: string | undefined; text: string }>();
 
   constructor(api: OrderChatApi) {
     super();
@@ -59,9 +62,35 @@ export class OrderChat extends ChangeNotifier {
     return unreadCount(this._messages.get(orderId) ?? [], this._seen.get(orderId));
   }
 
-  /** The order's messages from the backend, oldest first; throws when they cannot be loaded. */
-  async loadMessages(orderId: string): Promise<JobMessage[]> {
+  /**
+   * The order's messages from the backend, oldest first; throws when they cannot be loaded. When
+   * they are unchanged since the last read (a 304, or the same reply), this is the very list
+   * returned last time, so a caller can tell "nothing new" by identity.
+   */
+  async loadMessages(orderId: string): Promise<readonly JobMessage[]> {
+    const conditional = this._api.getMessagesIfChanged?.bind(this._api);
+    if (conditional === undefined) return this._readInFull(orderId);
+    const held = this._messages.get(orderId);
+    const last = held === undefined ? undefined : this._replies.get(orderId);
+    const reply = await conditional(orderId, last?.etag);
+    if (!reply.changed) {
+      if (held !== undefined && last?.etag !== undefined) return held;
+      // A 304 to no tag of ours: read in full.
+      return this._readInFull(orderId);
+    }
+    if (held !== undefined && last !== undefined && reply.text === last.text) {
+      this._replies.set(orderId, { etag: reply.etag, text: reply.text });
+      return held;
+    }
+    const messages = readMessages(reply.items);
+    this._replies.set(orderId, { etag: reply.etag, text: reply.text });
+    this._keep(orderId, messages);
+    return messages;
+  }
+
+  private async _readInFull(orderId: string): Promise<readonly JobMessage[]> {
     const messages = readMessages(await this._api.getMessages(orderId));
+    this._replies.delete(orderId);
     this._keep(orderId, messages);
     return messages;
   }

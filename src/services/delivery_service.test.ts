@@ -132,6 +132,11 @@ describe('DeliveryService requests', () => {
       { method: 'GET', endpoint: J, userToken: true, etag: '"tag"' },
     ],
     [
+      'getMessagesIfChanged',
+      (s) => s.getMessagesIfChanged('J1', '"tag"'),
+      { method: 'GET', endpoint: `${J}/messages`, userToken: true, etag: '"tag"' },
+    ],
+    [
       'getMyJobs without arguments',
       (s) => s.getMyJobs(),
       {
@@ -573,6 +578,23 @@ describe('DeliveryService unwrapping', () => {
     const { service } = fakeHttp(answer);
     await expect(service.getMessages('J1')).resolves.toEqual(expected);
     await expect(service.getJobIssues('J1')).resolves.toEqual(expected);
+    await expect(service.getMessagesIfChanged('J1')).resolves.toMatchObject({ items: expected });
+  });
+
+  it('hands on an unchanged message list as unchanged, and a changed one with its tag', async () => {
+    const { http, service } = fakeHttp({});
+    jest.mocked(http.getConditional).mockResolvedValueOnce({ changed: false });
+    await expect(service.getMessagesIfChanged('J1', '"a"')).resolves.toEqual({ changed: false });
+    const text = JSON.stringify({ data: [one] });
+    jest
+      .mocked(http.getConditional)
+      .mockResolvedValueOnce({ changed: true, body: { data: [one] }, etag: '"b"', text });
+    await expect(service.getMessagesIfChanged('J1', '"a"')).resolves.toEqual({
+      changed: true,
+      items: [one],
+      etag: '"b"',
+      text,
+    });
   });
 
   it('does not mistake one list for the other', async () => {
@@ -589,6 +611,7 @@ describe('DeliveryService unwrapping', () => {
     const { service } = fakeHttp(answer);
     await expect(service.getMessages('J1')).rejects.toThrow();
     await expect(service.getJobIssues('J1')).rejects.toThrow();
+    await expect(service.getMessagesIfChanged('J1')).rejects.toThrow();
   });
 
   it.each<[string, string, boolean]>([

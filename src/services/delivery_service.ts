@@ -103,6 +103,10 @@ function proofJson(proof: ProofPayload): Body {
   return out;
 }
 
+/** A list read conditionally: unchanged (a 304 to the tag sent), or its items, tag and text. */
+export type ConditionalList =
+  { changed: false } | { changed: true; items: unknown[]; etag: string | undefined; text: string };
+
 /** The answer's "data" list, else its `fallbackKey` list, else an empty list. */
 function unwrapList(answer: unknown, fallbackKey: string): unknown[] {
   return readList(asObject(answer, 'answer'), ['data', fallbackKey]);
@@ -323,6 +327,17 @@ export class DeliveryService {
 
   async getMessages(jobId: string): Promise<unknown[]> {
     return unwrapList(await this._get(jobPath(jobId, 'messages')), 'messages');
+  }
+
+  /** The job's messages read again: a bare 304 when unchanged since the reply tagged `etag`. */
+  async getMessagesIfChanged(jobId: string, etag?: string): Promise<ConditionalList> {
+    const reply = await this._http.getConditional(jobPath(jobId, 'messages'), {
+      etag,
+      useUserToken: true,
+    });
+    if (!reply.changed) return reply;
+    const items = unwrapList(reply.body, 'messages');
+    return { changed: true, items, etag: reply.etag, text: reply.text };
   }
 
   /** `clientId` is the app's own id for the message, given back in the job's messages. */

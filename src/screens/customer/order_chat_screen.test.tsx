@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { JobStatus } from '@/models/delivery/delivery_enums';
+import { JobMessage } from '@/models/delivery/job_message';
 import { CustomerJobsProvider } from '@/providers/customer_jobs_provider';
 import { ApiError } from '@/services/api_error';
 import { fakeDeliveryService, jobJson } from '@/test_support/fixtures';
@@ -212,5 +213,49 @@ describe('OrderChatScreen', () => {
     await settle();
     expect(screen.getByText('Hello?')).toBeTruthy();
     expect(orders.chat.unreadCount(ORDER)).toBe(0);
+  });
+});
+
+describe('OrderChatScreen with conditional reads', () => {
+  it('a 304 keeps the list and the draft and draws no row again; a change shows', async () => {
+    const first = [msg('On my way', 'driver'), msg('Great', 'customer')];
+    const service = fakeDeliveryService();
+    const getMessagesIfChanged = jest.fn(async (_id: string, _etag?: string) => ({
+      changed: true as const,
+      items: first,
+      etag: '"a"',
+      text: JSON.stringify(first),
+    }));
+    const orders = new CustomerJobsProvider(Object.assign(service, { getMessagesIfChanged }));
+    await renderScreen(() => null, { holders: { customerJobs: () => orders } });
+    await navigateTo('OrderChat', { orderId: ORDER });
+    expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
+    expect(service.markMessagesRead).toHaveBeenCalledTimes(1);
+    await typeMessage('Half-typed');
+
+    const rowDraws = jest.spyOn(JobMessage.prototype, 'displayTime');
+    getMessagesIfChanged.mockResolvedValueOnce({ changed: false } as never);
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(getMessagesIfChanged).toHaveBeenLastCalledWith(ORDER, '"a"');
+    expect(rowDraws).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
+    expect(screen.getByTestId('chat-input').props.value).toBe('Half-typed');
+    expect(service.markMessagesRead).toHaveBeenCalledTimes(1);
+    expect(service.getMessages).not.toHaveBeenCalled();
+
+    const next = [...first, msg('At the door', 'driver')];
+    getMessagesIfChanged.mockResolvedValueOnce({
+      changed: true,
+      items: next,
+      etag: '"b"',
+      text: JSON.stringify(next),
+    });
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(screen.getByText('At the door')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Half-typed');
+    expect(service.markMessagesRead).toHaveBeenCalledTimes(2);
+    rowDraws.mockRestore();
   });
 });

@@ -25,6 +25,9 @@ const SEND_FAILED = 'Failed to send message';
 
 const isFromCustomer = (message: JobMessage) => message.senderType === 'customer';
 
+const isFailure = (loaded: readonly JobMessage[] | Failure): loaded is Failure =>
+  !Array.isArray(loaded);
+
 /** The customer's chat with the driver of one order. Sends go straight to the backend. */
 export function OrderChatScreen({ navigation, route }: AppScreenProps<'OrderChat'>) {
   const { orderId } = route.params;
@@ -35,32 +38,36 @@ export function OrderChatScreen({ navigation, route }: AppScreenProps<'OrderChat
   const [isLoading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<Failure | undefined>(undefined);
   const [loadedAt, setLoadedAt] = useState(() => new Date());
-  const shownCount = useRef(0);
+  // The list shown, so an unchanged reload (the very same list) draws nothing again.
+  const shown = useRef<readonly JobMessage[]>(messages);
   useEffect(() => {
-    shownCount.current = messages.length;
+    shown.current = messages;
   }, [messages]);
   // Why the last send failed, for the message bar.
   const sendFailure = useRef<string | undefined>(undefined);
 
   const loadData = useCallback(async () => {
-    let loaded: JobMessage[] | Failure;
+    let loaded: readonly JobMessage[] | Failure;
     try {
       loaded = await chat.loadMessages(orderId);
     } catch (e) {
       loaded = describeFailure(e);
     }
-    if (Array.isArray(loaded)) await chat.markSeen(orderId, loaded);
-    if (!mounted()) return;
-    setLoading(false);
-    if (Array.isArray(loaded)) {
-      setLoadError(undefined);
-      setMessages(loaded);
-      setLoadedAt(new Date());
+    if (isFailure(loaded)) {
+      if (!mounted()) return;
+      setLoading(false);
+      setLoadError(loaded);
+      if (shown.current.length > 0) showMessage({ text: loaded.text, tone: 'error' });
       return;
     }
-    const failure = loaded as Failure;
-    setLoadError(failure);
-    if (shownCount.current > 0) showMessage({ text: failure.text, tone: 'error' });
+    const unchanged = loaded === shown.current;
+    if (!unchanged) await chat.markSeen(orderId, loaded);
+    if (!mounted()) return;
+    setLoading(false);
+    setLoadError(undefined);
+    if (unchanged) return;
+    setMessages(loaded);
+    setLoadedAt(new Date());
   }, [chat, orderId, mounted]);
 
   useEffect(() => {
