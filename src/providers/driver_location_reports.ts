@@ -1,3 +1,4 @@
+// Position reports while the driver is online, and the location permission they need.
 import type {
   LocationAccess,
   LocationService,

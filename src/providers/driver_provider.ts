@@ -1,9 +1,10 @@
+// The driver role's state holder: profile, availability, offered and own jobs, polling; job actions delegated.
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { getCurrentRole, setCurrentAvailability, setCurrentRole } from '@/config/app_globals';
+import { setCurrentAvailability } from '@/config/app_globals';
 import { DeliveryAgent } from '@/models/delivery/delivery_agent';
-import { AgentAvailability, JobStatus } from '@/models/delivery/delivery_enums';
+import { AgentAvailability } from '@/models/delivery/delivery_enums';
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { DeliveryStats } from '@/models/delivery/delivery_stats';
 import { JobContacts } from '@/models/delivery/job_contacts';
@@ -26,48 +27,35 @@ import {
 } from '@/services/delivery_service';
 import { locationService, type LocationAccess, type Position } from '@/services/location_service';
 import { ActionQueue, type NewPhoto } from '@/services/offline/action_queue';
-import { nextStatus } from '@/services/offline/job_steps';
 import { actionQueue } from '@/services/offline/shared_queue';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { failureKind, failureText } from '@/services/api_error';
 import { errorText } from '@/utils/errors';
 
-import {
-  DriverLocationReports,
-  TRACKING_LIMIT_AFTER_ACCEPT_S,
-  TRACKING_LIMIT_S,
-  type DriverLocationApi,
-} from './driver_location_reports';
+import { DriverJobActions, type CompletedJob } from './driver_job_actions';
+import { fetchCompletedJobs } from './driver_job_history';
+import { DriverLocationReports, type DriverLocationApi } from './driver_location_reports';
 
 import {
   globalTimers,
   jobsUnder,
   queueOver,
-  withId,
   type DriverDeliveryApi,
   type DriverProviderDeps,
   type DriverTimers,
 } from './driver_provider_parts';
 
+export type { CompletedJob } from './driver_job_actions';
 export type { DriverLocationApi } from './driver_location_reports';
 export type { DriverDeliveryApi, DriverProviderDeps, DriverTimers } from './driver_provider_parts';
 
 const NO_PROFILE_TEXT = 'Agent profile not found. Please contact support to register as a driver.';
-const NO_JOB_TEXT = 'No active job selected';
-const NO_JOB_ID_TEXT = 'Job ID is missing. Please refresh and try again.';
 
 const POLL_PERIOD_MS = 15_000;
 /** How long sign-out waits for the backend to hear that the driver went offline. */
 export const SIGN_OUT_OFFLINE_WAIT_MS = 5_000;
 
 type RegisterArgs = Parameters<DeliveryService['registerAsAgent']>;
-
-/** Nested history loads share one swap of the process-wide role. */
-let roleSwapDepth = 0;
-let roleBeforeSwap = '';
-
-/** The job just completed, for the completion screen; `waiting` while its steps are not sent. */
-export type CompletedJob = { job: DeliveryJob; waiting: boolean };
 
 /** The driver role's state: profile, availability, offered and own jobs, polling and position reports. */
 export class DriverProvider extends ChangeNotifier {
@@ -95,7 +83,6 @@ export class DriverProvider extends ChangeNotifier {
   private _pollTimer: unknown = undefined;
   /** The offered-jobs answer last read and the list made from it. */
   private _offeredRead: { answer: unknown; jobs: DeliveryJob[] } | undefined = undefined;
-  private _jobJustCompleted = false;
   /** Set by `dispose`: an operation still waiting then must not start timers or tracking again. */
   private _isDisposed = false;
 
@@ -113,15 +100,16 @@ export class DriverProvider extends ChangeNotifier {
     });
     this.queue =
       deps.queue ?? (deps.deliveryService ? queueOver(deps.deliveryService) : actionQueue());
-    this._queueListeners = [
-      this.queue.onApplied((action) => void this._afterReplay(action.jobId)),
-      this.queue.onRefused((action) => {
-        if (action.jobId === this.currentJob?.id) this.error = action.refusal;
-        void this._afterReplay(action.jobId);
-      }),
-    ];
+    this._jobs = new DriverJobActions(this, {
+      deliveryService: this._deliveryService,
+      locationService: this._locationService,
+      location: this._location,
+      isDisposed: () => this._isDisposed,
+    });
+    this._queueListeners = this._jobs.watchQueue();
   }
 
+  private readonly _jobs: DriverJobActions;
   private readonly _queueListeners: (() => void)[];
 
   // ---- derived values ----
@@ -312,19 +300,8 @@ export class DriverProvider extends ChangeNotifier {
    * One page of completed jobs, like `loadJobHistory`, but a failed request or an unreadable
    * answer throws, so a screen can tell a lost connection from an empty history.
    */
-  async fetchJobHistory(page: number): Promise<DeliveryJob[]> {
-    if (roleSwapDepth === 0) roleBeforeSwap = getCurrentRole();
-    roleSwapDepth++;
-    setCurrentRole('driver');
-    let answer: unknown;
-    try {
-      answer = await this._deliveryService.getMyJobs(page, JobStatus.completed.apiString);
-    } finally {
-      roleSwapDepth--;
-      // Restore only once the last overlapping load is done, and not over a mode switch made meanwhile.
-      if (roleSwapDepth === 0 && getCurrentRole() === 'driver') setCurrentRole(roleBeforeSwap);
-    }
-    return isJsonObject(answer) ? jobsUnder(answer, 'data') : [];
+  fetchJobHistory(page: number): Promise<DeliveryJob[]> {
+    return fetchCompletedJobs(this._deliveryService, page);
   }
 
   async loadStats(): Promise<void> {
@@ -347,274 +324,68 @@ export class DriverProvider extends ChangeNotifier {
   }
 
   consumeJobCompletedFlag(): boolean {
-    if (!this._jobJustCompleted) return false;
-    this._jobJustCompleted = false;
-    return true;
+    return this._jobs.consumeJobCompletedFlag();
   }
 
-  // ---- job actions ----
+  // ---- job actions (DriverJobActions) ----
 
-  async acceptJob(jobId: string): Promise<boolean> {
-    try {
-      const answer = await this._deliveryService.acceptJob(jobId);
-      const job = withId(DeliveryJob.fromJson(asObject(answer, 'job')), jobId);
-      this.myJobs = [...this.myJobs, job];
-      this.activeJobIds = [...this.activeJobIds, jobId];
-      this.currentJob = job;
-      this.availableJobs = this.availableJobs.filter((offered) => offered.id !== jobId);
-      this._location.restart(TRACKING_LIMIT_AFTER_ACCEPT_S);
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      if (failureKind(e) === 'rejected' && (await this._holdsAfterReload(jobId))) return true;
-      return this._fail(e);
-    }
+  acceptJob(jobId: string): Promise<boolean> {
+    return this._jobs.acceptJob(jobId);
   }
 
-  /**
-   * After a refused accept: reloads the driver's jobs, since an earlier accept whose reply was
-   * lost may have gone through. True (the job now current) when the driver holds the job; the
-   * offered list is fresh either way.
-   */
-  private async _holdsAfterReload(jobId: string): Promise<boolean> {
-    await this.initializeAgent();
-    const held = this.activeJobs.find((job) => job.id === jobId);
-    if (!held || this._isDisposed) return false;
-    this.currentJob = held;
-    this._location.restart(TRACKING_LIMIT_AFTER_ACCEPT_S);
-    this.notifyListeners();
-    return true;
+  declineJob(jobId: string): Promise<boolean> {
+    return this._jobs.declineJob(jobId);
   }
 
-  async declineJob(jobId: string): Promise<boolean> {
-    try {
-      await this._deliveryService.rejectJob(jobId);
-      this.availableJobs = this.availableJobs.filter((offered) => offered.id !== jobId);
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      return this._fail(e);
-    }
+  advanceJobStatus(images?: FileObject[], notes?: string, photos?: NewPhoto[]): Promise<boolean> {
+    return this._jobs.advanceJobStatus(images, notes, photos);
   }
 
-  /**
-   * Moves the current job one step. `photos` are uploaded by the queue before the step; when the
-   * connection is gone the step waits in the queue and the job shows it as done.
-   */
-  async advanceJobStatus(
-    images?: FileObject[],
-    notes?: string,
-    photos?: NewPhoto[],
-  ): Promise<boolean> {
-    const previous = this.currentJob;
-    if (!previous) return this._fail(NO_JOB_TEXT);
-    if (previous.id === '') return this._fail(NO_JOB_ID_TEXT);
-    const next = nextStatus(previous.status);
-    if (!next) return false;
-    const id = previous.id;
-    const outcome = await this.queue.submit({
-      jobId: id,
-      op: {
-        kind: 'step',
-        from: previous.status.apiString,
-        ...(notes !== undefined ? { notes } : {}),
-        ...(images !== undefined ? { files: images } : {}),
-      },
-      photos,
-    });
-    let job: DeliveryJob;
-    if (outcome.state === 'refused') {
-      const fresh =
-        failureKind(outcome.error) === 'rejected' ? await this._reloadJob(id) : undefined;
-      if (fresh === undefined) return this._fail(outcome.error);
-      const index = fresh.status.index;
-      const wentThrough = index > previous.status.index && index <= JobStatus.completed.index;
-      if (!wentThrough) {
-        // Refused for good: the screen shows the job as it stands now.
-        this._replaceJob(fresh);
-        return this._fail(outcome.error);
-      }
-      // An earlier attempt whose reply was lost made the step.
-      job = fresh;
-    } else if (outcome.state === 'waiting') {
-      job = previous.copyWith({ status: next });
-    } else {
-      try {
-        job = withId(DeliveryJob.fromJson(asObject(outcome.answer, 'job')), id);
-      } catch (e) {
-        return this._fail(e);
-      }
-    }
-    this._replaceJob(job);
-    this.currentJob = job;
-    // The step went through: an earlier failure's text no longer describes the job.
-    this.error = undefined;
-    if (job.status === JobStatus.completed) {
-      this.lastCompleted = { job, waiting: outcome.state === 'waiting' };
-      this._dropCompleted(job.id);
-      if (outcome.state === 'sent') {
-        await this.loadAvailableJobs();
-        await this.loadStats();
-      }
-      this._jobJustCompleted = true;
-    }
-    this.notifyListeners();
-    return true;
+  submitProof(proof: ProofPayload, photos?: NewPhoto[], signature?: NewPhoto): Promise<boolean> {
+    return this._jobs.submitProof(proof, photos, signature);
   }
 
-  private _dropCompleted(jobId: string): void {
-    this.myJobs = this.myJobs.filter((held) => held.id !== jobId);
-    const idAt = this.activeJobIds.indexOf(jobId);
-    if (idAt >= 0) this.activeJobIds = this.activeJobIds.filter((_, i) => i !== idAt);
-    if (this.currentJob?.id === jobId) this.currentJob = this.activeJobs[0];
-    if (!this.hasActiveJob) this._location.restart(TRACKING_LIMIT_S);
-  }
-
-  /** Completes the pickup or drop-off with its proof; `photos` and `signature` go up first. */
-  async submitProof(
-    proof: ProofPayload,
-    photos?: NewPhoto[],
-    signature?: NewPhoto,
-  ): Promise<boolean> {
-    const job = this.currentJob;
-    if (!job) return false;
-    if (job.status !== JobStatus.arrivedPickup && job.status !== JobStatus.arrivedDropoff) {
-      this.notifyListeners();
-      return true;
-    }
-    const outcome = await this.queue.submit({
-      jobId: job.id,
-      op: { kind: 'proof', from: job.status.apiString, proof },
-      photos,
-      signature,
-    });
-    if (outcome.state === 'refused') return this._fail(outcome.error);
-    try {
-      this.currentJob =
-        outcome.state === 'waiting'
-          ? job.copyWith({ status: nextStatus(job.status) })
-          : withId(DeliveryJob.fromJson(asObject(outcome.answer, 'job')), job.id);
-    } catch (e) {
-      return this._fail(e);
-    }
-    if (outcome.state === 'waiting') {
-      const shown = this.currentJob;
-      this.myJobs = this.myJobs.map((held) => (held.id === job.id ? shown : held));
-    }
-    this.error = undefined;
-    this.notifyListeners();
-    return true;
-  }
-
-  async addJobImages(
+  addJobImages(
     jobId: string,
     category: string,
     images: FileObject[],
     photos?: NewPhoto[],
   ): Promise<boolean> {
-    const outcome = await this.queue.submit({
-      jobId,
-      op: { kind: 'images', category, files: images },
-      photos,
-    });
-    if (outcome.state === 'refused') return this._fail(outcome.error);
-    if (outcome.state === 'sent' && jobId === this.currentJob?.id)
-      await this._refreshActiveJob(jobId);
-    this.notifyListeners();
-    return true;
+    return this._jobs.addJobImages(jobId, category, images, photos);
   }
 
-  async reportIssue(
+  reportIssue(
     description: string | undefined,
     photos: FileObject[] | undefined,
     type: string,
     newPhotos?: NewPhoto[],
   ): Promise<boolean> {
-    const job = this.currentJob;
-    if (!job) return false;
-    let position: Position | undefined;
-    try {
-      position = await this._locationService.getCurrentPosition();
-    } catch {
-      position = undefined;
-    }
-    const outcome = await this.queue.submit({
-      jobId: job.id,
-      op: {
-        kind: 'issue',
-        issueType: type,
-        ...(description !== undefined ? { description } : {}),
-        ...(position ? { lat: position.latitude, lng: position.longitude } : {}),
-        ...(photos !== undefined ? { files: photos } : {}),
-      },
-      photos: newPhotos,
-    });
-    if (outcome.state === 'refused') return this._fail(outcome.error);
-    if (outcome.state === 'sent') await this._refreshActiveJob(job.id);
-    this.notifyListeners();
-    return true;
+    return this._jobs.reportIssue(description, photos, type, newPhotos);
   }
 
-  async getJobIssues(): Promise<JobIssue[]> {
-    const job = this.currentJob;
-    if (!job) return [];
-    try {
-      const items = await this._deliveryService.getJobIssues(job.id);
-      return items.map((item, i) => JobIssue.fromJson(asObject(item, `issues[${i}]`)));
-    } catch {
-      return [];
-    }
+  getJobIssues(): Promise<JobIssue[]> {
+    return this._jobs.getJobIssues();
   }
 
-  async getJobMessages(): Promise<JobMessage[]> {
-    try {
-      return await this.fetchJobMessages();
-    } catch {
-      return [];
-    }
+  getJobMessages(): Promise<JobMessage[]> {
+    return this._jobs.getJobMessages();
   }
 
-  /**
-   * The current job's messages, like `getJobMessages`, but a failed request or an unreadable
-   * answer throws, so the chat can tell a lost connection from a job without messages.
-   */
-  async fetchJobMessages(): Promise<JobMessage[]> {
-    const job = this.currentJob;
-    if (!job) return [];
-    const items = await this._deliveryService.getMessages(job.id);
-    return items.map((item, i) => JobMessage.fromJson(asObject(item, `messages[${i}]`)));
+  /** Throws on a failed request or an unreadable answer, unlike `getJobMessages`. */
+  fetchJobMessages(): Promise<JobMessage[]> {
+    return this._jobs.fetchJobMessages();
   }
 
-  async sendMessage(content: string): Promise<boolean> {
-    const job = this.currentJob;
-    if (!job) return false;
-    const outcome = await this.queue.submit({ jobId: job.id, op: { kind: 'message', content } });
-    if (outcome.state === 'refused') return this._fail(outcome.error);
-    if (outcome.state === 'sent') await this._refreshActiveJob(job.id);
-    this.notifyListeners();
-    return true;
+  sendMessage(content: string): Promise<boolean> {
+    return this._jobs.sendMessage(content);
   }
 
-  async markMessagesRead(): Promise<void> {
-    const job = this.currentJob;
-    if (!job) return;
-    try {
-      await this._deliveryService.markMessagesRead(job.id);
-    } catch {
-      // Read receipts are best effort.
-    }
+  markMessagesRead(): Promise<void> {
+    return this._jobs.markMessagesRead();
   }
 
-  async getJobContacts(): Promise<JobContacts | undefined> {
-    const job = this.currentJob;
-    if (!job) return undefined;
-    try {
-      return JobContacts.fromJson(
-        asObject(await this._deliveryService.getJobContacts(job.id), 'contacts'),
-      );
-    } catch {
-      return undefined;
-    }
+  getJobContacts(): Promise<JobContacts | undefined> {
+    return this._jobs.getJobContacts();
   }
 
   async registerAsAgent(...args: RegisterArgs): Promise<boolean> {
@@ -705,64 +476,5 @@ export class DriverProvider extends ChangeNotifier {
     } catch {
       // Position reports are fire-and-forget; the next fix is sent regardless.
     }
-  }
-
-  private _replaceJob(job: DeliveryJob): void {
-    const at = this.myJobs.findIndex((held) => held.id === job.id);
-    if (at >= 0) this.myJobs = this.myJobs.map((held, i) => (i === at ? job : held));
-    if (this.currentJob?.id === job.id) this.currentJob = job;
-  }
-
-  /** The job as the backend has it now, or undefined when it cannot be loaded. */
-  private async _reloadJob(id: string): Promise<DeliveryJob | undefined> {
-    try {
-      return withId(
-        DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(id), 'job')),
-        id,
-      );
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async _refreshActiveJob(jobId?: string): Promise<void> {
-    const job = jobId === undefined ? this.currentJob : { id: jobId };
-    if (!job) return;
-    try {
-      const fresh = withId(
-        DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(job.id), 'job')),
-        job.id,
-      );
-      // Another job may have been selected while this one was fetched.
-      if (this.currentJob?.id === job.id) this.currentJob = fresh;
-    } catch {
-      // The job on screen stays as it was.
-    }
-  }
-
-  /** Once a job's waiting actions are through (or one was refused), shows the job as it stands. */
-  private async _afterReplay(jobId: string): Promise<void> {
-    if (this.queue.actionsOf(jobId).some((action) => action.refusal === undefined)) return;
-    let fresh: DeliveryJob;
-    try {
-      fresh = withId(
-        DeliveryJob.fromJson(asObject(await this._deliveryService.getJob(jobId), 'job')),
-        jobId,
-      );
-    } catch {
-      return;
-    }
-    this.myJobs = this.myJobs.map((held) => (held.id === jobId ? fresh : held));
-    if (this.currentJob?.id === jobId) this.currentJob = fresh;
-    if (this.lastCompleted?.job.id === jobId && fresh.status === JobStatus.completed)
-      this.lastCompleted = { job: fresh, waiting: false };
-    this.notifyListeners();
-  }
-
-  /** Records the error text and notifies; the result the screens test for failure. */
-  private _fail(e: unknown): false {
-    this.error = failureText(e);
-    this.notifyListeners();
-    return false;
   }
 }

@@ -1,3 +1,4 @@
+// Driver state pieces: the service and timer seams, job list readers, an in-memory action queue.
 import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { readObjectList, type JsonObject } from '@/models/json_reader';
 import type { DeliveryService } from '@/services/delivery_service';
