@@ -256,6 +256,7 @@ export class DriverJobActions {
       photos,
     });
     if (outcome.state === 'refused') return this._fail(outcome.error);
+    driver.error = undefined;
     if (outcome.state === 'sent' && jobId === driver.currentJob?.id)
       await this._refreshActiveJob(jobId);
     driver.notifyListeners();
@@ -289,6 +290,8 @@ export class DriverJobActions {
       photos: newPhotos,
     });
     if (outcome.state === 'refused') return this._fail(outcome.error);
+    // A failure shown earlier (in a chat or a sheet) is over once a later action goes.
+    driver.error = undefined;
     if (outcome.state === 'sent') await this._refreshActiveJob(job.id);
     driver.notifyListeners();
     return true;
@@ -330,6 +333,8 @@ export class DriverJobActions {
     if (!job) return false;
     const outcome = await driver.queue.submit({ jobId: job.id, op: { kind: 'message', content } });
     if (outcome.state === 'refused') return this._fail(outcome.error);
+    // A failure shown earlier (in a chat or a sheet) is over once a later action goes.
+    driver.error = undefined;
     if (outcome.state === 'sent') await this._refreshActiveJob(job.id);
     driver.notifyListeners();
     return true;

@@ -1097,6 +1097,19 @@ describe('photos, issues and chat', () => {
     expect(provider.error).toBe('Chat closed');
   });
 
+  it.each<[string, (p: DriverProvider) => Promise<boolean>]>([
+    ['a chat message', (p) => p.sendMessage('Here')],
+    ['an issue report', (p) => p.reportIssue('Box torn', undefined, 'damaged')],
+    ['job photos', (p) => p.addJobImages('j1', 'pickup', [{ path: 'a.jpg', url: null }])],
+  ])('%s that goes ends the failure shown before', async (_, act) => {
+    const { service, provider } = await workingOn(JobStatus.pickedUp);
+    service.sendMessage.mockRejectedValueOnce(appError('Chat closed'));
+    expect(await provider.sendMessage('Again')).toBe(false);
+    expect(provider.error).toBe('Chat closed');
+    expect(await act(provider)).toBe(true);
+    expect(provider.error).toBeUndefined();
+  });
+
   it('marks messages read, ignoring failures', async () => {
     const { service, provider } = await workingOn(JobStatus.pickedUp);
     service.markMessagesRead.mockRejectedValue(appError('boom'));
