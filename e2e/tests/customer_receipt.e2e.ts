@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MERCHANT_CUSTOMER, shoot, signInAs } from '../support/customer';
+import { CUSTOMER, MERCHANT_CUSTOMER, shoot, signInAs } from '../support/customer';
 import { PHONE, signInAsDriverMode } from '../support/driver_home';
 import { browserSession, namesWithGlyphs } from '../support/harness';
 import {
@@ -49,7 +49,11 @@ async function completeWithProof(page: Page, handoffCode: string) {
 }
 
 /** Opens an order's card on a tab of the orders screen. */
-async function openFromOrders(page: Page, tab: string, order: PlacedOrder) {
+async function openFromOrders(
+  page: Page,
+  tab: string,
+  order: Pick<PlacedOrder, 'jobId' | 'jobNumber'>,
+) {
   await page.getByRole('tab', { name: tab, exact: true }).click();
   await page
     .getByTestId(`order-${order.jobId}`)
@@ -141,5 +145,36 @@ describe('order receipt', () => {
     await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
     await reread;
     await page.getByText('Ordered by mistake', { exact: true }).waitFor();
+  });
+
+  it("the demo customer's delivered order shows its proof photo, recipient and signature; the cancelled one its reason", async () => {
+    const { page } = session();
+    await signInAs(page, CUSTOMER);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByText('My Orders').waitFor();
+    await openFromOrders(page, 'Completed', { jobId: 'job_demo_04', jobNumber: 'OZ-0904' });
+    const proof = page.getByTestId('receipt-proof');
+    await proof.getByText('Dana Whitfield', { exact: true }).waitFor();
+    // The photo and the signature come from the backend.
+    await page.waitForFunction(() =>
+      ['[data-testid="photo-tile-image"] img', '[data-testid="receipt-signature"] img'].every(
+        (selector) =>
+          [...document.querySelectorAll(selector)].some(
+            (image) => (image as HTMLImageElement).naturalWidth > 0,
+          ),
+      ),
+    );
+    assert.equal(await page.getByText('The signature could not be loaded').count(), 0);
+    await proof.scrollIntoViewIfNeeded();
+    await shoot(page, 'customer-receipt-demo-delivered');
+
+    await page.goBack();
+    await page.getByText('My Orders').waitFor();
+    await openFromOrders(page, 'Cancelled', { jobId: 'job_demo_07', jobNumber: 'OZ-0907' });
+    await page
+      .getByTestId('receipt-cancellation')
+      .getByText('Found the books on campus', { exact: true })
+      .waitFor();
+    await shoot(page, 'customer-receipt-demo-cancelled');
   });
 });

@@ -28,7 +28,7 @@ export const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   app.post('/reset', async () => {
     clearUploads(deps);
     clearData(db);
-    seedDemo(db, deps.clock());
+    seedDemo(db, deps.clock(), deps.origin());
     deps.faults.clear();
     return { ok: true };
   });

@@ -90,10 +90,10 @@ async function main(): Promise<void> {
   // Uploads sit beside a database file; an in-memory database gets a temporary folder.
   const uploadDir =
     options.db === ':memory:' ? undefined : join(dirname(resolve(options.db)), 'uploads');
-  if (options.seed === 'demo' || (options.seed === undefined && empty)) {
+  const seed = options.seed === 'demo' || (options.seed === undefined && empty);
+  if (seed) {
     clearData(db);
     if (uploadDir) rmSync(uploadDir, { recursive: true, force: true });
-    seedDemo(db, Date.now());
   }
   const env = process.env;
   const app = await buildServer({
@@ -115,6 +115,8 @@ async function main(): Promise<void> {
   await app.listen({ port: options.port, host: '127.0.0.1' });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : options.port;
+  // Once listening: the demo's pictures are addressed at this server.
+  if (seed) seedDemo(db, Date.now(), `http://127.0.0.1:${port}`);
   process.stdout.write(`Vantro local backend listening on http://127.0.0.1:${port}\n`);
 
   const stop = () => {

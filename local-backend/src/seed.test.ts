@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { type Harness, DEMO, startHarness } from './test_support';
+import { type Harness, DEMO, send, startHarness } from './test_support';
 
 // What the demo accounts promise the browser tests (the README's table of demo accounts).
 let h: Harness;
@@ -88,5 +88,81 @@ it("counts the demo driver's deliveries and money from the same jobs and ledger"
   );
   expect(wallet.earnings.base).toBe(
     sum(finished.map((job) => ({ amount: job.data.driverPay.total }))),
+  );
+});
+
+describe("the demo customer's finished orders", () => {
+  type Order = {
+    sk: string;
+    data: {
+      status: string;
+      handoffCode?: string;
+      proofOfDelivery?: Record<string, unknown> & {
+        photos: { path: string; url: string }[];
+        signature: { url: string };
+      };
+      cancellation?: { reason: string };
+      timeline: { event: string; description: string }[];
+    };
+  };
+  const orders = async () => {
+    const customer = await h.signIn(...DEMO.customer);
+    const answer = await h.call('GET', '/client/logistics/jobs?role=customer&pageSize=50', {
+      user: customer,
+    });
+    return answer.json.data as Order[];
+  };
+
+  it('the delivered one carries a proof with a photo and a signature the backend serves', async () => {
+    const delivered = (await orders()).find((o) => o.data.status === 'completed')!;
+    const proof = delivered.data.proofOfDelivery!;
+    expect(proof).toMatchObject({
+      type: 'photo',
+      recipientName: 'Dana Whitfield',
+      notes: expect.any(String),
+      photoUrl: proof.photos[0].url,
+      signatureUrl: proof.signature.url,
+      pin: delivered.data.handoffCode,
+      recipientUnavailable: false,
+      collectedAt: expect.any(String),
+    });
+    expect(proof.photos).toHaveLength(1);
+    for (const [url, type, magic] of [
+      [proof.photos[0].url, 'image/jpeg', 'ffd8ff'],
+      [proof.signature.url, 'image/png', '89504e47'],
+    ]) {
+      expect(url.startsWith(`${h.base}/files/`)).toBe(true);
+      const file = await send('GET', url);
+      expect(file.status).toBe(200);
+      expect(file.headers['content-type']).toBe(type);
+      expect(file.bytes.subarray(0, magic.length / 2).toString('hex')).toBe(magic);
+    }
+  });
+
+  it('a reset writes the proof at the server’s address again', async () => {
+    expect((await send('POST', `${h.base}/__test/reset`)).status).toBe(200);
+    const delivered = (await orders()).find((o) => o.data.status === 'completed')!;
+    const url = delivered.data.proofOfDelivery!.photos[0].url;
+    expect(url.startsWith(`${h.base}/files/demo/`)).toBe(true);
+    expect((await send('GET', url)).status).toBe(200);
+  });
+
+  it('the cancelled one carries the reason, in its timeline too', async () => {
+    const cancelled = (await orders()).find((o) => o.data.status === 'cancelled')!;
+    const reason = cancelled.data.cancellation!.reason;
+    expect(reason).toEqual(expect.stringMatching(/\w/));
+    expect(cancelled.data.timeline.at(-1)).toMatchObject({
+      event: 'cancelled',
+      description: `Order cancelled: ${reason}`,
+    });
+  });
+
+  it.each(['nothing.png', '..%2Fseed.ts', 'constructor'])(
+    'serves no other demo file (%s)',
+    async (name) => {
+      const reply = await send('GET', `${h.base}/files/demo/${name}`);
+      expect(reply.status).toBe(404);
+      expect(reply.json.message).toBe('File not found');
+    },
   );
 });

@@ -3,7 +3,8 @@ import { hashPasswordSync } from './auth';
 import { type KnownAddress, findPlace } from './addresses';
 import { insertPayoutMethod, postLedgerEntry, recordPayout } from './wallet_store';
 import { iso } from './http_error';
-import { type Job, insertJob } from './jobs_store';
+import { type Job, insertJob, newHandoffCode } from './jobs_store';
+import { type DemoProof, demoProof } from './demo_files';
 import { saveAgent } from './agents_store';
 import { priceTrip } from './pricing';
 import { DEMO_USERS, type DemoUser } from './seed_people';
@@ -68,6 +69,10 @@ interface DemoJob {
   notes?: string;
   /** Time of the last step; steps before it are spread evenly after creation. */
   doneAt?: number;
+  /** A delivered order's proof: who took it and the driver's note, with a photo and signature. */
+  proof?: DemoProof;
+  /** Why the customer cancelled, as the cancel route keeps it. */
+  cancelReason?: string;
 }
 
 const STEP_ORDER = [
@@ -94,7 +99,7 @@ function paymentOf(status: string, total: number, paidAt: string): Record<string
   }
 }
 
-function buildJob(demo: DemoJob): Job {
+function buildJob(demo: DemoJob, origin: string): Job {
   const from = place(demo.from);
   const to = place(demo.to);
   const trip = priceTrip(from, to, demo.priority ?? 'standard');
@@ -126,7 +131,9 @@ function buildJob(demo: DemoJob): Job {
     modified = end;
     timeline.push({
       event: 'cancelled',
-      description: 'Order cancelled by the customer',
+      description: demo.cancelReason
+        ? `Order cancelled: ${demo.cancelReason}`
+        : 'Order cancelled by the customer',
       timestamp: iso(end),
       actor: 'customer',
     });
@@ -174,6 +181,24 @@ function buildJob(demo: DemoJob): Job {
     };
   }
   if (completed) data.completedAt = iso(end);
+  if (demo.proof) {
+    const handoffCode = newHandoffCode();
+    const droppedOff = timeline.find((e) => e.event === TRANSITIONS['complete-dropoff'].event);
+    data.handoffCode = handoffCode;
+    data.proofOfDelivery = demoProof(
+      demo.proof,
+      handoffCode,
+      droppedOff?.timestamp ?? iso(end),
+      origin,
+    );
+  }
+  if (demo.status === 'cancelled') {
+    data.cancellation = {
+      reason: demo.cancelReason ?? null,
+      cancelledAt: iso(end),
+      refundRequested: demo.paymentStatus === 'refunded',
+    };
+  }
   return {
     id: demo.id,
     customerId: demo.customer.id,
@@ -234,7 +259,11 @@ function agentDoc(
 }
 
 /** Fills an empty database with the demo accounts, jobs and money; times are relative to `now`. */
-export function seedDemo(db: Db, now: number): void {
+/**
+ * Fills an empty database with the demo data. `origin` is the server's own address: the demo's
+ * pictures are served there.
+ */
+export function seedDemo(db: Db, now: number, origin: string): void {
   const byId = new Map(DEMO_USERS.map((u) => [u.id, u]));
   const user = (id: string) => byId.get(id)!;
   const midnight = new Date(now);
@@ -330,6 +359,7 @@ export function seedDemo(db: Db, now: number): void {
         pickupNote: 'Lobby',
         dropoffNote: 'Reception',
         items: ['Signed documents'],
+        proof: { recipientName: 'Dana Whitfield', notes: 'Handed over at the front desk' },
       },
       {
         id: 'job_demo_05',
@@ -380,6 +410,7 @@ export function seedDemo(db: Db, now: number): void {
         pickupNote: '',
         dropoffNote: '',
         items: ['Textbooks'],
+        cancelReason: 'Found the books on campus',
       },
       {
         id: 'job_demo_08',
@@ -430,7 +461,7 @@ export function seedDemo(db: Db, now: number): void {
         items: ['Camera equipment'],
       },
     ];
-    const built = jobs.map(buildJob);
+    const built = jobs.map((job) => buildJob(job, origin));
     for (const job of built) insertJob(db, job);
 
     // The agents' counters count the jobs above, so every screen shows the same figures.

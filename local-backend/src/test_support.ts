@@ -83,7 +83,6 @@ export async function startHarness(
 ): Promise<Harness> {
   const db = openDatabase(':memory:');
   const clock = { now: options.now ?? Date.UTC(2025, 4, 14, 17, 30) };
-  if (options.seed !== false) seedDemo(db, clock.now);
   const settings = { ...DEFAULT_SETTINGS, testControl: true, ...options.settings };
   const app = await buildServer({
     db,
@@ -95,6 +94,8 @@ export async function startHarness(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
+  // Once listening: the demo's pictures are addressed at the server.
+  if (options.seed !== false) seedDemo(db, clock.now, base);
   let cachedToken: string | undefined;
 
   const appToken = async () => {

@@ -12,6 +12,7 @@ import {
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { RouteOptions } from './deps';
+import { readDemoFile } from './demo_files';
 import { findStoredFile, insertStoredFile, storedBytes } from './files_store';
 import { requireUser } from './auth';
 import { HttpError, iso } from './http_error';
@@ -109,6 +110,16 @@ export const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps
 };
 
 export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  app.get<{ Params: { name: string } }>('/demo/:name', async (request, reply) => {
+    const file = readDemoFile(request.params.name);
+    if (!file) throw new HttpError(404, 'File not found');
+    return reply
+      .header('content-type', file.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=3600')
+      .send(file.bytes);
+  });
+
   app.get<{ Params: { key: string } }>('/:key', async (request, reply) => {
     const key = request.params.key;
     const row = KEY_PATTERN.test(key) ? findStoredFile(deps.db, key) : undefined;
