@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors, MirelShadows } from '@/config/mirel_theme';
 import type { JobMessage } from '@/models/delivery/job_message';
@@ -40,8 +40,21 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
-/** An own message still waiting for the connection: a clock instead of its time. */
-export function WaitingMessageBubble({ content, refusal }: { content: string; refusal?: string }) {
+/**
+ * An own message still waiting for the connection: a clock instead of its time. A refused one
+ * says why, with Retry and Remove, as it holds up the job's later actions.
+ */
+export function WaitingMessageBubble({
+  content,
+  refusal,
+  onRetry,
+  onRemove,
+}: {
+  content: string;
+  refusal?: string;
+  onRetry?: () => void;
+  onRemove?: () => void;
+}) {
   return (
     <View style={[styles.row, styles.rowOwn]} testID="waiting-message">
       <View style={[styles.bubble, styles.bubbleOwn, styles.waiting]}>
@@ -59,14 +72,45 @@ export function WaitingMessageBubble({ content, refusal }: { content: string; re
             {refusal ? `Not sent: ${refusal}` : 'Waiting for connection'}
           </Text>
         </View>
+        {refusal && (onRetry || onRemove) ? (
+          <View style={styles.refusedActions}>
+            {onRetry ? <BubbleAction label="Retry" onPress={onRetry} /> : null}
+            {onRemove ? <BubbleAction label="Remove" onPress={onRemove} /> : null}
+          </View>
+        ) : null}
       </View>
     </View>
+  );
+}
+
+function BubbleAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.bubbleAction, pressed && styles.pressed]}
+    >
+      <Text style={styles.bubbleActionText}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   waiting: { opacity: 0.85 },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  refusedActions: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  bubbleAction: {
+    minHeight: 32,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+  },
+  pressed: { opacity: 0.6 },
+  bubbleActionText: { color: MirelColors.white, fontSize: 13, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, gap: 8 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },

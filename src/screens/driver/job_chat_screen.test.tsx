@@ -197,6 +197,35 @@ describe('JobChatScreen', () => {
     expect(screen.getAllByText('In the lift')).toHaveLength(1);
   });
 
+  it.each([
+    ['Retry', 3, 0],
+    ['Remove', 2, 0],
+  ])(
+    'a waiting message the backend refused says why, and %s clears it',
+    async (button, sends, left) => {
+      const { service, driver } = await openChat();
+      service.sendMessage.mockRejectedValueOnce(new ApiError('cannot-connect', 'Failed to fetch'));
+      await typeMessage('In the lift');
+      await fireEvent.press(screen.getByLabelText('Send message'));
+      await settle();
+      service.sendMessage.mockRejectedValueOnce(
+        new ApiError('rejected', 'Too many messages on this job (at most 500)', 409),
+      );
+      await act(() => driver.queue.retryNow());
+      await settle();
+      const waiting = screen.getByTestId('waiting-message');
+      expect(
+        within(waiting).getByText('Not sent: Too many messages on this job (at most 500)'),
+      ).toBeTruthy();
+
+      await fireEvent.press(within(waiting).getByRole('button', { name: button }));
+      await settle();
+      expect(service.sendMessage).toHaveBeenCalledTimes(sends);
+      expect(driver.queue.size).toBe(left);
+      expect(screen.queryByTestId('waiting-message')).toBeNull();
+    },
+  );
+
   it('Enter in the field sends like the button', async () => {
     const { service } = await openChat();
     await typeMessage('Ringing now');

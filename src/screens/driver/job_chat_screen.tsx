@@ -154,6 +154,8 @@ export function JobChatScreen({ navigation }: AppScreenProps<'JobChat'>) {
             key={action.id}
             content={action.op.content}
             refusal={action.refusal}
+            onRetry={() => void driver.queue.retryRefused(action.id)}
+            onRemove={() => void driver.queue.remove(action.id)}
           />
         ) : null,
       )}
