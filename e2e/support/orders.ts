@@ -106,6 +106,17 @@ export async function placeMerchantOrder({
   return { jobId, jobNumber: (body.jobNumber ?? body.name ?? job.name) as string, customerToken };
 }
 
+/** The demo driver takes the order and carries it to the drop-off, through the API. */
+export async function carryToDropoff(order: PlacedOrder): Promise<void> {
+  const driver = await signIn(DRIVER.email, DRIVER.password);
+  const step = (action: string, body: unknown = {}) =>
+    api('PUT', `/client/logistics/jobs/${order.jobId}/${action}`, { user: driver, body });
+  await step('accept');
+  for (const action of ['start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff'])
+    await step(action);
+  await step('arrive-dropoff', { stopIndex: 1 });
+}
+
 /** The job as its customer sees it (flat or enveloped, as the backend answers). */
 export async function jobAsCustomer(order: PlacedOrder): Promise<Json> {
   const job = await api('GET', `/client/logistics/jobs/${order.jobId}`, {

@@ -8,26 +8,15 @@ import { PHONE, signInAsDriverMode } from '../support/driver_home';
 import { browserSession, namesWithGlyphs } from '../support/harness';
 import {
   api,
+  carryToDropoff,
   DRIVER,
   jobAsCustomer,
   placeMerchantOrder,
-  signIn,
   type PlacedOrder,
 } from '../support/orders';
 import { attachPhoto } from '../support/photos';
 
 const session = browserSession();
-
-/** The driver takes the order and carries it to the drop-off, through the API. */
-async function carryToDropoff(order: PlacedOrder) {
-  const driver = await signIn(DRIVER.email, DRIVER.password);
-  const step = (action: string, body: unknown = {}) =>
-    api('PUT', `/client/logistics/jobs/${order.jobId}/${action}`, { user: driver, body });
-  await step('accept');
-  for (const action of ['start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff'])
-    await step(action);
-  await step('arrive-dropoff', { stopIndex: 1 });
-}
 
 /** In the driver's own browser: the proof with a photo, the recipient's name and the code. */
 async function completeWithProof(page: Page, handoffCode: string) {

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { shoot, signInAsDriverMode } from '../support/driver_home';
 import { bandedPng } from '../support/photos';
 import { browserSession } from '../support/harness';
-import { api, DRIVER, jobAsCustomer, placeMerchantOrder, signIn } from '../support/orders';
+import { carryToDropoff, DRIVER, jobAsCustomer, placeMerchantOrder } from '../support/orders';
 
 const session = browserSession();
 
@@ -27,15 +27,7 @@ describe('photo size', () => {
   it('sends a large proof photo shrunk to 1600 px on its longest side as a JPEG', async () => {
     const { page } = session();
     const order = await placeMerchantOrder();
-    const driver = await signIn(DRIVER.email, DRIVER.password);
-    await api('PUT', `/client/logistics/jobs/${order.jobId}/accept`, { user: driver });
-    for (const step of ['start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff']) {
-      await api('PUT', `/client/logistics/jobs/${order.jobId}/${step}`, { user: driver, body: {} });
-    }
-    await api('PUT', `/client/logistics/jobs/${order.jobId}/arrive-dropoff`, {
-      user: driver,
-      body: { stopIndex: 1 },
-    });
+    await carryToDropoff(order);
 
     await signInAsDriverMode(page, DRIVER.email, DRIVER.password);
     await page.getByRole('tab', { name: 'Jobs' }).click();

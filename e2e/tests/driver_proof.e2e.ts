@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { shoot, signInAsDriverMode } from '../support/driver_home';
 import { assertBarClearOf, browserSession } from '../support/harness';
-import { api, DRIVER, jobAsCustomer, placeMerchantOrder, signIn } from '../support/orders';
+import { carryToDropoff, DRIVER, jobAsCustomer, placeMerchantOrder } from '../support/orders';
 import { attachPhoto } from '../support/photos';
 
 const session = browserSession();
@@ -11,15 +11,7 @@ const session = browserSession();
 /** An order its driver has already carried to the drop-off. */
 async function orderAtDropoff() {
   const order = await placeMerchantOrder();
-  const driver = await signIn(DRIVER.email, DRIVER.password);
-  await api('PUT', `/client/logistics/jobs/${order.jobId}/accept`, { user: driver });
-  for (const step of ['start-pickup', 'arrive-pickup', 'complete-pickup', 'start-dropoff']) {
-    await api('PUT', `/client/logistics/jobs/${order.jobId}/${step}`, { user: driver, body: {} });
-  }
-  await api('PUT', `/client/logistics/jobs/${order.jobId}/arrive-dropoff`, {
-    user: driver,
-    body: { stopIndex: 1 },
-  });
+  await carryToDropoff(order);
   return order;
 }
 

@@ -3,39 +3,34 @@ import { DeliveryJob } from '@/models/delivery/delivery_job';
 import { readObjectList, type JsonObject } from '@/models/json_reader';
 import type { DeliveryService } from '@/services/delivery_service';
 import { ActionQueue } from '@/services/offline/action_queue';
+import type { StepApi } from '@/services/offline/job_steps';
 import { memoryPhotoStore } from '@/services/offline/photo_store_types';
 
 import type { DriverLocationApi } from './driver_location_reports';
 
 /** The logistics calls the driver state makes; tests pass a fake. */
-export type DriverDeliveryApi = Pick<
-  DeliveryService,
-  | 'getInitData'
-  | 'getMyProfile'
-  | 'getAvailableJobs'
-  | 'getMyJobs'
-  | 'getJob'
-  | 'acceptJob'
-  | 'rejectJob'
-  | 'startPickup'
-  | 'arrivePickup'
-  | 'completePickup'
-  | 'startDropoff'
-  | 'arriveDropoff'
-  | 'completeDropoff'
-  | 'completeJob'
-  | 'updateMyLocation'
-  | 'updateMyAvailability'
-  | 'registerAsAgent'
-  | 'getMessages'
-  | 'sendMessage'
-  | 'markMessagesRead'
-  | 'getJobContacts'
-  | 'reportIssue'
-  | 'getJobIssues'
-  | 'addJobImages'
-  | 'uploadFile'
->;
+export type DriverDeliveryApi = StepApi &
+  Pick<
+    DeliveryService,
+    | 'getInitData'
+    | 'getMyProfile'
+    | 'getAvailableJobs'
+    | 'getMyJobs'
+    | 'getJob'
+    | 'acceptJob'
+    | 'rejectJob'
+    | 'updateMyLocation'
+    | 'updateMyAvailability'
+    | 'registerAsAgent'
+    | 'getMessages'
+    | 'sendMessage'
+    | 'markMessagesRead'
+    | 'getJobContacts'
+    | 'reportIssue'
+    | 'getJobIssues'
+    | 'addJobImages'
+    | 'uploadFile'
+  >;
 
 /** Periodic timers; the defaults look the globals up on each call so fake timers apply. */
 export interface DriverTimers {

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors, MirelShadows } from '@/config/mirel_theme';
 import type { JobMessage } from '@/models/delivery/job_message';
+import { OutlineButton } from '@/ui/buttons';
 import { MaterialCommunityIcons } from '@/ui/icons';
 
 import { avatarLetter } from './chat_texts';
@@ -74,8 +75,8 @@ export function WaitingMessageBubble({
         </View>
         {refusal && (onRetry || onRemove) ? (
           <View style={styles.refusedActions}>
-            {onRetry ? <BubbleAction label="Retry" onPress={onRetry} /> : null}
-            {onRemove ? <BubbleAction label="Remove" onPress={onRemove} /> : null}
+            {onRetry ? <OutlineButton minHeight={32} label="Retry" onPress={onRetry} /> : null}
+            {onRemove ? <OutlineButton minHeight={32} label="Remove" onPress={onRemove} /> : null}
           </View>
         ) : null}
       </View>
@@ -83,34 +84,10 @@ export function WaitingMessageBubble({
   );
 }
 
-function BubbleAction({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.bubbleAction, pressed && styles.pressed]}
-    >
-      <Text style={styles.bubbleActionText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   waiting: { opacity: 0.85 },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   refusedActions: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  bubbleAction: {
-    minHeight: 32,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.7)',
-  },
-  pressed: { opacity: 0.6 },
-  bubbleActionText: { color: MirelColors.white, fontSize: 13, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, gap: 8 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },

@@ -41,6 +41,16 @@ export type OrvikJobCardProps = {
   testID?: string;
 };
 
+/** A card that only shows the order and opens it when tapped: no buttons, no pay. */
+export const CARD_WITHOUT_ACTIONS = {
+  showActions: false,
+  showEarnings: false,
+  showCancel: false,
+  showEdit: false,
+  showPayButton: false,
+  isDriverView: false,
+} as const;
+
 function IconText({
   icon,
   color = MirelColors.grey,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MirelColors } from '@/config/mirel_theme';
 import { JobStatus } from '@/models/delivery/delivery_enums';
@@ -11,6 +11,7 @@ import {
   type QueuedAction,
   type QueuedPhoto,
 } from '@/services/offline/queued_action';
+import { OutlineButton } from '@/ui/buttons';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { useNotifier } from '@/utils/use_notifier';
 
@@ -127,11 +128,16 @@ export function WaitingActionsCard({ queue, jobId }: { queue: ActionQueue; jobId
             ) : null}
             {stuck && !action.refusal ? (
               <View style={styles.buttons}>
-                <SmallButton label="Retry" onPress={() => void queue.retryPhotos(action.id)} />
+                <OutlineButton
+                  minHeight={36}
+                  label="Retry"
+                  onPress={() => void queue.retryPhotos(action.id)}
+                />
                 {allPhotos(action)
                   .filter(isStuck)
                   .map((photo) => (
-                    <SmallButton
+                    <OutlineButton
+                      minHeight={36}
                       key={photo.key}
                       label="Remove"
                       onPress={() => void queue.removePhoto(action.id, photo.key)}
@@ -141,27 +147,22 @@ export function WaitingActionsCard({ queue, jobId }: { queue: ActionQueue; jobId
             ) : null}
             {action.refusal ? (
               <View style={styles.buttons}>
-                <SmallButton label="Retry" onPress={() => void queue.retryRefused(action.id)} />
-                <SmallButton label="Remove" onPress={() => void queue.remove(action.id)} />
+                <OutlineButton
+                  minHeight={36}
+                  label="Retry"
+                  onPress={() => void queue.retryRefused(action.id)}
+                />
+                <OutlineButton
+                  minHeight={36}
+                  label="Remove"
+                  onPress={() => void queue.remove(action.id)}
+                />
               </View>
             ) : null}
           </View>
         );
       })}
     </View>
-  );
-}
-
-function SmallButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -202,14 +203,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttons: { flexDirection: 'row', gap: 8 },
-  button: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: MirelColors.navy,
-    justifyContent: 'center',
-  },
-  buttonText: { color: MirelColors.navy, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
 });

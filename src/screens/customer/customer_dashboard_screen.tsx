@@ -10,7 +10,7 @@ import { ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { recordKey } from '@/utils/record_keys';
 import { preloadOrderMap } from '@/views/order_map';
-import { OrvikJobCard } from '@/views/orvik_job_card';
+import { CARD_WITHOUT_ACTIONS, OrvikJobCard } from '@/views/orvik_job_card';
 
 import {
   DriverModePill,
@@ -25,14 +25,6 @@ import { orderButtons } from './customer_orders_screen';
 import { payForOrder } from './order_payment';
 
 const RECENT_ORDERS = 3;
-const NO_FLAGS = {
-  showActions: false,
-  showEarnings: false,
-  showCancel: false,
-  showEdit: false,
-  showPayButton: false,
-  isDriverView: false,
-} as const;
 
 /** The customer's overview: send a package, running orders and the latest finished ones. */
 export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void } = {}) {
@@ -91,7 +83,7 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
               {activeOrders.map((order, index) => (
                 <View key={recordKey(order.id, index)} style={styles.card}>
                   <OrvikJobCard
-                    {...NO_FLAGS}
+                    {...CARD_WITHOUT_ACTIONS}
                     job={order}
                     onTap={() => void track(order.id)}
                     showPayButton={orderButtons(order).pay}
@@ -112,7 +104,7 @@ export function CustomerDashboardScreen({ onViewAll }: { onViewAll?: () => void 
               {pastOrders.slice(0, RECENT_ORDERS).map((order, index) => (
                 <View key={recordKey(order.id, index)} style={styles.card}>
                   <OrvikJobCard
-                    {...NO_FLAGS}
+                    {...CARD_WITHOUT_ACTIONS}
                     job={order}
                     onTap={
                       order.id !== ''

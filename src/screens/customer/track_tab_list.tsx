@@ -9,17 +9,8 @@ import { useRefresh } from '@/ui/refresh';
 import { EmptyStateView, ErrorStateView, LoadingView } from '@/ui/state_views';
 import { useMounted } from '@/ui/use_mounted';
 import { recordKey } from '@/utils/record_keys';
-import { OrvikJobCard } from '@/views/orvik_job_card';
+import { CARD_WITHOUT_ACTIONS, OrvikJobCard } from '@/views/orvik_job_card';
 import { preloadOrderMap } from '@/views/order_map';
-
-const NO_FLAGS = {
-  showActions: false,
-  showEarnings: false,
-  showCancel: false,
-  showEdit: false,
-  showPayButton: false,
-  isDriverView: false,
-} as const;
 
 /** Loads the customer's orders when the tab opens, with the refresh of the top bar. */
 export function useTrackList(orders: CustomerJobsProvider) {
@@ -89,7 +80,7 @@ export function TrackTabList({
       </Text>
       {activeOrders.map((order, index) => (
         <View key={recordKey(order.id, index)} style={styles.card}>
-          <OrvikJobCard {...NO_FLAGS} job={order} onTap={() => void open(order.id)} />
+          <OrvikJobCard {...CARD_WITHOUT_ACTIONS} job={order} onTap={() => void open(order.id)} />
         </View>
       ))}
     </ScrollView>
